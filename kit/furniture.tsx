@@ -1,0 +1,159 @@
+// Page furniture: rules, cards, the page head, tags, filter chips and the placeholder box.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors, rule, space, type } from './theme';
+import { H1, Kicker } from './text';
+
+// ---- Filet ----
+
+export type FiletKind = 'papier' | 'encre' | 'thick';
+
+const FILETS: Record<FiletKind, { height: number; backgroundColor: string }> = {
+  papier: { height: rule.thin, backgroundColor: colors.papier3 },
+  encre: { height: rule.thin, backgroundColor: colors.encre },
+  thick: { height: rule.thick, backgroundColor: colors.encre },
+};
+
+/** A full-width horizontal rule; an unknown kind draws as "encre". */
+export function Filet({ kind = 'papier' }: { kind?: FiletKind | (string & {}) }) {
+  const f = Object.prototype.hasOwnProperty.call(FILETS, kind) ? FILETS[kind as FiletKind] : FILETS.encre;
+  return <View style={[styles.filet, f]} />;
+}
+
+// ---- Carte ----
+
+export function Carte({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.carte, style]}>{children}</View>;
+}
+
+// ---- Masthead ----
+
+export interface MastheadProps {
+  titre: string;
+  meta?: string;
+  onBell?: () => void;
+  badge?: number;
+  onGear?: () => void;
+}
+
+/** The text of the bell's pill, or null when no pill is drawn. */
+export function texteBadge(badge: number | undefined): string | null {
+  if (badge === undefined || !(badge > 0)) return null;
+  return badge > 99 ? '99+' : String(badge);
+}
+
+export function Masthead({ titre, meta, onBell, badge, onGear }: MastheadProps) {
+  const pastille = texteBadge(badge);
+  return (
+    <View style={styles.masthead}>
+      <View style={styles.mastheadLigne}>
+        <H1 style={styles.mastheadTitre}>{titre}</H1>
+        <View style={styles.grappe}>
+          {meta ? <Kicker color={colors.encre3}>{meta}</Kicker> : null}
+          {onBell ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Mes alertes" onPress={onBell} style={styles.bouton}>
+              <Text style={styles.cloche}>◔</Text>
+              {pastille !== null ? (
+                <View style={styles.pastille}>
+                  <Text style={styles.pastilleTexte}>{pastille}</Text>
+                </View>
+              ) : null}
+            </Pressable>
+          ) : null}
+          {onGear ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Réglages" onPress={onGear} style={styles.bouton}>
+              <Text style={styles.engrenage}>⚙</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <Filet kind="thick" />
+    </View>
+  );
+}
+
+// ---- Tag ----
+
+function couleursTag(plein: boolean, or: boolean) {
+  if (plein) return { borderColor: or ? colors.or : colors.encre, backgroundColor: colors.noir, color: colors.carte };
+  if (or) return { borderColor: colors.or, backgroundColor: colors.or, color: colors.noir };
+  return { borderColor: colors.encre, backgroundColor: 'transparent', color: colors.encre };
+}
+
+export function Tag({ children, plein = false, or = false }: { children?: ReactNode; plein?: boolean; or?: boolean }) {
+  const c = couleursTag(plein, or);
+  return (
+    <View style={[styles.tag, { borderColor: c.borderColor, backgroundColor: c.backgroundColor }]}>
+      <Text style={[type.meta, styles.majuscules, { color: c.color }]}>{children}</Text>
+    </View>
+  );
+}
+
+// ---- Chip ----
+
+export interface ChipProps {
+  label: string;
+  actif?: boolean;
+  onPress?: () => void;
+}
+
+export function Chip({ label, actif = false, onPress }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: actif }}
+      onPress={onPress}
+      style={[styles.chip, actif ? styles.chipActif : styles.chipInactif]}
+    >
+      <Text style={[type.meta, styles.majuscules, { color: actif ? colors.papier : colors.encre2 }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// ---- ZoneAVenir ----
+
+/** The dashed box of loading, empty and failed states. */
+export function ZoneAVenir({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.zone, style]}>{children}</View>;
+}
+
+// The bell and gear keep a 44 by 44 touch area whatever their glyph's size.
+const CIBLE = 44;
+
+const styles = StyleSheet.create({
+  filet: { alignSelf: 'stretch' },
+  carte: { backgroundColor: colors.carte, borderWidth: rule.thin, borderColor: colors.encre },
+  masthead: { paddingTop: space.m, marginBottom: space.sm, gap: space.s },
+  mastheadLigne: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', gap: space.s },
+  mastheadTitre: { flexShrink: 1 },
+  grappe: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  bouton: { minWidth: CIBLE, minHeight: CIBLE, alignItems: 'center', justifyContent: 'center' },
+  cloche: { fontSize: 19, lineHeight: 22, color: colors.encre },
+  engrenage: { fontSize: 18, color: colors.encre },
+  pastille: {
+    position: 'absolute',
+    top: 3,
+    right: 3,
+    height: 16,
+    minWidth: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    backgroundColor: colors.rouge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pastilleTexte: { fontSize: 9, lineHeight: 11, fontWeight: '700', color: colors.carte, textAlign: 'center' },
+  tag: { alignSelf: 'flex-start', borderWidth: rule.thin, paddingHorizontal: space.xs, paddingVertical: 2 },
+  majuscules: { textTransform: 'uppercase' },
+  chip: { minHeight: CIBLE, justifyContent: 'center', paddingHorizontal: space.sm, borderWidth: rule.thin },
+  chipActif: { borderColor: colors.encre, backgroundColor: colors.encre },
+  chipInactif: { borderColor: colors.encre3, backgroundColor: 'transparent' },
+  zone: {
+    borderWidth: rule.thin,
+    borderStyle: 'dashed',
+    borderColor: colors.encre3,
+    padding: space.l,
+    alignItems: 'center',
+    gap: space.s,
+  },
+});
