@@ -1,0 +1,68 @@
+// Starts and stops the development API server for the browser journeys.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const API = 'http://127.0.0.1:3000';
+export const WEB_PORT = Number(process.env.LUVANE_E2E_WEB_PORT ?? 8090);
+export const WEB = `http://127.0.0.1:${WEB_PORT}`;
+export const DEMO = {
+  email: process.env.LUVANE_DEMO_EMAIL ?? 'demo@luvane.fr',
+  password: process.env.LUVANE_DEMO_PASSWORD ?? 'chantier59',
+};
+
+const racine = resolve(__dirname, '..');
+const artefacts = join(racine, 'e2e', 'artifacts');
+const fichierPid = join(artefacts, 'api.pid');
+
+async function repond(url: string): Promise<boolean> {
+  try {
+    const r = await fetch(url);
+    return r.ok;
+  } catch {
+    return false;
+  }
+}
+
+async function attendre(cond: () => Promise<boolean>, ms: number, quoi: string) {
+  const fin = Date.now() + ms;
+  while (Date.now() < fin) {
+    if (await cond()) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`timed out waiting for ${quoi}`);
+}
+
+export async function demarrerApi(): Promise<void> {
+  mkdirSync(artefacts, { recursive: true });
+  const enfant = spawn(join(racine, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: racine,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      LUVANE_DATA_DIR: join(artefacts, 'data'),
+      LUVANE_TEST_RESET: '1',
+      LUVANE_API_PORT: '3000',
+      LUVANE_AUTH_PORT: '55321',
+    },
+  });
+  writeFileSync(fichierPid, String(enfant.pid));
+  await attendre(() => repond(`${API}/`), 60_000, 'the API server');
+}
+
+export async function arreterApi(): Promise<void> {
+  if (!existsSync(fichierPid)) return;
+  const pid = Number(readFileSync(fichierPid, 'utf8'));
+  rmSync(fichierPid);
+  try {
+    process.kill(pid, 'SIGTERM');
+  } catch {
+    return;
+  }
+  await attendre(async () => !(await repond(`${API}/`)), 15_000, 'the API server to stop');
+}
+
+export async function reinitialiserDonnees(): Promise<void> {
+  const r = await fetch(`${API}/api/v1/__test/reset`, { method: 'POST' });
+  if (!r.ok) throw new Error(`reset failed: ${r.status}`);
+}

@@ -1,0 +1,206 @@
+// The front page: open calls for tenders near the company and in its trades.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Appel, Digest } from '../../core/contract';
+import { getAlertes, getAppels, getDigest } from '../../core/content';
+import { joursRestants } from '../../reference/format';
+import { colors, rule, space } from '../../kit/theme';
+import { Body, Kicker, Meta } from '../../kit/text';
+import { Masthead, ZoneAVenir } from '../../kit/furniture';
+import { FilterBar, type Filtre } from '../../kit/FilterBar';
+import { CarteAppel, LigneAppel } from '../../cards/appel';
+
+/** The call concerns the user's trade: lots of the user's trades, or a complete contract. */
+export function concerneMetier(a: Appel): boolean {
+  return (Array.isArray(a.lots) && a.lots.length > 0) || a.marche_complet === true;
+}
+
+export const FILTRES_UNE: Filtre<Appel>[] = [
+  { id: 'tous', label: 'Tous', test: () => true },
+  { id: 'metiers', label: 'Vos métiers', test: concerneMetier },
+  {
+    id: 'urgents',
+    label: 'Urgents',
+    test: (a) => {
+      const j = joursRestants(a.date_limite);
+      return j !== null && j <= 14;
+    },
+  },
+  {
+    id: 'proches',
+    label: '≤ 10 km',
+    test: (a) => a.dans_rayon === true && a.distance_km != null && a.distance_km <= 10,
+  },
+  { id: 'rse', label: 'Clauses RSE', test: (a) => a.rse === true },
+];
+
+export function appelsAffiches(items: Appel[] | null, actif: string): Appel[] {
+  const filtre = FILTRES_UNE.find((f) => f.id === actif) ?? FILTRES_UNE[0];
+  const test = filtre.test ?? (() => true);
+  return (items ?? []).filter(test);
+}
+
+/** "{total} avis · {n} sur vos métiers", or null when no call concerns the user's trades. */
+export function ligneCompte(items: Appel[] | null): string | null {
+  if (!items) return null;
+  const n = items.filter(concerneMetier).length;
+  if (n <= 0) return null;
+  return `${items.length} avis · ${n} sur vos métiers`;
+}
+
+function messageDe(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : 'erreur';
+}
+
+export default function ALaUne() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [items, setItems] = useState<Appel[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [actif, setActif] = useState('tous');
+  const [badge, setBadge] = useState(0);
+  const [digest, setDigest] = useState<Digest | null>(null);
+
+  // Loads may overlap: each one writes when it ends, so the last to end wins.
+  const demander = useCallback(
+    () =>
+      getAppels().then(
+        (r) => setItems(r.items),
+        (e: unknown) => setError(messageDe(e)),
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    getAlertes().then(
+      (r) => setBadge(r.non_lus),
+      () => undefined,
+    );
+    getDigest().then(
+      (d) => setDigest(d ?? null),
+      () => undefined,
+    );
+    // error starts null, so the first load has nothing to clear.
+    void demander();
+  }, [demander]);
+
+  const rafraichir = useCallback(async () => {
+    setRefreshing(true);
+    setError(null);
+    await demander();
+    setRefreshing(false);
+  }, [demander]);
+
+  const affiches = useMemo(() => appelsAffiches(items, actif), [items, actif]);
+  const compte = useMemo(() => ligneCompte(items), [items]);
+
+  const entete = (
+    <View>
+      <Masthead
+        titre="À la une"
+        meta="HAUTS-DE-FRANCE"
+        badge={badge}
+        onBell={() => router.push('/alertes')}
+        onGear={() => router.push('/reglages')}
+      />
+      {digest ? (
+        <View style={styles.digest}>
+          <Meta color={colors.encre3}>✦ VOTRE ÉDITION DU JOUR</Meta>
+          <Body color={colors.encre}>{digest.resume}</Body>
+        </View>
+      ) : null}
+      {compte ? <Meta color={colors.encre2}>{compte}</Meta> : null}
+      <FilterBar filtres={FILTRES_UNE} actif={actif} onSelect={setActif} />
+    </View>
+  );
+
+  const vide = (() => {
+    if (error) {
+      const boite = (
+        <ZoneAVenir style={styles.vide}>
+          <Meta>LE SERVEUR NE RÉPOND PAS</Meta>
+          <Body color={colors.encre3}>Tirez l’écran vers le bas pour réessayer.</Body>
+        </ZoneAVenir>
+      );
+      // A browser offers no pull gesture: the box itself retries there.
+      if (Platform.OS !== 'web') return boite;
+      return (
+        <Pressable accessibilityRole="button" accessibilityLabel="Réessayer" onPress={() => void rafraichir()}>
+          {boite}
+        </Pressable>
+      );
+    }
+    return (
+      <ZoneAVenir style={styles.vide}>
+        <Meta>{items === null ? 'CHARGEMENT…' : 'AUCUN AVIS POUR CE FILTRE'}</Meta>
+      </ZoneAVenir>
+    );
+  })();
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={[styles.contenu, { paddingTop: insets.top }]}
+      data={affiches}
+      keyExtractor={(a) => a.id}
+      ListHeaderComponent={entete}
+      ListEmptyComponent={vide}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void rafraichir()}
+          tintColor={colors.encre}
+          colors={[colors.encre]}
+        />
+      }
+      renderItem={({ item, index }) => (
+        <View>
+          {index === 1 ? <LaSuite n={affiches.length - 1} /> : null}
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => router.push(`/appel/${encodeURIComponent(item.id)}`)}
+            style={index === 0 ? styles.une : undefined}
+          >
+            {index === 0 ? <CarteAppel item={item} hero /> : <LigneAppel item={item} />}
+          </Pressable>
+        </View>
+      )}
+    />
+  );
+}
+
+function LaSuite({ n }: { n: number }) {
+  return (
+    <View style={styles.suite}>
+      <Kicker color={colors.encre}>La suite</Kicker>
+      <View style={styles.suiteFilet} />
+      <Meta>{`${n} avis`}</Meta>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.papier },
+  contenu: { paddingHorizontal: space.m, paddingBottom: space.xl },
+  digest: {
+    borderWidth: rule.thin,
+    borderColor: colors.encre,
+    backgroundColor: colors.carte,
+    padding: space.m,
+    marginVertical: space.s,
+    gap: 6,
+  },
+  une: { marginTop: space.s },
+  suite: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: space.l,
+    marginBottom: space.s,
+    gap: space.s,
+  },
+  suiteFilet: { flex: 1, height: rule.thin, backgroundColor: colors.encre },
+  vide: { marginTop: space.m },
+});

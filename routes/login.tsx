@@ -1,0 +1,101 @@
+// Sign-in of a returning user, then back to the tabs or on to onboarding.
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useRouter } from 'expo-router';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { signInWithEmail } from '../core/session';
+import { fetchAndCacheProfil, loadProfil } from '../core/profil';
+import { colors, space } from '../kit/theme';
+import { Body, Lead, Meta } from '../kit/text';
+import { Filet, Masthead } from '../kit/furniture';
+import { Bouton, Champ } from '../kit/controls';
+
+const MESSAGE_GENERIQUE = 'Connexion impossible. Réessayez dans un instant.';
+
+/** The text shown for the service's message, matched regardless of case. */
+export function messageErreur(message: string | null | undefined): string {
+  const m = (message ?? '').toLowerCase();
+  if (m.includes('invalid login credentials')) return 'E-mail ou mot de passe incorrect.';
+  if (m.includes('email not confirmed')) return "Votre e-mail n'est pas encore confirmé.";
+  return MESSAGE_GENERIQUE;
+}
+
+export default function Login() {
+  const router = useRouter();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The state setter lags a render behind; the ref stops a second press at once.
+  const enCours = useRef(false);
+
+  async function seConnecter() {
+    if (enCours.current) return;
+    setError(null);
+    if (email.trim() === '' || password === '') {
+      setError('Renseignez votre e-mail et votre mot de passe.');
+      return;
+    }
+    enCours.current = true;
+    setBusy(true);
+    try {
+      const r = await signInWithEmail(email, password);
+      if (!r.ok) {
+        setError(messageErreur(r.message));
+        return;
+      }
+      let profil = await loadProfil();
+      if (!profil) profil = await fetchAndCacheProfil();
+      router.replace(profil ? '/(tabs)' : '/onboarding');
+    } catch {
+      setError(MESSAGE_GENERIQUE);
+    } finally {
+      enCours.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.contenu} keyboardShouldPersistTaps="handled">
+        <Masthead titre="Se connecter" meta="LUVANE" />
+        <Lead>Retrouvez vos opportunités, là où vous les aviez laissées.</Lead>
+        <Champ
+          label="E-mail"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoFocus
+          placeholder="vous@entreprise.fr"
+        />
+        <Champ
+          label="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          secure
+          placeholder="Votre mot de passe"
+        />
+        {error ? <Meta color={colors.rouge}>{error}</Meta> : null}
+        <Bouton
+          label={busy ? 'Connexion…' : 'Se connecter'}
+          disabled={busy}
+          onPress={() => void seConnecter()}
+        />
+        <Filet kind="papier" />
+        <Bouton
+          label="Créer un compte — découvrir"
+          plein={false}
+          onPress={() => router.replace('/onboarding')}
+        />
+        <Body color={colors.encre3}>
+          Mot de passe oublié ? Réinitialisez-le sur le site Luvane depuis un navigateur.
+        </Body>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.papier },
+  contenu: { paddingHorizontal: space.m, paddingBottom: space.xl, gap: space.m },
+});

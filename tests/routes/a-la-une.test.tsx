@@ -1,0 +1,235 @@
+import { act, RefreshControl } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Appel } from '../../core/contract';
+import ALaUne, { appelsAffiches, ligneCompte } from '../../routes/(tabs)/index';
+import { differe, installerFakeFetch, render, screen, setup, waitFor, type Reponse } from '../utils';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }) }));
+
+const JOUR = 86_400_000;
+const dansJours = (j: number) => new Date(Date.now() + j * JOUR + 3_600_000).toISOString();
+
+function appel(id: string, extra: Partial<Appel> = {}): Appel {
+  return {
+    id,
+    titre: `Travaux ${id}`,
+    objet: null,
+    acheteur: 'Commune de Lille',
+    ville: 'Lille',
+    nb_lots: 1,
+    lots: [],
+    marche_complet: false,
+    match_probable: false,
+    montant_estime: 100000,
+    date_limite: dansJours(30),
+    publie_le: null,
+    dans_rayon: true,
+    distance_km: 20,
+    rse: false,
+    ...extra,
+  };
+}
+
+const lot = { n: 1, l: 'Gros œuvre', m: 50000 };
+
+// 12 calls: 5 with lots of the user's trades, 1 complete contract, 1 probable only.
+const DOUZE: Appel[] = [
+  appel('a1', { lots: [lot] }),
+  appel('a2'),
+  appel('a3', { lots: [lot], date_limite: dansJours(3) }),
+  appel('a4', { marche_complet: true }),
+  appel('a5', { match_probable: true }),
+  appel('a6', { lots: [lot], distance_km: 10 }),
+  appel('a7', { distance_km: 10, dans_rayon: false }),
+  appel('a8', { lots: [lot], rse: true }),
+  appel('a9', { date_limite: null }),
+  appel('a10', { lots: [lot] }),
+  appel('a11', { date_limite: dansJours(-2) }),
+  appel('a12'),
+];
+
+const PROFIL = {
+  siret: '12345678900011',
+  siren: '123456789',
+  denomination: 'Maçonnerie Test',
+  commune: 'Lille',
+  lat: 50.63,
+  lon: 3.06,
+  rayon_km: 30,
+  metiers: ['maçonnerie'],
+};
+
+function feed(items: Appel[]): Reponse {
+  return { body: { items } };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(PROFIL));
+  mockPush.mockClear();
+});
+
+describe('front page derivations', () => {
+  it.each([
+    { name: 'all', actif: 'tous', ids: DOUZE.map((a) => a.id) },
+    { name: 'trades: lots or complete contract, not probable', actif: 'metiers', ids: ['a1', 'a3', 'a4', 'a6', 'a8', 'a10'] },
+    { name: 'urgent: 14 days or less, open only', actif: 'urgents', ids: ['a3'] },
+    { name: 'near: within the radius and 10 km', actif: 'proches', ids: ['a6'] },
+    { name: 'social or environmental clauses', actif: 'rse', ids: ['a8'] },
+    { name: 'unknown filter falls back to all', actif: 'nimporte', ids: DOUZE.map((a) => a.id) },
+  ])('$name', ({ actif, ids }) => {
+    expect(appelsAffiches(DOUZE, actif).map((a) => a.id)).toEqual(ids);
+  });
+
+  it('urgent keeps today and 14 days, drops 15 days, closed and missing deadlines', () => {
+    const now = new Date();
+    const ceSoir = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 0).toISOString();
+    const items = [
+      appel('today', { date_limite: ceSoir }),
+      appel('d14', { date_limite: dansJours(14) }),
+      appel('d15', { date_limite: dansJours(15) }),
+      appel('past', { date_limite: dansJours(-1) }),
+      appel('none', { date_limite: null }),
+    ];
+    expect(appelsAffiches(items, 'urgents').map((a) => a.id)).toEqual(['today', 'd14']);
+  });
+
+  it('count line counts all items whatever the filter, and is absent without trades', () => {
+    expect(ligneCompte(DOUZE)).toBe('12 avis · 6 sur vos métiers');
+    expect(ligneCompte([appel('x'), appel('y', { match_probable: true })])).toBeNull();
+    expect(ligneCompte(null)).toBeNull();
+  });
+});
+
+describe('ALaUne', () => {
+  it('shows loading with masthead and filters, then the lead card, the rest and the count line', async () => {
+    const attente = differe<Reponse>();
+    const net = installerFakeFetch({
+      'GET /feed/appels': () => attente.promesse,
+      'GET /alertes': { body: { items: [], non_lus: 0 } },
+      'GET /alertes/digest': { body: { digest: { resume: 'Trois nouveaux appels pour vous.' } } },
+    });
+    render(<ALaUne />);
+    expect(screen.getByText('CHARGEMENT…')).toBeTruthy();
+    expect(screen.getByText('À la une')).toBeTruthy();
+    expect(screen.getByText('Vos métiers')).toBeTruthy();
+    await act(async () => attente.resoudre(feed(DOUZE)));
+
+    expect(await screen.findByText('12 avis · 6 sur vos métiers')).toBeTruthy();
+    expect(screen.getByText('Trois nouveaux appels pour vous.')).toBeTruthy();
+    expect(screen.getByText('11 avis')).toBeTruthy();
+    expect(screen.queryByText('CHARGEMENT…')).toBeNull();
+    // The feed request carries the profile's position, radius and trades.
+    expect(net.vers('GET /feed/appels')[0].query).toBe(
+      'limit=30&lat=50.63&lon=3.06&rayon_km=30&metiers=ma%C3%A7onnerie',
+    );
+  });
+
+  it('filters without a request, the lead card follows the filter, an empty filter says so', async () => {
+    const net = installerFakeFetch({
+      'GET /feed/appels': feed(DOUZE),
+      'GET /alertes': { body: { items: [], non_lus: 120 } },
+      'GET /alertes/digest': { body: { digest: null } },
+    });
+    const user = setup();
+    render(<ALaUne />);
+    await screen.findByText('12 avis · 6 sur vos métiers');
+    expect(screen.getByText('99+')).toBeTruthy();
+    expect(screen.queryByText('✦ VOTRE ÉDITION DU JOUR')).toBeNull();
+
+    await user.press(screen.getByText('Clauses RSE'));
+    expect(screen.getByText('Travaux a8')).toBeTruthy();
+    expect(screen.queryByText('Travaux a1')).toBeNull();
+    expect(screen.queryByText('La suite')).toBeNull();
+    expect(screen.getByText('12 avis · 6 sur vos métiers')).toBeTruthy();
+
+    await user.press(screen.getByText('Vos métiers'));
+    expect(screen.getByText('5 avis')).toBeTruthy();
+
+    await user.press(screen.getByText('≤ 10 km'));
+    expect(screen.getByText('Travaux a6')).toBeTruthy();
+    await user.press(screen.getByText('Tous'));
+    expect(screen.getByText('Travaux a12')).toBeTruthy();
+    expect(net.vers('GET /feed/appels')).toHaveLength(1);
+    expect(net.vers('GET /alertes')).toHaveLength(1);
+  });
+
+  it('a filter that keeps nothing shows its box', async () => {
+    installerFakeFetch({ 'GET /feed/appels': feed([appel('seul')]) });
+    const user = setup();
+    render(<ALaUne />);
+    await screen.findByText('Travaux seul');
+    await user.press(screen.getByText('Clauses RSE'));
+    expect(screen.getByText('AUCUN AVIS POUR CE FILTRE')).toBeTruthy();
+  });
+
+  it('a failed first load shows the failure box; a successful refresh brings the calls', async () => {
+    const net = installerFakeFetch({ 'GET /feed/appels': { status: 503, body: { error: 'panne' } } });
+    render(<ALaUne />);
+    expect(await screen.findByText('LE SERVEUR NE RÉPOND PAS')).toBeTruthy();
+    expect(screen.queryByText(/sur vos métiers/)).toBeNull();
+    expect(screen.queryByText('99+')).toBeNull();
+
+    net.repondre('GET /feed/appels', feed(DOUZE));
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('Travaux a1')).toBeTruthy();
+    expect(screen.queryByText('LE SERVEUR NE RÉPOND PAS')).toBeNull();
+  });
+
+  it('a failed reload keeps the calls on screen without a message', async () => {
+    const net = installerFakeFetch({ 'GET /feed/appels': feed(DOUZE) });
+    render(<ALaUne />);
+    await screen.findByText('Travaux a1');
+    net.repondre('GET /feed/appels', { status: 500 });
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.getByText('Travaux a1')).toBeTruthy();
+    expect(screen.queryByText('LE SERVEUR NE RÉPOND PAS')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('when two loads overlap, the one that ends last wins', async () => {
+    const lente = differe<Reponse>();
+    const rapide = differe<Reponse>();
+    const reponses = [feed([appel('premier')]), () => lente.promesse, () => rapide.promesse];
+    let n = 0;
+    installerFakeFetch({
+      'GET /feed/appels': () => {
+        const r = reponses[n++];
+        return typeof r === 'function' ? r() : r;
+      },
+    });
+    render(<ALaUne />);
+    await screen.findByText('Travaux premier');
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    let p1: Promise<void> = Promise.resolve();
+    let p2: Promise<void> = Promise.resolve();
+    await act(async () => {
+      p1 = refresh();
+      p2 = refresh();
+    });
+    await act(async () => {
+      rapide.resoudre(feed([appel('rapide')]));
+      await p2;
+    });
+    expect(screen.getByText('Travaux rapide')).toBeTruthy();
+    await act(async () => {
+      lente.resoudre(feed([appel('lente')]));
+      await p1;
+    });
+    await waitFor(() => expect(screen.getByText('Travaux lente')).toBeTruthy());
+    expect(screen.queryByText('Travaux rapide')).toBeNull();
+  });
+
+  it('a card opens its sheet with the identifier as one path segment', async () => {
+    installerFakeFetch({ 'GET /feed/appels': feed([appel('x/../y')]) });
+    const user = setup();
+    render(<ALaUne />);
+    await user.press(await screen.findByText('Travaux x/../y'));
+    expect(mockPush).toHaveBeenCalledWith('/appel/x%2F..%2Fy');
+  });
+});

@@ -1,0 +1,146 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as session from '../../core/session';
+import Login, { messageErreur } from '../../routes/login';
+import { act, differe, installerFakeFetch, render, screen, setup, waitFor, type Reponse } from '../utils';
+
+const mockReplace = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: jest.fn() }) }));
+
+const PROFIL = {
+  siret: '12345678900011',
+  siren: '123456789',
+  denomination: 'Maçonnerie Test',
+  commune: 'Lille',
+  lat: 50.63,
+  lon: 3.06,
+  rayon_km: 30,
+  metiers: ['maçonnerie'],
+};
+
+function sessionOuverte(): Reponse {
+  const maintenant = Math.floor(Date.now() / 1000);
+  return {
+    body: {
+      access_token: 'jeton-acces',
+      token_type: 'bearer',
+      expires_in: 3600,
+      expires_at: maintenant + 3600,
+      refresh_token: 'jeton-renouvellement',
+      user: {
+        id: 'u1',
+        aud: 'authenticated',
+        role: 'authenticated',
+        email: 'demo@luvane.fr',
+        email_confirmed_at: new Date().toISOString(),
+        app_metadata: {},
+        user_metadata: {},
+        identities: [],
+        created_at: new Date().toISOString(),
+        updated_at: new Date().toISOString(),
+      },
+    },
+  };
+}
+
+const refus = (code: string, msg: string): Reponse => ({
+  status: 400,
+  body: { code, error_code: code, msg },
+  headers: { 'x-supabase-api-version': '2024-01-01' },
+});
+
+async function remplir(user: ReturnType<typeof setup>, email: string, mdp: string) {
+  await user.type(screen.getByLabelText('E-mail'), email);
+  await user.type(screen.getByLabelText('Mot de passe'), mdp);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockReplace.mockClear();
+  await session.signOutSb().catch(() => undefined);
+});
+
+describe('messageErreur', () => {
+  it.each([
+    { name: 'wrong credentials', msg: 'Invalid login credentials', texte: 'E-mail ou mot de passe incorrect.' },
+    { name: 'capitals anywhere', msg: 'INVALID Login CREDENTIALS!', texte: 'E-mail ou mot de passe incorrect.' },
+    { name: 'unconfirmed address', msg: 'Email not confirmed', texte: "Votre e-mail n'est pas encore confirmé." },
+    { name: 'anything else', msg: 'Failed to fetch', texte: 'Connexion impossible. Réessayez dans un instant.' },
+    { name: 'no message', msg: null, texte: 'Connexion impossible. Réessayez dans un instant.' },
+  ])('$name', ({ msg, texte }) => {
+    expect(messageErreur(msg)).toBe(texte);
+  });
+});
+
+describe('Login', () => {
+  it('an e-mail of spaces asks for both fields and sends nothing', async () => {
+    const net = installerFakeFetch();
+    const user = setup();
+    render(<Login />);
+    await remplir(user, '   ', 'secret');
+    await user.press(screen.getByText('Se connecter'));
+    expect(screen.getByText('Renseignez votre e-mail et votre mot de passe.')).toBeTruthy();
+    expect(net.requetes.filter((r) => r.path.startsWith('/auth'))).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'wrong password', rep: refus('invalid_credentials', 'Invalid login credentials'), texte: 'E-mail ou mot de passe incorrect.' },
+    { name: 'unconfirmed', rep: refus('email_not_confirmed', 'Email not confirmed'), texte: "Votre e-mail n'est pas encore confirmé." },
+    { name: 'service down', rep: { status: 503, body: { msg: 'Service Unavailable' } }, texte: 'Connexion impossible. Réessayez dans un instant.' },
+  ])('$name shows its text, keeps the fields and re-enables the button', async ({ rep, texte }) => {
+    installerFakeFetch({ 'POST /auth/v1/token': rep });
+    const user = setup();
+    render(<Login />);
+    await remplir(user, 'demo@luvane.fr', 'mauvais');
+    await user.press(screen.getByText('Se connecter'));
+    expect(await screen.findByText(texte)).toBeTruthy();
+    expect(screen.getByLabelText('E-mail').props.value).toBe('demo@luvane.fr');
+    expect(screen.getByText('Se connecter')).toBeTruthy();
+    expect(mockReplace).not.toHaveBeenCalled();
+  });
+
+  it('a second press while signing in sends nothing more; then the profile is fetched and stored', async () => {
+    const attente = differe<Reponse>();
+    const net = installerFakeFetch({
+      'POST /auth/v1/token': () => attente.promesse,
+      'GET /onboarding': { body: { profil: PROFIL } },
+    });
+    const user = setup();
+    render(<Login />);
+    await remplir(user, '  demo@luvane.fr ', ' mot de passe ');
+    await user.press(screen.getByText('Se connecter'));
+    expect(screen.getByText('Connexion…')).toBeTruthy();
+    await user.press(screen.getByText('Connexion…'));
+    await act(async () => attente.resoudre(sessionOuverte()));
+
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
+    const envois = net.vers('POST /auth/v1/token');
+    expect(envois).toHaveLength(1);
+    expect(JSON.parse(envois[0].body ?? '{}')).toMatchObject({ email: 'demo@luvane.fr', password: ' mot de passe ' });
+    expect(JSON.parse((await AsyncStorage.getItem('btp.profil.v1')) ?? 'null')).toEqual(PROFIL);
+    expect(net.vers('GET /onboarding')[0].headers.authorization).toBe('Bearer jeton-acces');
+  });
+
+  it('an account without a profile goes on to onboarding', async () => {
+    installerFakeFetch({
+      'POST /auth/v1/token': sessionOuverte(),
+      'GET /onboarding': { body: { profil: null } },
+    });
+    const user = setup();
+    render(<Login />);
+    await remplir(user, 'demo@luvane.fr', 'secret');
+    await user.press(screen.getByText('Se connecter'));
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/onboarding'));
+  });
+
+  it('a sign-in that raises shows the generic text and is not left busy', async () => {
+    installerFakeFetch();
+    const espion = jest.spyOn(session, 'signInWithEmail').mockRejectedValueOnce(new Error('boom'));
+    const user = setup();
+    render(<Login />);
+    await remplir(user, 'demo@luvane.fr', 'secret');
+    await user.press(screen.getByText('Se connecter'));
+    expect(await screen.findByText('Connexion impossible. Réessayez dans un instant.')).toBeTruthy();
+    expect(screen.getByText('Se connecter')).toBeTruthy();
+    espion.mockRestore();
+  });
+});

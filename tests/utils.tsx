@@ -1,0 +1,115 @@
+// Testing Library with the app's providers, a user-event setup that works with fake
+// timers, and a fake network that answers by method and path and records every request.
+import type { ReactElement } from 'react';
+import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const METRIQUES = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Fournisseurs({ children }: { children: React.ReactNode }) {
+  return <SafeAreaProvider initialMetrics={METRIQUES}>{children}</SafeAreaProvider>;
+}
+
+function renderApp(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  return render(ui, { wrapper: Fournisseurs, ...options });
+}
+
+/** A user-event instance; under fake timers it advances the clock while typing. */
+export function setup() {
+  const fake = typeof jest !== 'undefined' && jest.isMockFunction(setTimeout);
+  return userEvent.setup(fake ? { advanceTimers: (ms) => jest.advanceTimersByTime(ms) } : {});
+}
+
+export * from '@testing-library/react-native';
+export { renderApp as render };
+
+// ---- Fake network ----
+
+export interface RequeteVue {
+  method: string;
+  url: string;
+  /** Path after the origin, "/api/v1" removed, without the query. */
+  path: string;
+  /** The raw query, without "?" ("" when none). */
+  query: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+export type Reponse = { status?: number; body?: unknown; headers?: Record<string, string> };
+export type Repondeur = Reponse | ((req: RequeteVue) => Reponse | Promise<Reponse>);
+
+export interface FakeFetch {
+  requetes: RequeteVue[];
+  /** Requests to the API for a method and path (query ignored). */
+  vers(methodEtChemin: string): RequeteVue[];
+  /** Replaces or adds the answer for "METHOD /path". */
+  repondre(methodEtChemin: string, r: Repondeur): void;
+}
+
+function enTetes(h: HeadersInit | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!h) return out;
+  new Headers(h).forEach((v, k) => {
+    out[k] = v;
+  });
+  return out;
+}
+
+/**
+ * Replaces global fetch. Routes are keyed "METHOD /path" (API paths without "/api/v1",
+ * auth paths as sent, e.g. "POST /auth/v1/token"). Enrolment answers by default;
+ * anything unknown gets a 404.
+ */
+export function installerFakeFetch(routes: Record<string, Repondeur> = {}): FakeFetch {
+  const table: Record<string, Repondeur> = {
+    'POST /devices/enroll': { body: { device_id: 'dev-test', secret: 'secret-test' } },
+    ...routes,
+  };
+  const requetes: RequeteVue[] = [];
+  const fake = jest.fn(async (entree: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof entree === 'string' ? entree : entree instanceof URL ? entree.href : entree.url;
+    const u = new URL(url);
+    const req: RequeteVue = {
+      method: (init?.method ?? 'GET').toUpperCase(),
+      url,
+      path: u.pathname.replace(/^\/api\/v1/, ''),
+      query: u.search.replace(/^\?/, ''),
+      headers: enTetes(init?.headers),
+      body: typeof init?.body === 'string' ? init.body : null,
+    };
+    requetes.push(req);
+    if (init?.signal?.aborted) throw new DOMException('Aborted', 'AbortError');
+    const r = table[`${req.method} ${req.path}`];
+    const rep: Reponse = typeof r === 'function' ? await r(req) : (r ?? { status: 404, body: { error: 'introuvable' } });
+    return new Response(rep.body === undefined ? null : JSON.stringify(rep.body), {
+      status: rep.status ?? 200,
+      headers: { 'content-type': 'application/json', ...(rep.headers ?? {}) },
+    });
+  });
+  global.fetch = fake as unknown as typeof fetch;
+  return {
+    requetes,
+    vers: (cle) => {
+      const [m, p] = cle.split(' ');
+      return requetes.filter((q) => q.method === m && q.path === p);
+    },
+    repondre: (cle, r) => {
+      table[cle] = r;
+    },
+  };
+}
+
+/** A promise that the test resolves by hand, to order answers as it chooses. */
+export function differe<T>() {
+  let resoudre!: (v: T) => void;
+  let rejeter!: (e: unknown) => void;
+  const promesse = new Promise<T>((ok, ko) => {
+    resoudre = ok;
+    rejeter = ko;
+  });
+  return { promesse, resoudre, rejeter };
+}
