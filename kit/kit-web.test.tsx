@@ -1,8 +1,10 @@
 // The browser build: what react-native-web makes of the kit's headings, labels and capitals.
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 import type { ReactElement } from 'react';
 import { Champ } from './controls';
 import { H1, H2, H3, Kicker } from './text';
+
+// Hoisted above the imports: the kit is drawn by react-native-web here.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 // The browser build of react-dom/server pulls in MessageChannel, which Jest's Node lacks.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
