@@ -37,7 +37,7 @@ export interface MastheadProps {
 }
 
 /** The text of the bell's pill, or null when no pill is drawn. */
-export function texteBadge(badge: number | undefined): string | null {
+function texteBadge(badge: number | undefined): string | null {
   if (badge === undefined || !(badge > 0)) return null;
   return badge > 99 ? '99+' : String(badge);
 }

@@ -1,0 +1,99 @@
+import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { colors, rule } from './theme';
+import { Chip, Filet, Masthead, Tag } from './furniture';
+
+const aplati = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
+
+describe('Masthead', () => {
+  it('with a title and small print only, shows no button', async () => {
+    await render(<Masthead titre="Luvane" meta="LUVANE" />);
+    expect(screen.getByRole('heading', { name: 'Luvane' })).toBeTruthy();
+    expect(screen.getByText('LUVANE')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'no badge', badge: undefined, pill: null },
+    { name: 'zero', badge: 0, pill: null },
+    { name: 'negative', badge: -3, pill: null },
+    { name: 'one', badge: 1, pill: '1' },
+    { name: 'ninety-nine', badge: 99, pill: '99' },
+    { name: 'a hundred', badge: 100, pill: '99+' },
+  ])('bell pill: $name', async ({ badge, pill }) => {
+    await render(<Masthead titre="À la une" onBell={() => {}} badge={badge} />);
+    const cloche = screen.getByRole('button', { name: 'Mes alertes' });
+    const chiffres = within(cloche).queryAllByText(/^\d+\+?$/);
+    expect(chiffres.map((n) => n.props.children)).toEqual(pill === null ? [] : [pill]);
+    if (pill !== null) {
+      expect(aplati(chiffres[0].parent?.props.style)).toMatchObject({
+        position: 'absolute',
+        top: 3,
+        right: 3,
+        backgroundColor: colors.rouge,
+      });
+    }
+  });
+
+  it('bell and gear are 44 by 44 buttons that run their action', async () => {
+    const onBell = jest.fn();
+    const onGear = jest.fn();
+    await render(<Masthead titre="À la une" onBell={onBell} onGear={onGear} badge={3} />);
+    for (const [nom, action] of [
+      ['Mes alertes', onBell],
+      ['Réglages', onGear],
+    ] as const) {
+      const bouton = screen.getByRole('button', { name: nom });
+      expect(aplati(bouton.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
+      await fireEvent.press(bouton);
+      expect(action).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
+describe('Filet', () => {
+  it.each([
+    { name: 'default is the thin paper rule', kind: undefined, height: rule.thin, couleur: colors.papier3 },
+    { name: 'encre', kind: 'encre', height: rule.thin, couleur: colors.encre },
+    { name: 'thick', kind: 'thick', height: rule.thick, couleur: colors.encre },
+    { name: 'an unknown kind draws as encre', kind: 'pointillé', height: rule.thin, couleur: colors.encre },
+    { name: 'a prototype name draws as encre', kind: 'toString', height: rule.thin, couleur: colors.encre },
+  ])('$name', async ({ kind, height, couleur }) => {
+    await render(<Filet kind={kind} />);
+    expect(aplati(screen.root?.props.style)).toMatchObject({ height, backgroundColor: couleur });
+  });
+});
+
+describe('Tag', () => {
+  it.each([
+    { name: 'plain', plein: false, or: false, bord: colors.encre, fond: 'transparent', texte: colors.encre },
+    { name: 'gold', plein: false, or: true, bord: colors.or, fond: colors.or, texte: colors.noir },
+    { name: 'filled', plein: true, or: false, bord: colors.encre, fond: colors.noir, texte: colors.carte },
+    { name: 'filled and gold', plein: true, or: true, bord: colors.or, fond: colors.noir, texte: colors.carte },
+  ])('$name, label in capitals', async ({ plein, or, bord, fond, texte }) => {
+    await render(
+      <Tag plein={plein} or={or}>
+        plomberie
+      </Tag>,
+    );
+    const label = screen.getByText('plomberie');
+    expect(aplati(label.props.style)).toMatchObject({ color: texte, textTransform: 'uppercase' });
+    expect(aplati(label.parent?.props.style)).toMatchObject({ borderColor: bord, backgroundColor: fond, borderWidth: rule.thin });
+  });
+});
+
+describe('Chip', () => {
+  it.each([
+    { name: 'active', actif: true, bord: colors.encre, texte: colors.papier },
+    { name: 'inactive', actif: false, bord: colors.encre3, texte: colors.encre2 },
+  ])('$name: colours, selected state, and a press runs onPress', async ({ actif, bord, texte }) => {
+    const onPress = jest.fn();
+    await render(<Chip label="Vos métiers" actif={actif} onPress={onPress} />);
+    const chip = screen.getByRole('button', { name: 'Vos métiers' });
+    expect(chip.props.accessibilityState).toMatchObject({ selected: actif });
+    expect(aplati(chip.props.style)).toMatchObject({ borderColor: bord, minHeight: 44 });
+    expect(aplati(screen.getByText('Vos métiers').props.style)).toMatchObject({ color: texte, textTransform: 'uppercase' });
+    await fireEvent.press(chip);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
