@@ -2,3 +2,43 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The platform's secure store, in memory. Like the device, it refuses keys outside
+// [A-Za-z0-9._-] and values over 2048 bytes. `__entrees` lets a test look inside.
+jest.mock('expo-secure-store', () => {
+  const entrees = new Map<string, string>();
+  const verifierCle = (cle: unknown) => {
+    if (typeof cle !== 'string' || !/^[\w.-]+$/.test(cle)) throw new Error(`Invalid key provided to SecureStore: ${String(cle)}`);
+  };
+  return {
+    __esModule: true,
+    __entrees: entrees,
+    getItemAsync: jest.fn(async (cle: string) => {
+      verifierCle(cle);
+      return entrees.get(cle) ?? null;
+    }),
+    setItemAsync: jest.fn(async (cle: string, valeur: unknown) => {
+      verifierCle(cle);
+      if (typeof valeur !== 'string') throw new Error('Invalid value provided to SecureStore');
+      if (new TextEncoder().encode(valeur).length > 2048) throw new Error('Value too large for SecureStore');
+      entrees.set(cle, valeur);
+    }),
+    deleteItemAsync: jest.fn(async (cle: string) => {
+      verifierCle(cle);
+      entrees.delete(cle);
+    }),
+    isAvailableAsync: jest.fn(async () => true),
+  };
+});
+
+// Push notifications: permission "undetermined" until asked, granted when asked, and a
+// fixed token. Tests change the answers with jest.requireMock('expo-notifications').
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  __esModule: true,
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
+  getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[test]' })),
+}));
