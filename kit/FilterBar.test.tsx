@@ -1,0 +1,42 @@
+import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { FilterBar, type Filtre } from './FilterBar';
+
+const FILTRES: Filtre<number>[] = [
+  { id: 'tous', label: 'Tous', test: () => true },
+  { id: 'pairs', label: 'Pairs', test: (n) => n % 2 === 0 },
+  { id: 'proches', label: '≤ 10 km' },
+  { id: 'rse', label: 'Clauses RSE' },
+  { id: 'urgent', label: 'Urgent' },
+];
+
+describe('FilterBar', () => {
+  it('one chip per filter in list order, only the active one selected', async () => {
+    await render(<FilterBar filtres={FILTRES} actif="proches" onSelect={() => {}} />);
+    const chips = screen.getAllByRole('button').map((c) => [
+      within(c).getByText(/./).props.children,
+      c.props.accessibilityState.selected,
+    ]);
+    expect(chips).toEqual([
+      ['Tous', false],
+      ['Pairs', false],
+      ['≤ 10 km', true],
+      ['Clauses RSE', false],
+      ['Urgent', false],
+    ]);
+  });
+
+  it('scrolls sideways without an indicator', async () => {
+    await render(<FilterBar filtres={FILTRES} actif="tous" onSelect={() => {}} />);
+    expect(screen.root?.props).toMatchObject({ horizontal: true, showsHorizontalScrollIndicator: false });
+  });
+
+  it('pressing a chip, then the active chip again, reports its id each time', async () => {
+    const user = userEvent.setup();
+    const onSelect = jest.fn();
+    const { rerender } = await render(<FilterBar filtres={FILTRES} actif="tous" onSelect={onSelect} />);
+    await user.press(screen.getByRole('button', { name: 'Clauses RSE' }));
+    await rerender(<FilterBar filtres={FILTRES} actif="rse" onSelect={onSelect} />);
+    await user.press(screen.getByRole('button', { name: 'Clauses RSE' }));
+    expect(onSelect.mock.calls).toEqual([['rse'], ['rse']]);
+  });
+});
