@@ -1,0 +1,82 @@
+import { StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { colors } from './theme';
+import { Bouton, Champ } from './controls';
+
+const aplati = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
+
+describe('Bouton', () => {
+  it.each([
+    { name: 'filled by default', plein: undefined, fond: colors.noir, texte: colors.carte },
+    { name: 'outlined', plein: false, fond: 'transparent', texte: colors.encre },
+  ])('$name, label in capitals', async ({ plein, fond, texte }) => {
+    await render(<Bouton label="Se connecter" plein={plein} />);
+    const bouton = screen.getByRole('button', { name: 'Se connecter' });
+    expect(aplati(bouton.props.style)).toMatchObject({ backgroundColor: fond, borderColor: colors.encre, minHeight: 48, opacity: 1 });
+    expect(aplati(screen.getByText('Se connecter').props.style)).toMatchObject({ color: texte, textTransform: 'uppercase' });
+  });
+
+  it('disabled: faded, announced, ignores presses; enabled again it reacts at once', async () => {
+    const user = userEvent.setup();
+    const onPress = jest.fn();
+    const { rerender } = await render(<Bouton label="Connexion…" disabled onPress={onPress} />);
+    const bouton = screen.getByRole('button', { name: 'Connexion…' });
+    expect(bouton.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(aplati(bouton.props.style).opacity).toBe(0.45);
+    await user.press(bouton);
+    expect(onPress).not.toHaveBeenCalled();
+
+    await rerender(<Bouton label="Se connecter" onPress={onPress} />);
+    const actif = screen.getByRole('button', { name: 'Se connecter' });
+    expect(aplati(actif.props.style).opacity).toBe(1);
+    await user.press(actif);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+function ChampEtat({ secure }: { secure?: boolean }) {
+  const [v, setV] = useState('');
+  return <Champ label="Mot de passe" value={v} onChangeText={setV} secure={secure} />;
+}
+
+describe('Champ', () => {
+  it('is found by its label shown in capitals, and neither capitalises nor corrects', async () => {
+    await render(<Champ label="E-mail" value="" keyboardType="email-address" />);
+    const champ = screen.getByLabelText('E-mail');
+    expect(champ.props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      keyboardType: 'email-address',
+      secureTextEntry: false,
+      placeholderTextColor: colors.encre3,
+    });
+    expect(aplati(screen.getByText('E-mail').props.style).textTransform).toBe('uppercase');
+  });
+
+  it('masked entry still reports the typed text', async () => {
+    const user = userEvent.setup();
+    const onChangeText = jest.fn();
+    await render(<Champ label="Mot de passe" value="" onChangeText={onChangeText} secure />);
+    const champ = screen.getByLabelText('Mot de passe');
+    expect(champ.props.secureTextEntry).toBe(true);
+    await user.type(champ, 'a');
+    expect(onChangeText).toHaveBeenLastCalledWith('a');
+  });
+
+  it('shows what its screen stores', async () => {
+    const user = userEvent.setup();
+    await render(<ChampEtat secure />);
+    await user.type(screen.getByLabelText('Mot de passe'), 's3cret');
+    expect(screen.getByLabelText('Mot de passe').props.value).toBe('s3cret');
+  });
+
+  it('keeps its old value when its screen does not store the new text', async () => {
+    const user = userEvent.setup();
+    const onChangeText = jest.fn();
+    await render(<Champ label="E-mail" value="demo@" onChangeText={onChangeText} />);
+    await user.type(screen.getByLabelText('E-mail'), 'x');
+    expect(onChangeText).toHaveBeenLastCalledWith('demo@x');
+    expect(screen.getByLabelText('E-mail').props.value).toBe('demo@');
+  });
+});
