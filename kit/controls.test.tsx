@@ -1,10 +1,11 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useState } from 'react';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { colors } from './theme';
 import { Bouton, Champ } from './controls';
 
-const aplati = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
+type Style = TextStyle & ViewStyle;
+const aplati = (style: unknown): Style => StyleSheet.flatten(style as StyleProp<Style>) ?? {};
 
 describe('Bouton', () => {
   it.each([

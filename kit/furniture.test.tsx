@@ -1,9 +1,10 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { colors, rule } from './theme';
 import { Chip, Filet, Masthead, Tag } from './furniture';
 
-const aplati = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
+type Style = TextStyle & ViewStyle;
+const aplati = (style: unknown): Style => StyleSheet.flatten(style as StyleProp<Style>) ?? {};
 
 describe('Masthead', () => {
   it('with a title and small print only, shows no button', async () => {
