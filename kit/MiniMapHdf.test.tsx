@@ -83,7 +83,13 @@ describe('placerReperes', () => {
 });
 
 // The drawn labels, as the native SVG text elements that react-native-svg hands to the renderer.
-const etiquettes = () => screen.root?.queryAll((n) => n.type === 'RNSVGText') ?? [];
+const etiquettes = () =>
+  (screen.root?.queryAll((n: { type: string }) => n.type === 'RNSVGText') ?? []).map(
+    (n: { props: Record<string, unknown> }) => ({
+      x: (n.props.x as number[])[0],
+      anchor: (n.props.font as { textAnchor: string }).textAnchor,
+    }),
+  );
 
 describe('MiniMapHdf', () => {
   it('has the 64-point outline, in drawing order', () => {
@@ -98,8 +104,7 @@ describe('MiniMapHdf', () => {
     );
     const carte = screen.getByLabelText('Saint-Quentin');
     expect(carte.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ height: 172 })]));
-    const vues = etiquettes().map((n) => ({ x: n.props.x[0], anchor: n.props.font.textAnchor }));
-    expect(vues).toEqual(
+    expect(etiquettes()).toEqual(
       expect.arrayContaining([
         { x: expect.closeTo(3.445, 9), anchor: 'end' },
         { x: expect.closeTo(3.575, 9), anchor: 'end' },
