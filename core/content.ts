@@ -1,0 +1,189 @@
+// The content endpoints the screens read: feeds, press article, landmarks, alerts, their
+// preferences and the digest. Each call is one signed request that returns one field of the
+// answer; the feeds and the article carry the stored profile as query parameters.
+import { apiFetch } from './api';
+import { loadProfil } from './profil';
+import type {
+  Alerte,
+  AlertesEnvelope,
+  AlertPreferences,
+  Appel,
+  ArticleRevue,
+  Attribution,
+  Digest,
+  FeedEnvelope,
+  ProjetRevue,
+  Repere,
+} from './contract';
+
+/** Raised when a 2xx answer does not have the shape the screens rely on. */
+export const REPONSE_INATTENDUE = 'Réponse inattendue';
+
+type Objet = Record<string, unknown>;
+
+function estObjet(v: unknown): v is Objet {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function inattendue(): Error {
+  return new Error(REPONSE_INATTENDUE);
+}
+
+/**
+ * Shortest decimal text of a number with a full stop, never in exponent form
+ * (String gives "1e-7" below 1e-6 and "1e+21" from 1e21 on).
+ */
+export function decimalCourt(n: number): string {
+  const s = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, signe, tete, queue = '', exp] = m;
+  const chiffres = tete + queue;
+  const e = Number(exp);
+  if (e < 0) return `${signe}0.${'0'.repeat(-e - 1)}${chiffres}`;
+  return signe + chiffres + '0'.repeat(Math.max(0, e - queue.length));
+}
+
+/**
+ * An identifier placed in a path, as one segment: encoded so that "/", "?" or "#" cannot
+ * reach another endpoint. "", "." and ".." would still be resolved away by the URL parser,
+ * so they are refused.
+ */
+export function segment(id: string): string | null {
+  if (typeof id !== 'string' || id === '' || id === '.' || id === '..') return null;
+  return encodeURIComponent(id);
+}
+
+async function verifier(res: Response): Promise<unknown> {
+  if (!res.ok) throw new Error(`API ${res.status}`);
+  return (await res.json()) as unknown;
+}
+
+/** Signed GET of a path; the parsed answer, or "API {status}" raised. */
+export async function getJson(path: string): Promise<unknown> {
+  return verifier(await apiFetch(path));
+}
+
+/** "&lat=…&lon=…&rayon_km=…&metiers=…" from the stored profile, or "" without one. */
+export async function profilQuery(): Promise<string> {
+  let p: Awaited<ReturnType<typeof loadProfil>> = null;
+  try {
+    p = await loadProfil();
+  } catch {
+    p = null;
+  }
+  if (!p) return '';
+  const params = new URLSearchParams();
+  if (typeof p.lat === 'number' && typeof p.lon === 'number') {
+    params.append('lat', decimalCourt(p.lat));
+    params.append('lon', decimalCourt(p.lon));
+    params.append('rayon_km', decimalCourt(p.rayon_km));
+  }
+  if (Array.isArray(p.metiers) && p.metiers.length > 0) {
+    params.append('metiers', p.metiers.join(','));
+  }
+  const texte = params.toString();
+  return texte === '' ? '' : `&${texte}`;
+}
+
+// Items are keyed and opened by their id, so each one must at least carry a text id.
+function items<T>(reponse: unknown): T[] {
+  if (!estObjet(reponse) || !Array.isArray(reponse.items)) throw inattendue();
+  const liste: unknown[] = reponse.items;
+  if (!liste.every((i) => estObjet(i) && typeof i.id === 'string')) throw inattendue();
+  return liste as T[];
+}
+
+async function feed<T>(chemin: string): Promise<FeedEnvelope<T>> {
+  const reponse = await getJson(chemin + (await profilQuery()));
+  return { items: items<T>(reponse) };
+}
+
+export function getAppels(): Promise<FeedEnvelope<Appel>> {
+  return feed<Appel>('/feed/appels?limit=30');
+}
+
+export function getAttributions(): Promise<FeedEnvelope<Attribution>> {
+  return feed<Attribution>('/feed/attributions?limit=30');
+}
+
+export function getRevue(): Promise<FeedEnvelope<ProjetRevue>> {
+  return feed<ProjetRevue>('/feed/revue?limit=40');
+}
+
+function estRepere(v: unknown): v is Repere {
+  return (
+    estObjet(v) &&
+    typeof v.nom === 'string' &&
+    typeof v.lat === 'number' &&
+    Number.isFinite(v.lat) &&
+    typeof v.lon === 'number' &&
+    Number.isFinite(v.lon) &&
+    typeof v.cl === 'boolean'
+  );
+}
+
+/** Landmarks around a position. */
+export async function getReperes(lat: number, lon: number): Promise<Repere[]> {
+  const reponse = await getJson(`/reperes?lat=${decimalCourt(lat)}&lon=${decimalCourt(lon)}`);
+  if (!estObjet(reponse) || !Array.isArray(reponse.reperes)) throw inattendue();
+  const liste: unknown[] = reponse.reperes;
+  if (!liste.every(estRepere)) throw inattendue();
+  return liste as Repere[];
+}
+
+/** The press article, with the profile's parameters after a bare "?". */
+export async function getRevueDetail(id: string): Promise<ArticleRevue> {
+  const s = segment(id);
+  if (s === null) throw inattendue();
+  const q = await profilQuery();
+  const reponse = await getJson(`/revue/${s}?${q.slice(1)}`);
+  if (!estObjet(reponse) || !estObjet(reponse.article)) throw inattendue();
+  return reponse.article as unknown as ArticleRevue;
+}
+
+export async function getAlertes(): Promise<AlertesEnvelope> {
+  const reponse = await getJson('/alertes?limit=50');
+  const liste = items<Alerte>(reponse);
+  const n = (reponse as Objet).non_lus;
+  return { items: liste, non_lus: typeof n === 'number' && Number.isFinite(n) ? n : 0 };
+}
+
+/** Whether the server marked the alert read; an identifier that cannot be a segment is not sent. */
+export async function markAlerteLue(id: string): Promise<boolean> {
+  const s = segment(id);
+  if (s === null) return false;
+  const res = await apiFetch(`/alertes/${s}`, { method: 'PATCH' });
+  return res.ok;
+}
+
+function preferences(reponse: unknown): AlertPreferences {
+  if (!estObjet(reponse)) throw inattendue();
+  return reponse as AlertPreferences;
+}
+
+export async function getAlertPreferences(): Promise<AlertPreferences> {
+  return preferences(await getJson('/alertes/reglages'));
+}
+
+/** Writes the given fields; the answer is the preferences as the server now holds them. */
+export async function putAlertPreferences(
+  champs: Partial<AlertPreferences>,
+): Promise<AlertPreferences> {
+  const res = await apiFetch('/alertes/reglages', {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(champs),
+  });
+  return preferences(await verifier(res));
+}
+
+/** The digest of the day, or null when the server has none. */
+export async function getDigest(): Promise<Digest | null> {
+  const reponse = await getJson('/alertes/digest');
+  if (!estObjet(reponse)) throw inattendue();
+  const d = reponse.digest;
+  if (d === null || d === undefined) return null;
+  if (!estObjet(d) || typeof d.resume !== 'string') throw inattendue();
+  return d as Digest;
+}
