@@ -4,9 +4,11 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // The platform's secure store, in memory. Like the device, it refuses keys outside
-// [A-Za-z0-9._-] and values over 2048 bytes. `__entrees` lets a test look inside.
+// [A-Za-z0-9._-] and values over 2048 bytes. `__entrees` lets a test look inside. The map
+// lives on the global object so that it outlives jest.resetModules, as the device's does.
 jest.mock('expo-secure-store', () => {
-  const entrees = new Map<string, string>();
+  const g = globalThis as { __secureStoreEntrees?: Map<string, string> };
+  const entrees = (g.__secureStoreEntrees ??= new Map<string, string>());
   const verifierCle = (cle: unknown) => {
     if (typeof cle !== 'string' || !/^[\w.-]+$/.test(cle)) throw new Error(`Invalid key provided to SecureStore: ${String(cle)}`);
   };
