@@ -10,12 +10,7 @@ import { colors, rule, space } from '../../kit/theme';
 import { Body, Kicker, Meta } from '../../kit/text';
 import { Masthead, ZoneAVenir } from '../../kit/furniture';
 import { FilterBar, type Filtre } from '../../kit/FilterBar';
-import { CarteAppel, LigneAppel } from '../../cards/appel';
-
-/** The call concerns the user's trade: lots of the user's trades, or a complete contract. */
-export function concerneMetier(a: Appel): boolean {
-  return (Array.isArray(a.lots) && a.lots.length > 0) || a.marche_complet === true;
-}
+import { CarteAppel, LigneAppel, concerneMetier } from '../../cards/appel';
 
 export const FILTRES_UNE: Filtre<Appel>[] = [
   { id: 'tous', label: 'Tous', test: () => true },
@@ -142,6 +137,7 @@ export default function ALaUne() {
 
   return (
     <FlatList
+      testID="une"
       style={styles.page}
       contentContainerStyle={[styles.contenu, { paddingTop: insets.top }]}
       data={affiches}

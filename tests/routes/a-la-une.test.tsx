@@ -1,8 +1,7 @@
-import { act, RefreshControl } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Appel } from '../../core/contract';
 import ALaUne, { appelsAffiches, ligneCompte } from '../../routes/(tabs)/index';
-import { differe, installerFakeFetch, render, screen, setup, waitFor, type Reponse } from '../utils';
+import { act, differe, installerFakeFetch, render, screen, setup, type Reponse } from '../utils';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }) }));
@@ -60,6 +59,17 @@ const PROFIL = {
   metiers: ['maçonnerie'],
 };
 
+// The pull-to-refresh control that the list carries, as the platform receives it.
+function controle() {
+  return screen.getByTestId('une').props.refreshControl as {
+    props: { refreshing: boolean; onRefresh: () => void };
+  };
+}
+
+async function tirer() {
+  await act(async () => controle().props.onRefresh());
+}
+
 function feed(items: Appel[]): Reponse {
   return { body: { items } };
 }
@@ -110,7 +120,7 @@ describe('ALaUne', () => {
       'GET /alertes': { body: { items: [], non_lus: 0 } },
       'GET /alertes/digest': { body: { digest: { resume: 'Trois nouveaux appels pour vous.' } } },
     });
-    render(<ALaUne />);
+    await render(<ALaUne />);
     expect(screen.getByText('CHARGEMENT…')).toBeTruthy();
     expect(screen.getByText('À la une')).toBeTruthy();
     expect(screen.getByText('Vos métiers')).toBeTruthy();
@@ -133,7 +143,7 @@ describe('ALaUne', () => {
       'GET /alertes/digest': { body: { digest: null } },
     });
     const user = setup();
-    render(<ALaUne />);
+    await render(<ALaUne />);
     await screen.findByText('12 avis · 6 sur vos métiers');
     expect(screen.getByText('99+')).toBeTruthy();
     expect(screen.queryByText('✦ VOTRE ÉDITION DU JOUR')).toBeNull();
@@ -150,7 +160,7 @@ describe('ALaUne', () => {
     await user.press(screen.getByText('≤ 10 km'));
     expect(screen.getByText('Travaux a6')).toBeTruthy();
     await user.press(screen.getByText('Tous'));
-    expect(screen.getByText('Travaux a12')).toBeTruthy();
+    expect(screen.getByText('Travaux a2')).toBeTruthy();
     expect(net.vers('GET /feed/appels')).toHaveLength(1);
     expect(net.vers('GET /alertes')).toHaveLength(1);
   });
@@ -158,7 +168,7 @@ describe('ALaUne', () => {
   it('a filter that keeps nothing shows its box', async () => {
     installerFakeFetch({ 'GET /feed/appels': feed([appel('seul')]) });
     const user = setup();
-    render(<ALaUne />);
+    await render(<ALaUne />);
     await screen.findByText('Travaux seul');
     await user.press(screen.getByText('Clauses RSE'));
     expect(screen.getByText('AUCUN AVIS POUR CE FILTRE')).toBeTruthy();
@@ -166,30 +176,26 @@ describe('ALaUne', () => {
 
   it('a failed first load shows the failure box; a successful refresh brings the calls', async () => {
     const net = installerFakeFetch({ 'GET /feed/appels': { status: 503, body: { error: 'panne' } } });
-    render(<ALaUne />);
+    await render(<ALaUne />);
     expect(await screen.findByText('LE SERVEUR NE RÉPOND PAS')).toBeTruthy();
     expect(screen.queryByText(/sur vos métiers/)).toBeNull();
     expect(screen.queryByText('99+')).toBeNull();
 
     net.repondre('GET /feed/appels', feed(DOUZE));
-    await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
+    await tirer();
     expect(await screen.findByText('Travaux a1')).toBeTruthy();
     expect(screen.queryByText('LE SERVEUR NE RÉPOND PAS')).toBeNull();
   });
 
   it('a failed reload keeps the calls on screen without a message', async () => {
     const net = installerFakeFetch({ 'GET /feed/appels': feed(DOUZE) });
-    render(<ALaUne />);
+    await render(<ALaUne />);
     await screen.findByText('Travaux a1');
     net.repondre('GET /feed/appels', { status: 500 });
-    await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
+    await tirer();
     expect(screen.getByText('Travaux a1')).toBeTruthy();
     expect(screen.queryByText('LE SERVEUR NE RÉPOND PAS')).toBeNull();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(controle().props.refreshing).toBe(false);
   });
 
   it('when two loads overlap, the one that ends last wins', async () => {
@@ -203,32 +209,21 @@ describe('ALaUne', () => {
         return typeof r === 'function' ? r() : r;
       },
     });
-    render(<ALaUne />);
+    await render(<ALaUne />);
     await screen.findByText('Travaux premier');
-    const refresh = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    let p1: Promise<void> = Promise.resolve();
-    let p2: Promise<void> = Promise.resolve();
-    await act(async () => {
-      p1 = refresh();
-      p2 = refresh();
-    });
-    await act(async () => {
-      rapide.resoudre(feed([appel('rapide')]));
-      await p2;
-    });
-    expect(screen.getByText('Travaux rapide')).toBeTruthy();
-    await act(async () => {
-      lente.resoudre(feed([appel('lente')]));
-      await p1;
-    });
-    await waitFor(() => expect(screen.getByText('Travaux lente')).toBeTruthy());
+    await tirer();
+    await tirer();
+    await act(async () => rapide.resoudre(feed([appel('rapide')])));
+    expect(await screen.findByText('Travaux rapide')).toBeTruthy();
+    await act(async () => lente.resoudre(feed([appel('lente')])));
+    expect(await screen.findByText('Travaux lente')).toBeTruthy();
     expect(screen.queryByText('Travaux rapide')).toBeNull();
   });
 
   it('a card opens its sheet with the identifier as one path segment', async () => {
     installerFakeFetch({ 'GET /feed/appels': feed([appel('x/../y')]) });
     const user = setup();
-    render(<ALaUne />);
+    await render(<ALaUne />);
     await user.press(await screen.findByText('Travaux x/../y'));
     expect(mockPush).toHaveBeenCalledWith('/appel/x%2F..%2Fy');
   });

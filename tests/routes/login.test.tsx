@@ -75,9 +75,9 @@ describe('Login', () => {
   it('an e-mail of spaces asks for both fields and sends nothing', async () => {
     const net = installerFakeFetch();
     const user = setup();
-    render(<Login />);
+    await render(<Login />);
     await remplir(user, '   ', 'secret');
-    await user.press(screen.getByText('Se connecter'));
+    await user.press(screen.getByRole('button', { name: 'Se connecter' }));
     expect(screen.getByText('Renseignez votre e-mail et votre mot de passe.')).toBeTruthy();
     expect(net.requetes.filter((r) => r.path.startsWith('/auth'))).toHaveLength(0);
   });
@@ -89,12 +89,12 @@ describe('Login', () => {
   ])('$name shows its text, keeps the fields and re-enables the button', async ({ rep, texte }) => {
     installerFakeFetch({ 'POST /auth/v1/token': rep });
     const user = setup();
-    render(<Login />);
+    await render(<Login />);
     await remplir(user, 'demo@luvane.fr', 'mauvais');
-    await user.press(screen.getByText('Se connecter'));
+    await user.press(screen.getByRole('button', { name: 'Se connecter' }));
     expect(await screen.findByText(texte)).toBeTruthy();
     expect(screen.getByLabelText('E-mail').props.value).toBe('demo@luvane.fr');
-    expect(screen.getByText('Se connecter')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
     expect(mockReplace).not.toHaveBeenCalled();
   });
 
@@ -105,11 +105,11 @@ describe('Login', () => {
       'GET /onboarding': { body: { profil: PROFIL } },
     });
     const user = setup();
-    render(<Login />);
+    await render(<Login />);
     await remplir(user, '  demo@luvane.fr ', ' mot de passe ');
-    await user.press(screen.getByText('Se connecter'));
-    expect(screen.getByText('Connexion…')).toBeTruthy();
-    await user.press(screen.getByText('Connexion…'));
+    await user.press(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(screen.getByRole('button', { name: 'Connexion…' })).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Connexion…' }));
     await act(async () => attente.resoudre(sessionOuverte()));
 
     await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
@@ -126,9 +126,9 @@ describe('Login', () => {
       'GET /onboarding': { body: { profil: null } },
     });
     const user = setup();
-    render(<Login />);
+    await render(<Login />);
     await remplir(user, 'demo@luvane.fr', 'secret');
-    await user.press(screen.getByText('Se connecter'));
+    await user.press(screen.getByRole('button', { name: 'Se connecter' }));
     await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/onboarding'));
   });
 
@@ -136,11 +136,11 @@ describe('Login', () => {
     installerFakeFetch();
     const espion = jest.spyOn(session, 'signInWithEmail').mockRejectedValueOnce(new Error('boom'));
     const user = setup();
-    render(<Login />);
+    await render(<Login />);
     await remplir(user, 'demo@luvane.fr', 'secret');
-    await user.press(screen.getByText('Se connecter'));
+    await user.press(screen.getByRole('button', { name: 'Se connecter' }));
     expect(await screen.findByText('Connexion impossible. Réessayez dans un instant.')).toBeTruthy();
-    expect(screen.getByText('Se connecter')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
     espion.mockRestore();
   });
 });
