@@ -1,0 +1,157 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { installerFakeFetch, type FakeFetch } from '../tests/utils';
+import { CLE_SESSION } from './store';
+
+type Api = typeof import('./api');
+type Session = typeof import('./session');
+
+const secure = jest.requireMock<{ __entrees: Map<string, string> }>('expo-secure-store').__entrees;
+
+const SESSION_OUVERTE = {
+  access_token: 'jeton-1',
+  refresh_token: 'rafraichir-1',
+  token_type: 'bearer',
+  expires_in: 3600,
+  user: { id: 'u1', email: 'chef@maconnerie-lens.fr', aud: 'authenticated' },
+};
+
+let net: FakeFetch;
+let fauxFetch: typeof fetch;
+const clients: Session['authClient'][] = [];
+
+function nouvelleExecution(): { api: Api; session: Session; appState: { addEventListener: jest.Mock } } {
+  jest.resetModules();
+  const appState = require('react-native').AppState as { addEventListener: jest.Mock };
+  appState.addEventListener.mockClear();
+  const session: Session = require('./session');
+  const api: Api = require('./api');
+  clients.push(session.authClient);
+  global.fetch = fauxFetch;
+  return { api, session, appState };
+}
+
+beforeEach(async () => {
+  secure.clear();
+  await AsyncStorage.clear();
+  net = installerFakeFetch({
+    'POST /auth/v1/token': { body: SESSION_OUVERTE },
+    'POST /auth/v1/logout': { status: 204 },
+    'GET /feed/appels': { body: { items: [] } },
+  });
+  fauxFetch = global.fetch;
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) await c.stopAutoRefresh();
+  jest.restoreAllMocks();
+});
+
+describe('signInWithEmail', () => {
+  it('trims the e-mail, keeps the password, and speaks to the service with its key', async () => {
+    const { session } = nouvelleExecution();
+    const r = await session.signInWithEmail('  chef@maconnerie-lens.fr \n', '  mot de passe ');
+    expect(r).toEqual({ ok: true, message: null });
+
+    const [envoi] = net.vers('POST /auth/v1/token');
+    expect(envoi.url).toBe('http://127.0.0.1:55321/auth/v1/token?grant_type=password');
+    expect(JSON.parse(envoi.body!)).toMatchObject({ email: 'chef@maconnerie-lens.fr', password: '  mot de passe ' });
+    expect(envoi.headers.apikey).toBe('luvane-dev-publishable-key');
+    expect(envoi.headers.authorization).toBe('Bearer luvane-dev-publishable-key');
+  });
+
+  it('keeps the session in the secure store, found again by the next run', async () => {
+    const premiere = nouvelleExecution();
+    await premiere.session.signInWithEmail('chef@maconnerie-lens.fr', 'x');
+    expect(await premiere.session.getAccessToken()).toBe('jeton-1');
+    expect(secure.has(CLE_SESSION)).toBe(true);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+
+    const seconde = nouvelleExecution();
+    expect((await seconde.session.currentSession())?.access_token).toBe('jeton-1');
+  });
+
+  it("passes the service's message on unchanged", async () => {
+    net.repondre('POST /auth/v1/token', {
+      status: 400,
+      body: { code: 'invalid_credentials', error: 'invalid_grant', error_description: 'Invalid login credentials' },
+    });
+    const { session } = nouvelleExecution();
+    expect(await session.signInWithEmail('a@b.fr', 'faux')).toEqual({ ok: false, message: 'Invalid login credentials' });
+    expect(await session.getAccessToken()).toBeNull();
+  });
+});
+
+describe('signUpWithEmail', () => {
+  const cases = [
+    {
+      name: 'confirmation required: ok, no session',
+      reponse: { body: { id: 'u2', email: 'a@b.fr', aud: 'authenticated', confirmation_sent_at: '2025-03-01T10:00:00Z' } },
+      attendu: { ok: true, message: null, jeton: null },
+    },
+    { name: 'immediate session', reponse: { body: SESSION_OUVERTE }, attendu: { ok: true, message: null, jeton: 'jeton-1' } },
+    {
+      name: 'existing account',
+      reponse: { status: 422, body: { code: 'user_already_exists', msg: 'User already registered' } },
+      attendu: { ok: false, message: 'User already registered', jeton: null },
+    },
+  ];
+  it.each(cases)('$name', async ({ reponse, attendu }) => {
+    net.repondre('POST /auth/v1/signup', reponse);
+    const { session } = nouvelleExecution();
+    const r = await session.signUpWithEmail(' a@b.fr ', ' secret ');
+    expect({ ok: r.ok, message: r.message, jeton: r.session?.access_token ?? null }).toEqual(attendu);
+    expect(JSON.parse(net.vers('POST /auth/v1/signup')[0].body!)).toMatchObject({ email: 'a@b.fr', password: ' secret ' });
+    expect(await session.getAccessToken()).toBe(attendu.jeton);
+  });
+});
+
+describe('signOutSb', () => {
+  const cases = [
+    { name: 'the service answers', logout: { status: 204 } },
+    {
+      name: 'the service cannot be reached',
+      logout: () => {
+        throw new TypeError('Network request failed');
+      },
+    },
+  ];
+  it.each(cases)('$name: no session left, requests still signed by the device', async ({ logout }) => {
+    net.repondre('POST /auth/v1/logout', logout);
+    // The auth client reports the failed call on the console itself.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { session, api } = nouvelleExecution();
+    await session.signInWithEmail('chef@maconnerie-lens.fr', 'x');
+    await session.signOutSb();
+    expect(net.vers('POST /auth/v1/logout')[0].headers.authorization).toBe('Bearer jeton-1');
+
+    expect(await session.currentSession()).toBeNull();
+    expect(await session.getAccessToken()).toBeNull();
+    expect([...secure.keys()].filter((k) => k.startsWith(CLE_SESSION))).toEqual([]);
+
+    await api.apiFetch('/feed/appels');
+    const r = net.vers('GET /feed/appels')[0];
+    expect(r.headers.authorization).toBeUndefined();
+    expect(r.headers['x-signature']).toMatch(/^[0-9a-f]{64}$/);
+    expect(await nouvelleExecution().session.getAccessToken()).toBeNull();
+  });
+});
+
+describe('automatic token refresh', () => {
+  it('follows the app state through one listener installed at load', async () => {
+    const { session, appState } = nouvelleExecution();
+    expect(appState.addEventListener).toHaveBeenCalledTimes(1);
+    const [evenement, ecouteur] = appState.addEventListener.mock.calls[0] as [string, (etat: string) => void];
+    expect(evenement).toBe('change');
+
+    const start = jest.spyOn(session.authClient, 'startAutoRefresh');
+    const stop = jest.spyOn(session.authClient, 'stopAutoRefresh');
+    const suite: string[] = [];
+    start.mockImplementation(async () => void suite.push('start'));
+    stop.mockImplementation(async () => void suite.push('stop'));
+
+    for (const etat of ['background', 'active', 'inactive', 'active']) ecouteur(etat);
+    expect(suite).toEqual(['stop', 'start', 'stop', 'start']);
+    start.mockRestore();
+    stop.mockRestore();
+  });
+});
