@@ -15,10 +15,10 @@ let fauxFetch: typeof fetch;
 const clients: Session['authClient'][] = [];
 
 /** The modules as a fresh run of the app sees them: empty memory cache, same store. */
-function nouvelleExecution(): { api: Api; session: Session } {
+async function nouvelleExecution(): Promise<{ api: Api; session: Session }> {
   jest.resetModules();
-  const api: Api = require('./api');
-  const session: Session = require('./session');
+  const api = jest.requireActual<Api>('./api');
+  const session = jest.requireActual<Session>('./session');
   clients.push(session.authClient);
   // Loading the runtime again installs its own fetch: put the fake back.
   global.fetch = fauxFetch;
@@ -47,7 +47,7 @@ afterEach(async () => {
 
 describe('signed requests', () => {
   it('enrols once, unsigned, then signs a GET over the path and query exactly as given', async () => {
-    const { api } = nouvelleExecution();
+    const { api } = await nouvelleExecution();
     const chemin = '/feed/appels?rayon_km=30&metiers=macon%2Cplaquiste&lat=50.63';
     const rep = await api.apiFetch(chemin);
     expect(rep.status).toBe(200);
@@ -67,7 +67,7 @@ describe('signed requests', () => {
   });
 
   it('upper-cases a lower-case method, signs the body digest and sets its own lower-case headers', async () => {
-    const { api } = nouvelleExecution();
+    const { api } = await nouvelleExecution();
     const corps = JSON.stringify({ siret: '12345678900011', commune: 'Béthune' });
     await api.apiFetch('/onboarding', {
       method: 'post',
@@ -83,7 +83,7 @@ describe('signed requests', () => {
   });
 
   it('signs a body that is not a text as if it were empty', async () => {
-    const { api } = nouvelleExecution();
+    const { api } = await nouvelleExecution();
     net.repondre('PUT /alertes/reglages', { body: {} });
     await api.apiFetch('/alertes/reglages', { method: 'PUT', body: new URLSearchParams('a=1') });
     const r = net.vers('PUT /alertes/reglages')[0];
@@ -97,13 +97,13 @@ describe('signed requests', () => {
       maintenant += 4000;
       return { body: { device_id: 'dev-test', secret: 'secret-test' } };
     });
-    const { api } = nouvelleExecution();
+    const { api } = await nouvelleExecution();
     await api.apiFetch('/feed/appels');
     expect(net.vers('GET /feed/appels')[0].headers['x-timestamp']).toBe(String(T0));
   });
 
   it('returns an error status to the caller and raises when the transport fails', async () => {
-    const { api } = nouvelleExecution();
+    const { api } = await nouvelleExecution();
     net.repondre('GET /alertes', { status: 503, body: { error: 'maintenance' } });
     expect((await api.apiFetch('/alertes')).status).toBe(503);
 
@@ -116,7 +116,7 @@ describe('signed requests', () => {
     net.repondre('POST /auth/v1/token', {
       body: { access_token: 'jeton-utilisateur', refresh_token: 'r1', token_type: 'bearer', expires_in: 3600, user: { id: 'u1' } },
     });
-    const { api, session } = nouvelleExecution();
+    const { api, session } = await nouvelleExecution();
     await session.signInWithEmail('a@b.fr', 'motdepasse');
     await api.apiFetch('/feed/appels', { headers: { Authorization: 'Bearer autre' } });
     const r = net.vers('GET /feed/appels')[0];
@@ -128,12 +128,12 @@ describe('signed requests', () => {
 describe('device keys', () => {
   it('stores the whole enrolment answer in the secure store and reuses it in the next run', async () => {
     net.repondre('POST /devices/enroll', { body: { device_id: 'dev-9', secret: 's-9', cree_le: '2025-01-01' } });
-    const premiere = nouvelleExecution();
+    const premiere = await nouvelleExecution();
     expect(await premiere.api.getKeys()).toEqual({ device_id: 'dev-9', secret: 's-9', cree_le: '2025-01-01' });
     expect(JSON.parse(secure.get(CLE_DEVICE_AUTH)!.replace(/^v:/, ''))).toEqual({ device_id: 'dev-9', secret: 's-9', cree_le: '2025-01-01' });
     expect(await AsyncStorage.getItem(CLE_DEVICE_AUTH)).toBeNull();
 
-    const seconde = nouvelleExecution();
+    const seconde = await nouvelleExecution();
     expect(await seconde.api.deviceId()).toBe('dev-9');
     expect(net.vers('POST /devices/enroll')).toHaveLength(1);
   });
@@ -151,7 +151,7 @@ describe('device keys', () => {
   ];
   it.each(echecs)('enrolment failing on $name: unsigned, retried, stable local id', async ({ reponse }) => {
     net.repondre('POST /devices/enroll', reponse);
-    const { api } = nouvelleExecution();
+    const { api } = await nouvelleExecution();
     await api.apiFetch('/feed/appels');
     await api.apiFetch('/feed/appels');
     for (const r of net.vers('GET /feed/appels')) expect(enTetesX(r.headers)).toEqual([]);
@@ -162,7 +162,7 @@ describe('device keys', () => {
     expect(id).toMatch(/^local-[0-9a-z]+-[0-9a-z]{0,8}$/);
     expect(id.split('-')[1]).toBe(T0.toString(36));
     expect(await api.deviceId()).toBe(id);
-    expect(await nouvelleExecution().api.deviceId()).toBe(id);
+    expect(await (await nouvelleExecution()).api.deviceId()).toBe(id);
     expect(await AsyncStorage.getItem(CLE_DEVICE)).toBe(id);
 
     // Once the server is back, the next request enrols and is signed.
@@ -173,8 +173,8 @@ describe('device keys', () => {
   });
 
   it('keys the store refuses: this call unsigned, the rest of the run signed, the next run enrols again', async () => {
-    const { api } = nouvelleExecution();
-    const set = require('expo-secure-store').setItemAsync as jest.Mock;
+    const { api } = await nouvelleExecution();
+    const set = jest.requireMock<{ setItemAsync: jest.Mock }>('expo-secure-store').setItemAsync;
     const vrai = set.getMockImplementation()!;
     set.mockImplementation(async () => {
       throw new Error('keychain indisponible');
@@ -185,14 +185,14 @@ describe('device keys', () => {
     expect(net.vers('POST /devices/enroll')).toHaveLength(1);
 
     set.mockImplementation(vrai);
-    await nouvelleExecution().api.apiFetch('/feed/appels');
+    await (await nouvelleExecution()).api.apiFetch('/feed/appels');
     expect(net.vers('POST /devices/enroll')).toHaveLength(2);
     expect(net.vers('GET /feed/appels')[1].headers['x-device-id']).toBe('dev-test');
   });
 
   it('an unparsable stored record: no keys, no enrolment, local id', async () => {
     secure.set(CLE_DEVICE_AUTH, 'v:{"device_id": "dev-1", "secr');
-    const { api } = nouvelleExecution();
+    const { api } = await nouvelleExecution();
     expect(await api.getKeys()).toBeNull();
     await api.apiFetch('/feed/appels');
     expect(enTetesX(net.vers('GET /feed/appels')[0].headers)).toEqual([]);
@@ -204,7 +204,7 @@ describe('device keys', () => {
 describe('origin', () => {
   it('trims trailing slashes of the setting, for enrolment and requests alike', async () => {
     process.env.EXPO_PUBLIC_API_ORIGIN = 'https://api.luvane.fr//';
-    const { api } = nouvelleExecution();
+    const { api } = await nouvelleExecution();
     await api.apiFetch('/feed/appels');
     expect(net.requetes.map((r) => r.url)).toEqual([
       'https://api.luvane.fr/api/v1/devices/enroll',
@@ -213,8 +213,8 @@ describe('origin', () => {
   });
 
   it('follows the development host from one request to the next', async () => {
-    const { api } = nouvelleExecution();
-    const configRun = require('expo-constants').default.expoConfig as Record<string, unknown>;
+    const { api } = await nouvelleExecution();
+    const configRun = jest.requireActual<typeof import('expo-constants')>('expo-constants').default.expoConfig as unknown as Record<string, unknown>;
     await api.apiFetch('/feed/appels');
     configRun.hostUri = '192.168.1.20:8081';
     await api.apiFetch('/feed/appels');

@@ -39,10 +39,10 @@ function apres(ms: number, r: Reponse) {
   return () => new Promise<Reponse>((ok) => setTimeout(() => ok(r), ms));
 }
 
-function nouvelleExecution(): { profil: Profils; session: Session } {
+async function nouvelleExecution(): Promise<{ profil: Profils; session: Session }> {
   jest.resetModules();
-  const session: Session = require('./session');
-  const profil: Profils = require('./profil');
+  const session = jest.requireActual<Session>('./session');
+  const profil = jest.requireActual<Profils>('./profil');
   clients.push(session.authClient);
   global.fetch = fauxFetch;
   return { profil, session };
@@ -75,7 +75,7 @@ afterEach(async () => {
 
 describe('saveProfil', () => {
   it('signed out: device_id in the POST body only, never in the stored copy', async () => {
-    const { profil } = nouvelleExecution();
+    const { profil } = await nouvelleExecution();
     expect(await profil.saveProfil(PROFIL)).toBe(true);
     const [envoi] = net.vers('POST /onboarding');
     expect(envoi.headers['content-type']).toBe('application/json');
@@ -85,7 +85,7 @@ describe('saveProfil', () => {
   });
 
   it('signed in: the profile as it is, without device_id', async () => {
-    const { profil, session } = nouvelleExecution();
+    const { profil, session } = await nouvelleExecution();
     await session.signInWithEmail('a@b.fr', 'x');
     expect(await profil.saveProfil(PROFIL)).toBe(true);
     const [envoi] = net.vers('POST /onboarding');
@@ -105,14 +105,14 @@ describe('saveProfil', () => {
   it.each(refus)('$name gives false and keeps the new local copy', async ({ onboarding }) => {
     await AsyncStorage.setItem(CLE_PROFIL, JSON.stringify(ANCIEN));
     net.repondre('POST /onboarding', onboarding);
-    const { profil } = nouvelleExecution();
+    const { profil } = await nouvelleExecution();
     expect(await profil.saveProfil(PROFIL)).toBe(false);
     expect(await profil.loadProfil()).toEqual(PROFIL);
   });
 
   it('a server slower than 5 s gives false, with the request cancelled', async () => {
     net.repondre('POST /onboarding', apres(6000, { status: 201 }));
-    const { profil } = nouvelleExecution();
+    const { profil } = await nouvelleExecution();
     const resultat = profil.saveProfil(PROFIL);
     await jest.advanceTimersByTimeAsync(5000);
     expect(await resultat).toBe(false);
@@ -122,14 +122,14 @@ describe('saveProfil', () => {
   it('the 5 s budget includes a slow enrolment', async () => {
     net.repondre('POST /devices/enroll', apres(3000, { body: { device_id: 'dev-lent', secret: 's' } }));
     net.repondre('POST /onboarding', apres(2500, { status: 201 }));
-    const { profil } = nouvelleExecution();
+    const { profil } = await nouvelleExecution();
     const resultat = profil.saveProfil(PROFIL);
     await jest.advanceTimersByTimeAsync(6000);
     expect(await resultat).toBe(false);
   });
 
   it('a store that refuses the write raises and sends nothing', async () => {
-    const { profil } = nouvelleExecution();
+    const { profil } = await nouvelleExecution();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disque plein'));
     await expect(profil.saveProfil(PROFIL)).rejects.toThrow('disque plein');
     expect(net.vers('POST /onboarding')).toHaveLength(0);
@@ -139,7 +139,7 @@ describe('saveProfil', () => {
 describe('fetchAndCacheProfil', () => {
   it("stores and returns the server's profile, without any device_id it carries", async () => {
     net.repondre('GET /onboarding', { body: { profil: { ...PROFIL, device_id: 'dev-x' } } });
-    const { profil } = nouvelleExecution();
+    const { profil } = await nouvelleExecution();
     expect(await profil.fetchAndCacheProfil()).toEqual(PROFIL);
     expect(await stocke()).toEqual(PROFIL);
   });
@@ -153,14 +153,14 @@ describe('fetchAndCacheProfil', () => {
   it.each(vides)('$name gives null and leaves the store untouched', async ({ reponse }) => {
     await AsyncStorage.setItem(CLE_PROFIL, JSON.stringify(ANCIEN));
     net.repondre('GET /onboarding', reponse);
-    const { profil } = nouvelleExecution();
+    const { profil } = await nouvelleExecution();
     expect(await profil.fetchAndCacheProfil()).toBeNull();
     expect(await stocke()).toEqual(ANCIEN);
   });
 
   it('a server slower than 5 s gives null and stores nothing', async () => {
     net.repondre('GET /onboarding', apres(6000, { body: { profil: PROFIL } }));
-    const { profil } = nouvelleExecution();
+    const { profil } = await nouvelleExecution();
     const resultat = profil.fetchAndCacheProfil();
     await jest.advanceTimersByTimeAsync(5000);
     expect(await resultat).toBeNull();
@@ -178,13 +178,13 @@ describe('loadProfil and clearProfil', () => {
   ];
   it.each(cases)('$name', async ({ texte, attendu }) => {
     if (texte !== null) await AsyncStorage.setItem(CLE_PROFIL, texte);
-    const { profil } = nouvelleExecution();
+    const { profil } = await nouvelleExecution();
     expect(await profil.loadProfil()).toEqual(attendu);
   });
 
   it('clearProfil removes the stored profile', async () => {
     await AsyncStorage.setItem(CLE_PROFIL, JSON.stringify(PROFIL));
-    const { profil } = nouvelleExecution();
+    const { profil } = await nouvelleExecution();
     await profil.clearProfil();
     expect(await profil.loadProfil()).toBeNull();
   });

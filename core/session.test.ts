@@ -19,12 +19,12 @@ let net: FakeFetch;
 let fauxFetch: typeof fetch;
 const clients: Session['authClient'][] = [];
 
-function nouvelleExecution(): { api: Api; session: Session; appState: { addEventListener: jest.Mock } } {
+async function nouvelleExecution(): Promise<{ api: Api; session: Session; appState: { addEventListener: jest.Mock } }> {
   jest.resetModules();
-  const appState = require('react-native').AppState as { addEventListener: jest.Mock };
+  const appState = jest.requireActual<{ AppState: { addEventListener: jest.Mock } }>('react-native').AppState;
   appState.addEventListener.mockClear();
-  const session: Session = require('./session');
-  const api: Api = require('./api');
+  const session = jest.requireActual<Session>('./session');
+  const api = jest.requireActual<Api>('./api');
   clients.push(session.authClient);
   global.fetch = fauxFetch;
   return { api, session, appState };
@@ -48,7 +48,7 @@ afterEach(async () => {
 
 describe('signInWithEmail', () => {
   it('trims the e-mail, keeps the password, and speaks to the service with its key', async () => {
-    const { session } = nouvelleExecution();
+    const { session } = await nouvelleExecution();
     const r = await session.signInWithEmail('  chef@maconnerie-lens.fr \n', '  mot de passe ');
     expect(r).toEqual({ ok: true, message: null });
 
@@ -60,13 +60,13 @@ describe('signInWithEmail', () => {
   });
 
   it('keeps the session in the secure store, found again by the next run', async () => {
-    const premiere = nouvelleExecution();
+    const premiere = await nouvelleExecution();
     await premiere.session.signInWithEmail('chef@maconnerie-lens.fr', 'x');
     expect(await premiere.session.getAccessToken()).toBe('jeton-1');
     expect(secure.has(CLE_SESSION)).toBe(true);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
 
-    const seconde = nouvelleExecution();
+    const seconde = await nouvelleExecution();
     expect((await seconde.session.currentSession())?.access_token).toBe('jeton-1');
   });
 
@@ -75,7 +75,7 @@ describe('signInWithEmail', () => {
       status: 400,
       body: { code: 'invalid_credentials', error: 'invalid_grant', error_description: 'Invalid login credentials' },
     });
-    const { session } = nouvelleExecution();
+    const { session } = await nouvelleExecution();
     expect(await session.signInWithEmail('a@b.fr', 'faux')).toEqual({ ok: false, message: 'Invalid login credentials' });
     expect(await session.getAccessToken()).toBeNull();
   });
@@ -97,7 +97,7 @@ describe('signUpWithEmail', () => {
   ];
   it.each(cases)('$name', async ({ reponse, attendu }) => {
     net.repondre('POST /auth/v1/signup', reponse);
-    const { session } = nouvelleExecution();
+    const { session } = await nouvelleExecution();
     const r = await session.signUpWithEmail(' a@b.fr ', ' secret ');
     expect({ ok: r.ok, message: r.message, jeton: r.session?.access_token ?? null }).toEqual(attendu);
     expect(JSON.parse(net.vers('POST /auth/v1/signup')[0].body!)).toMatchObject({ email: 'a@b.fr', password: ' secret ' });
@@ -119,7 +119,7 @@ describe('signOutSb', () => {
     net.repondre('POST /auth/v1/logout', logout);
     // The auth client reports the failed call on the console itself.
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { session, api } = nouvelleExecution();
+    const { session, api } = await nouvelleExecution();
     await session.signInWithEmail('chef@maconnerie-lens.fr', 'x');
     await session.signOutSb();
     expect(net.vers('POST /auth/v1/logout')[0].headers.authorization).toBe('Bearer jeton-1');
@@ -132,13 +132,13 @@ describe('signOutSb', () => {
     const r = net.vers('GET /feed/appels')[0];
     expect(r.headers.authorization).toBeUndefined();
     expect(r.headers['x-signature']).toMatch(/^[0-9a-f]{64}$/);
-    expect(await nouvelleExecution().session.getAccessToken()).toBeNull();
+    expect(await (await nouvelleExecution()).session.getAccessToken()).toBeNull();
   });
 });
 
 describe('automatic token refresh', () => {
   it('follows the app state through one listener installed at load', async () => {
-    const { session, appState } = nouvelleExecution();
+    const { session, appState } = await nouvelleExecution();
     expect(appState.addEventListener).toHaveBeenCalledTimes(1);
     const [evenement, ecouteur] = appState.addEventListener.mock.calls[0] as [string, (etat: string) => void];
     expect(evenement).toBe('change');
