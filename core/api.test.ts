@@ -90,6 +90,20 @@ describe('signed requests', () => {
     expect(r.headers['x-signature']).toBe(signature('secret-test', ['PUT', '/api/v1/alertes/reglages', String(T0), VIDE]));
   });
 
+  it('requests started together share one enrolment, and a failed one is tried again', async () => {
+    const { api } = await nouvelleExecution();
+    net.repondre('POST /devices/enroll', { status: 503 });
+    const [a, b] = await Promise.all([api.apiFetch('/feed/appels'), api.apiFetch('/feed/appels')]);
+    expect(net.vers('POST /devices/enroll')).toHaveLength(1);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(net.vers('GET /feed/appels').map((r) => enTetesX(r.headers))).toEqual([[], []]);
+
+    net.repondre('POST /devices/enroll', { body: { device_id: 'dev-2', secret: 's2' } });
+    await Promise.all([api.apiFetch('/feed/appels'), api.apiFetch('/feed/appels'), api.deviceId()]);
+    expect(net.vers('POST /devices/enroll')).toHaveLength(2);
+    expect(net.vers('GET /feed/appels').slice(2).map((r) => r.headers['x-device-id'])).toEqual(['dev-2', 'dev-2']);
+  });
+
   it('takes the timestamp before a slow enrolment', async () => {
     let maintenant = T0;
     jest.spyOn(Date, 'now').mockImplementation(() => maintenant);

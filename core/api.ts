@@ -10,6 +10,8 @@ const PREFIXE = '/api/v1';
 
 // Filled once per run, never cleared.
 let cache: DeviceKeys | null = null;
+// Screens load together at start: they share one enrolment rather than each sending its own.
+let enrolementEnCours: Promise<DeviceKeys | null> | null = null;
 
 function estDeviceKeys(v: unknown): v is DeviceKeys {
   if (typeof v !== 'object' || v === null) return false;
@@ -40,7 +42,10 @@ export async function getKeys(): Promise<DeviceKeys | null> {
       cache = lu;
       return lu;
     }
-    return await enroler();
+    enrolementEnCours ??= enroler().finally(() => {
+      enrolementEnCours = null;
+    });
+    return await enrolementEnCours;
   } catch {
     return null;
   }
