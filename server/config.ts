@@ -1,0 +1,53 @@
+// Every LUVANE_* setting of the development server, read in one place.
+import { resolve } from 'node:path';
+
+export interface Reglages {
+  host: string;
+  apiPort: number;
+  authPort: number;
+  dataDir: string;
+  authKey: string;
+  jwtSecret: string | null;
+  authConfirm: boolean;
+  demoEmail: string;
+  demoPassword: string;
+  testReset: boolean;
+  pushServiceUrl: string;
+  /** Off in development: messages are recorded, never sent out. */
+  pushSend: boolean;
+  /** Public origin of the auth stand-in, used in confirmation links; derived from host and port when empty. */
+  authPublicOrigin: string;
+}
+
+/** Same default as CLE_AUTH_DEV in core/config.ts: the app and the stand-in agree out of the box. */
+export const CLE_AUTH_PAR_DEFAUT = 'luvane-dev-publishable-key';
+
+function port(v: string | undefined, defaut: number): number {
+  if (v === undefined || v.trim() === '') return defaut;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`invalid port: ${v}`);
+  return n;
+}
+
+function texte(v: string | undefined, defaut: string): string {
+  return v !== undefined && v.trim() !== '' ? v : defaut;
+}
+
+export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
+  const racine = resolve(__dirname, '..');
+  return {
+    host: texte(env.LUVANE_HOST, '127.0.0.1'),
+    apiPort: port(env.LUVANE_API_PORT, 3000),
+    authPort: port(env.LUVANE_AUTH_PORT, 55321),
+    dataDir: resolve(racine, texte(env.LUVANE_DATA_DIR, '.data')),
+    authKey: texte(env.LUVANE_AUTH_KEY, CLE_AUTH_PAR_DEFAUT),
+    jwtSecret: env.LUVANE_JWT_SECRET && env.LUVANE_JWT_SECRET.length > 0 ? env.LUVANE_JWT_SECRET : null,
+    authConfirm: env.LUVANE_AUTH_CONFIRM === '1',
+    demoEmail: texte(env.LUVANE_DEMO_EMAIL, 'demo@luvane.fr'),
+    demoPassword: texte(env.LUVANE_DEMO_PASSWORD, 'chantier59'),
+    testReset: env.LUVANE_TEST_RESET === '1',
+    pushServiceUrl: texte(env.LUVANE_PUSH_URL, 'https://exp.host/--/api/v2/push/send'),
+    pushSend: env.LUVANE_PUSH_SEND === '1',
+    authPublicOrigin: texte(env.LUVANE_AUTH_PUBLIC_ORIGIN, ''),
+  };
+}

@@ -1,0 +1,105 @@
+// Builds the two servers (API and authentication stand-in) over one database, without listening.
+import type { FastifyInstance } from 'fastify';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { construireApi } from './api';
+import { Comptes, construireAuth } from './auth';
+import { lireReglages, type Reglages } from './config';
+import { ouvrirBase, type Db } from './db';
+import { Etat } from './etat';
+import { Jetons } from './jetons';
+import { pousseur } from './push';
+
+export interface OptionsServeurs {
+  /** Folder of the database and the token secret; ignored when `db` is given. */
+  dataDir?: string;
+  /** An open database (tests pass an in-memory one). Neither: an in-memory database. */
+  db?: Db;
+  now?: () => number;
+  /** Settings over the defaults (not over the environment: tests stay independent of it). */
+  reglages?: Partial<Reglages>;
+  /** Reseed even when the database already holds data. */
+  reset?: boolean;
+  ecrire?: (ligne: string) => void;
+}
+
+export interface Serveurs {
+  api: FastifyInstance;
+  auth: FastifyInstance;
+  db: Db;
+  etat: Etat;
+  reglages: Reglages;
+  reinitialiser(): Promise<void>;
+  ecouter(): Promise<{ api: string; auth: string }>;
+  close(): Promise<void>;
+}
+
+/** The token secret: the setting, or one generated once and kept beside the database (mode 0600). */
+function secretJwt(r: Reglages, dossier: string | null): string {
+  if (r.jwtSecret) return r.jwtSecret;
+  if (!dossier) return randomBytes(32).toString('base64url');
+  const f = join(dossier, 'jwt-secret');
+  if (existsSync(f)) return readFileSync(f, 'utf8').trim();
+  const s = randomBytes(32).toString('base64url');
+  writeFileSync(f, s, { mode: 0o600 });
+  chmodSync(f, 0o600);
+  return s;
+}
+
+export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
+  const reglages: Reglages = { ...lireReglages({} as NodeJS.ProcessEnv), ...o.reglages };
+  const now = o.now ?? (() => Date.now());
+  const ecrire = o.ecrire ?? (() => undefined);
+  let dossier: string | null = null;
+  let db: Db;
+  if (o.db) db = o.db;
+  else if (o.dataDir) {
+    dossier = o.dataDir;
+    mkdirSync(dossier, { recursive: true });
+    db = ouvrirBase(join(dossier, 'luvane.sqlite'));
+  } else db = ouvrirBase(':memory:');
+
+  const jetons = new Jetons(secretJwt(reglages, dossier), 'luvane-auth');
+  const comptes = new Comptes({ db, jetons, now });
+  const etat = new Etat(db, now);
+  const push = pousseur({ db, envoyer: reglages.pushSend, url: reglages.pushServiceUrl, now });
+  const reinitialiser = () =>
+    etat.semer({ comptes, demoEmail: reglages.demoEmail, demoPassword: reglages.demoPassword, push });
+  if (o.reset || !etat.estSeme()) await reinitialiser();
+
+  let origineAuth = reglages.authPublicOrigin || `http://${reglages.host}:${reglages.authPort}`;
+  const auth = await construireAuth({
+    db,
+    jetons,
+    cle: reglages.authKey,
+    confirmer: reglages.authConfirm,
+    now,
+    origine: () => origineAuth,
+    ecrire,
+  });
+  const api = await construireApi({ etat, comptes, now, push, reinitialiser: reglages.testReset ? reinitialiser : null });
+
+  return {
+    api,
+    auth,
+    db,
+    etat,
+    reglages,
+    reinitialiser,
+    async ecouter() {
+      await api.listen({ host: reglages.host, port: reglages.apiPort });
+      await auth.listen({ host: reglages.host, port: reglages.authPort });
+      const hote = reglages.host.includes(':') ? `[${reglages.host}]` : reglages.host;
+      const pa = (api.server.address() as AddressInfo).port;
+      const pb = (auth.server.address() as AddressInfo).port;
+      if (!reglages.authPublicOrigin) origineAuth = `http://${hote}:${pb}`;
+      return { api: `http://${hote}:${pa}`, auth: `http://${hote}:${pb}` };
+    },
+    async close() {
+      await Promise.allSettled([api.close(), auth.close()]);
+      db.close();
+    },
+  };
+}
