@@ -167,6 +167,18 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  // The client posts some calls (logout) with a JSON content type and no body at all.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const texte = typeof body === 'string' ? body : body.toString('utf8');
+    if (texte.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(texte) as unknown);
+    } catch {
+      done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined);
+    }
+  });
+
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-supabase-api-version', API_VERSION);
     if (req.method === 'OPTIONS') return;
