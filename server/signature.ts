@@ -39,5 +39,8 @@ export function verifierRequete(o: {
   if (!/^\d{1,16}$/.test(ts) || Math.abs(Number(ts) - o.now) > FENETRE_MS) return 'horodatage';
   const secret = o.secretDe(id);
   if (secret === null) return 'appareil';
-  return signatureValide(secret, texteCanonique(o.methode, o.urlBrute, ts, o.corps), sig) ? null : 'signature';
+  // Some HTTP clients (Node's fetch among them) drop an empty query's "?" that the app signed.
+  const variantes = o.urlBrute.includes('?') ? [o.urlBrute] : [o.urlBrute, `${o.urlBrute}?`];
+  const bonne = variantes.some((u) => signatureValide(secret, texteCanonique(o.methode, u, ts, o.corps), sig));
+  return bonne ? null : 'signature';
 }

@@ -66,6 +66,7 @@ export interface OptionsRequete {
   corpsSigne?: string;
   urlSignee?: string;
   tsSigne?: string;
+  methodeSignee?: string;
 }
 
 /** A signed request; `path` (under /api/v1, already encoded) is sent and signed character for character. */
@@ -82,7 +83,7 @@ export async function requete(
   const entetes: Record<string, string> = {
     'x-device-id': cles.device_id,
     'x-timestamp': ts,
-    'x-signature': signature(cles.secret, methode, o.urlSignee ?? url, o.tsSigne ?? ts, o.corpsSigne ?? corps),
+    'x-signature': signature(cles.secret, o.methodeSignee ?? methode, o.urlSignee ?? url, o.tsSigne ?? ts, o.corpsSigne ?? corps),
   };
   if (o.corps !== undefined) entetes['content-type'] = 'application/json';
   if (o.jeton) entetes.authorization = `Bearer ${o.jeton}`;

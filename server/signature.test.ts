@@ -1,0 +1,107 @@
+// Signed requests: what the server accepts and every way it refuses.
+import { SignJWT } from './test-jwt';
+import { CLE_AUTH, MAINTENANT, connecter, enroler, requete, serveursDeTest, type Cles, type ServeursDeTest } from './test-outils';
+
+let s: ServeursDeTest;
+let cles: Cles;
+let jeton: string;
+const profil = {
+  siret: '41728391800015',
+  siren: '417283918',
+  denomination: 'Essai',
+  commune: 'Lille',
+  lat: 50.63,
+  lon: 3.06,
+  rayon_km: 25,
+  metiers: ['plomberie'],
+};
+
+beforeAll(async () => {
+  s = await serveursDeTest();
+  cles = await enroler(s.urlApi);
+  jeton = await connecter(s.urlAuth, 'demo@luvane.fr', 'chantier59');
+});
+afterAll(() => s.close());
+
+describe('enrolment', () => {
+  it('issues a fresh device identifier and secret on each call, unsigned', async () => {
+    const a = await enroler(s.urlApi);
+    const b = await enroler(s.urlApi);
+    expect(typeof a.device_id).toBe('string');
+    expect(a.secret.length).toBeGreaterThanOrEqual(32);
+    expect(a.device_id).not.toBe(b.device_id);
+    expect(a.secret).not.toBe(b.secret);
+  });
+});
+
+describe('accepted signatures', () => {
+  it.each([
+    { name: 'a GET without body', methode: 'GET', path: '/feed/appels?limit=3' },
+    { name: 'a raw query with percent-encoding, in its own order', methode: 'GET', path: '/feed/appels?metiers=plomberie%2Cespaces+verts&limit=3&lat=50.63&lon=3.06&rayon_km=25' },
+    { name: 'a bare question mark', methode: 'GET', path: '/revue/rv-0001?' },
+  ])('$name', async ({ methode, path }) => {
+    expect((await requete(s.urlApi, cles, methode, path)).status).toBe(200);
+  });
+
+  it('a POST body signed as sent', async () => {
+    const corps = JSON.stringify({ ...profil, device_id: cles.device_id });
+    expect((await requete(s.urlApi, cles, 'POST', '/onboarding', { corps })).status).toBe(200);
+  });
+
+  it('a timestamp just inside five minutes, either way', async () => {
+    for (const ts of [MAINTENANT - 299_000, MAINTENANT + 299_000]) {
+      expect((await requete(s.urlApi, cles, 'GET', '/onboarding', { ts })).status).toBe(200);
+    }
+  });
+});
+
+describe('refusals', () => {
+  const corps = JSON.stringify({ ...profil, device_id: 'x' });
+  const cas: { name: string; path: string; methode?: string; o: () => Parameters<typeof requete>[4]; cles?: () => Cles }[] = [
+    { name: 'tampered body', path: '/onboarding', methode: 'POST', o: () => ({ corps, corpsSigne: corps.replace('25', '26') }) },
+    { name: 'body signed as empty', path: '/onboarding', methode: 'POST', o: () => ({ corps, corpsSigne: '' }) },
+    { name: 'tampered path', path: '/feed/attributions?limit=3', o: () => ({ urlSignee: '/api/v1/feed/appels?limit=3' }) },
+    { name: 'tampered query', path: '/feed/appels?limit=4', o: () => ({ urlSignee: '/api/v1/feed/appels?limit=3' }) },
+    { name: 'query re-encoded', path: '/feed/appels?metiers=plomberie%2Csols', o: () => ({ urlSignee: '/api/v1/feed/appels?metiers=plomberie,sols' }) },
+    { name: 'method changed', path: '/devices', methode: 'DELETE', o: () => ({ corps: '{"expo_push_token":"t"}', methodeSignee: 'POST' }) },
+    { name: 'garbage signature', path: '/alertes', o: () => ({ entetes: { 'x-signature': 'a'.repeat(64) } }) },
+    { name: 'tampered timestamp', path: '/onboarding', o: () => ({ tsSigne: String(MAINTENANT - 1000) }) },
+    { name: 'stale timestamp', path: '/onboarding', o: () => ({ ts: MAINTENANT - 301_000 }) },
+    { name: 'timestamp from the future', path: '/onboarding', o: () => ({ ts: MAINTENANT + 301_000 }) },
+    { name: 'timestamp not a number', path: '/onboarding', o: () => ({ entetes: { 'x-timestamp': 'hier' } }) },
+    { name: 'unknown device', path: '/onboarding', o: () => ({}), cles: () => ({ device_id: 'inconnu', secret: cles.secret }) },
+    { name: 'wrong secret', path: '/onboarding', o: () => ({}), cles: () => ({ device_id: cles.device_id, secret: 'autre' }) },
+    { name: 'missing signature header', path: '/onboarding', o: () => ({ entetes: { 'x-signature': '' } }) },
+    { name: 'forged bearer token', path: '/onboarding', o: () => ({ jeton: jeton.slice(0, -4) + 'AAAA' }) },
+    { name: 'token signed with another secret', path: '/onboarding', o: () => ({ jeton: 'forge' }) },
+    { name: 'malformed authorization header', path: '/onboarding', o: () => ({ entetes: { authorization: 'Basic abc' } }) },
+  ];
+  it.each(cas)('$name gets 401 with a JSON error', async ({ path, methode, o, cles: autres }) => {
+    const r = await requete(s.urlApi, autres ? autres() : cles, methode ?? 'GET', path, o());
+    expect(r.status).toBe(401);
+    expect(r.corps).toEqual({ error: expect.any(String) });
+  });
+
+  it('refuses a request without any signature header', async () => {
+    const r = await fetch(`${s.urlApi}/api/v1/onboarding`);
+    expect(r.status).toBe(401);
+  });
+
+  it('refuses a token forged with another secret and an expired one', async () => {
+    const forge = await SignJWT({ sub: 'x', email: 'x@y.fr', session_id: 's' }, 'un-autre-secret', MAINTENANT);
+    expect((await requete(s.urlApi, cles, 'GET', '/onboarding', { jeton: forge })).status).toBe(401);
+    // Two hours later, with a fresh timestamp: the one-hour token has expired.
+    const plusTard = await serveursDeTest({ db: s.db, now: () => MAINTENANT + 2 * 3_600_000 });
+    try {
+      const r = await requete(plusTard.urlApi, cles, 'GET', '/onboarding', { jeton, ts: MAINTENANT + 2 * 3_600_000 });
+      expect(r.status).toBe(401);
+    } finally {
+      await Promise.all([plusTard.api.close(), plusTard.auth.close()]);
+    }
+  });
+
+  it('accepts the genuine token, and the auth key is not a token', async () => {
+    expect((await requete(s.urlApi, cles, 'GET', '/onboarding', { jeton })).status).toBe(200);
+    expect((await requete(s.urlApi, cles, 'GET', '/onboarding', { jeton: CLE_AUTH })).status).toBe(401);
+  });
+});
