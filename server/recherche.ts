@@ -77,12 +77,18 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
       });
     }
   }
-  // Open calls by deadline, then awards newest first, then closed calls newest first.
+  // Open calls by deadline and awards newest first, taken in turn so that both show under the cap;
+  // then closed calls, latest deadline first.
   const t = (iso: string | null) => (iso === null ? -Infinity : Date.parse(iso));
   const ouverts = appels.filter((r) => r.echeance !== null && t(r.echeance) > now).sort((a, b) => t(a.echeance) - t(b.echeance));
   const clos = appels.filter((r) => !(r.echeance !== null && t(r.echeance) > now)).sort((a, b) => t(b.echeance) - t(a.echeance));
   attributions.sort((a, b) => t(b.date_ref) - t(a.date_ref));
-  return [...ouverts, ...attributions, ...clos].slice(0, MAX_RESULTATS);
+  const alternes: ResultatRecherche[] = [];
+  for (let i = 0; i < Math.max(ouverts.length, attributions.length); i++) {
+    if (i < ouverts.length) alternes.push(ouverts[i]);
+    if (i < attributions.length) alternes.push(attributions[i]);
+  }
+  return [...alternes, ...clos].slice(0, MAX_RESULTATS);
 }
 
 const MAX_ENTREPRISES = 10;
