@@ -1,0 +1,92 @@
+// The seeded data set: same every time, valid identifiers, enough of everything, a rich demo.
+import { Catalogue } from './catalogue';
+import { COMMUNES } from './communes';
+import { distanceKm } from './geo';
+import { METIERS, NAF_LABELS } from './referentiel';
+import { concerne, ouvert } from './perso';
+import { DEMO_ENTREPRISE, DEMO_METIERS, genererJeu } from './seed';
+import { avecCle, luhnValide, siretDe } from './siren';
+
+const NOW = Date.parse('2026-05-04T07:00:00.000Z');
+const jeu = genererJeu(new Date(NOW));
+
+describe('Luhn', () => {
+  it.each([
+    { name: 'a known SIREN', num: '732829320', ok: true },
+    { name: 'one digit changed', num: '732829321', ok: false },
+    { name: 'a known SIRET', num: '73282932000074', ok: true },
+    { name: 'letters', num: '73282932A', ok: false },
+  ])('$name', ({ num, ok }) => expect(luhnValide(num)).toBe(ok));
+
+  it('completes numbers and establishment numbers', () => {
+    const siren = avecCle('12345678');
+    expect(luhnValide(siren)).toBe(true);
+    expect(luhnValide(siretDe(siren, 42))).toBe(true);
+    expect(siretDe(siren, 42).startsWith(siren)).toBe(true);
+  });
+});
+
+describe('data set', () => {
+  it('is the same for the same day', () => {
+    expect(genererJeu(new Date(NOW))).toEqual(jeu);
+  });
+
+  it('has enough of everything', () => {
+    expect(COMMUNES.length).toBeGreaterThanOrEqual(60);
+    expect(new Set(COMMUNES.map((c) => c.dept))).toEqual(new Set(['02', '59', '60', '62', '80']));
+    for (const nom of ['Lille', 'Amiens', 'Arras', 'Beauvais', 'Laon', 'Calais', 'Dunkerque', 'Valenciennes', 'Saint-Quentin',
+      'Boulogne-sur-Mer', 'Roubaix', 'Tourcoing', 'Lens', 'Douai', 'Compiègne', 'Soissons', 'Abbeville']) {
+      expect(COMMUNES.find((c) => c.nom === nom)?.cl).toBe(true);
+    }
+    expect(new Set(jeu.entreprises.map((e) => e.siren)).size).toBeGreaterThanOrEqual(300);
+    expect(jeu.appels.length).toBeGreaterThanOrEqual(250);
+    expect(jeu.attributions.length).toBeGreaterThanOrEqual(400);
+    expect(jeu.revue.length).toBeGreaterThanOrEqual(120);
+    expect(new Set(jeu.revue.map((r) => r.maturite))).toEqual(new Set(['amont', 'en_cours', 'termine', null, 'etude']));
+  });
+
+  it('gives valid, unique identifiers and known activity codes and trades', () => {
+    const sirets = jeu.entreprises.map((e) => e.siret);
+    expect(new Set(sirets).size).toBe(sirets.length);
+    for (const e of jeu.entreprises) {
+      expect(luhnValide(e.siren) && e.siren.length === 9).toBe(true);
+      expect(luhnValide(e.siret) && e.siret.startsWith(e.siren)).toBe(true);
+      expect(NAF_LABELS[e.naf as string]).toBeDefined();
+    }
+    const cles = new Set<string>(METIERS);
+    for (const a of jeu.appels) for (const m of [...a.metiers, ...a.lots.flatMap((l) => l.metiers)]) expect(cles.has(m)).toBe(true);
+    for (const a of jeu.attributions) for (const m of a.metiers) expect(cles.has(m)).toBe(true);
+  });
+
+  it('dates calls from 30 days past to 60 ahead, and nothing is published in the future', () => {
+    const jour = 86_400_000;
+    for (const a of jeu.appels) {
+      if (a.date_limite) {
+        expect(Date.parse(a.date_limite)).toBeGreaterThanOrEqual(NOW - 31 * jour);
+        expect(Date.parse(a.date_limite)).toBeLessThanOrEqual(NOW + 61 * jour);
+      }
+      expect(Date.parse(a.publie_le as string)).toBeLessThanOrEqual(NOW);
+    }
+    for (const at of jeu.attributions) if (at.gagne_le) expect(Date.parse(at.gagne_le)).toBeLessThanOrEqual(NOW);
+  });
+
+  it('gives the demo company a rich neighbourhood', () => {
+    const p = { lat: DEMO_ENTREPRISE.lat, lon: DEMO_ENTREPRISE.lon, rayon_km: 30, metiers: new Set<string>(DEMO_METIERS) };
+    const d = (a: { lat: number | null; lon: number | null }) =>
+      a.lat === null || a.lon === null ? Infinity : distanceKm(p.lat as number, p.lon as number, a.lat, a.lon);
+    const ouverts = jeu.appels.filter((a) => ouvert(a, NOW) && d(a) <= 30);
+    expect(ouverts.length).toBeGreaterThanOrEqual(12);
+    expect(ouverts.filter((a) => a.lots.some((l) => l.metiers.some((m) => p.metiers.has(m)))).length).toBeGreaterThanOrEqual(5);
+    expect(ouverts.some((a) => a.lots.length === 0 && concerne(a, p))).toBe(true);
+    expect(ouverts.some((a) => Date.parse(a.date_limite as string) - NOW <= 14 * 86_400_000)).toBe(true);
+    expect(ouverts.some((a) => d(a) <= 10)).toBe(true);
+    expect(ouverts.some((a) => a.rse)).toBe(true);
+    // Winners nearby who subcontract its trades.
+    const cat = new Catalogue(jeu);
+    const sousTraitent = jeu.attributions.filter((at) => {
+      const h = cat.habitudes.get(at.titulaires[0].siren as string);
+      return d(at) <= 30 && h?.frequence && h.familles.some((m) => p.metiers.has(m));
+    });
+    expect(sousTraitent.length).toBeGreaterThanOrEqual(3);
+  });
+});
