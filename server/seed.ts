@@ -143,7 +143,7 @@ const NOMS = [
   'Lenglet', 'Demarcq', 'Bultel', 'Copin', 'Dhainaut', 'Cuvelier', 'Boulanger', 'Masson', 'Gosselin',
   'Poulain', 'Hochart', 'Legrand', 'Delannoy', 'Herbaut', 'Vermeulen', 'Deleplanque', 'Maes', 'Lheureux',
   'Flament', 'Sauvage', 'Tison', 'Courtois', 'Bocquet', 'Delval', 'Obert', 'Lesage', 'Mortier', 'Prévost',
-  'Ledoux', 'Ramery', 'Dewailly', 'Baillet', 'Hanot', 'Carlier', 'Lagache', 'Duquesne', 'Bouquet',
+  'Ledoux', 'Maillard', 'Dewailly', 'Baillet', 'Hanot', 'Carlier', 'Lagache', 'Duquesne', 'Bouquet',
 ];
 const PERSONNALITES = [
   'Jules-Ferry', 'Jean-Jaurès', 'Victor-Hugo', 'Louis-Pasteur', 'Jean-Moulin', 'Paul-Bert', 'Marie-Curie',
@@ -678,7 +678,7 @@ export function genererJeu(now: Date): JeuDeDonnees {
   const lille = communeParNom('Lille');
   const majorsLille = [
     nouvelleEntreprise('41.20B', communeParNom('Villeneuve-d\'Ascq'), 'Bâtir Flandres Construction'),
-    nouvelleEntreprise('41.20B', communeParNom('Roubaix'), 'Ramery Lemaire Bâtiment'),
+    nouvelleEntreprise('41.20B', communeParNom('Roubaix'), 'Lemaire Frères Bâtiment'),
     nouvelleEntreprise('43.99B', communeParNom('Lambersart'), 'Gros Œuvre Métropole'),
   ];
   for (let i = 0; i < 330; i++) nouvelleEntreprise(h.pick(nafs), h.pick(poidsCommunes));
