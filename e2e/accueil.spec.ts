@@ -1,6 +1,6 @@
 // A newcomer's first minutes: welcome page, sign-in, the front page, and a server that stops.
-import { arreterApi, demarrerApi } from './serveur';
-import { expect, seConnecterDemo, test } from './fixtures';
+import { arreterApi, DEMO, demarrerApi } from './serveur';
+import { expect, seConnecter, seConnecterDemo, test } from './fixtures';
 
 test('a newcomer sees the welcome page', async ({ page }) => {
   await page.goto('/');
@@ -15,9 +15,6 @@ test('a newcomer sees the welcome page', async ({ page }) => {
 });
 
 test('the demo account signs in, lands on its calls and keeps its session on reload', async ({ page }) => {
-  await page.goto('/welcome');
-  await page.getByRole('button', { name: "J'ai déjà un compte" }).click();
-  await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible();
   await seConnecterDemo(page);
 
   await expect(page.getByRole('heading', { name: 'À la une' })).toBeVisible();
@@ -36,10 +33,7 @@ test('the demo account signs in, lands on its calls and keeps its session on rel
 });
 
 test('a wrong password is refused with its message', async ({ page }) => {
-  await page.goto('/login');
-  await page.getByLabel('E-mail').fill('demo@luvane.fr');
-  await page.getByLabel('Mot de passe').fill('pas-le-bon');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await seConnecter(page, DEMO.email, 'pas-le-bon');
   await expect(page.getByText('E-mail ou mot de passe incorrect.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
 });

@@ -14,9 +14,20 @@ export const test = base.extend({
 
 export { expect };
 
-export async function seConnecterDemo(page: Page, email = `  ${DEMO.email}  `) {
-  await page.goto('/login');
+/** From a fresh start to the login form, the way a returning user gets there. */
+export async function ouvrirConnexion(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: "J'ai déjà un compte" }).click();
+  await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible();
+}
+
+export async function seConnecter(page: Page, email: string, motDePasse: string) {
+  await ouvrirConnexion(page);
   await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Mot de passe').fill(DEMO.password);
+  await page.getByLabel('Mot de passe').fill(motDePasse);
   await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+export async function seConnecterDemo(page: Page) {
+  await seConnecter(page, `  ${DEMO.email}  `, DEMO.password);
 }
