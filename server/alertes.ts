@@ -3,7 +3,7 @@ import type { Alerte, AlertesEnvelope, AlertPreferences, Digest, Profil } from '
 import { randomBytes } from 'node:crypto';
 import type { Catalogue } from './catalogue';
 import type { Db } from './db';
-import { attributionPour, concerne, dansRayon, distancePour, mesLots, ouvert } from './perso';
+import { attributionPour, concerne, dansRayon, distancePour, ouvert } from './perso';
 import type { MessagePush, Pousseur } from './push';
 import { estMetier } from './referentiel';
 import { ErreurHttp, RAYON_PAR_DEFAUT, type Perso } from './requete';
@@ -100,7 +100,10 @@ export function candidatesAlertes(cat: Catalogue, p: Perso, prefs: AlertPreferen
       .sort((a, b) => Date.parse(b.publie_le ?? '') - Date.parse(a.publie_le ?? '') || a.id.localeCompare(b.id))
       .slice(0, ALERTES_APPELS);
     for (const a of appels) {
-      const lots = mesLots(a, p);
+      // Lot titles only: a description is too long for the alert line.
+      const lots = a.lots
+        .filter((l) => l.metiers.some((m) => p.metiers.has(m)))
+        .map((l) => ({ l: l.titre ?? `le lot ${l.n ?? l.lot_key}` }));
       const metiers = a.metiers.filter((m) => p.metiers.has(m));
       const raison =
         lots.length === 0
