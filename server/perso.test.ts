@@ -184,3 +184,32 @@ describe('press', () => {
     expect((sans.corps as { article: { maitre_ouvrage: unknown } }).article.maitre_ouvrage).toBeNull();
   });
 });
+
+describe('alerts and digest from a saved profile', () => {
+  it('raises the matching items and writes the edition of the day', async () => {
+    const cles = await enroler(s.urlApi);
+    const lui = appareil(s.urlApi, cles);
+    const profil = {
+      siret: '11111111800010', siren: '111111118', denomination: 'Essai', commune: 'Lille', lat: LAT, lon: LON,
+      rayon_km: 30, metiers: ['maçonnerie', 'clé-inconnue'],
+    };
+    expect((await lui.envoyer('POST', '/onboarding', { ...profil, device_id: cles.device_id })).status).toBe(200);
+    const env = (await lui.get('/alertes')).corps as { items: { type: string; ref_id: string; raison: string }[]; non_lus: number };
+    // Open calls of its trade within the radius, recent awards of its trade or whose winner subcontracts it.
+    expect(env.items.map((a) => `${a.type}:${a.ref_id}`).sort()).toEqual(['appel:ao-a', 'attribution:at-x', 'attribution:at-y']);
+    expect(env.non_lus).toBe(3);
+    expect(env.items.find((a) => a.ref_id === 'at-x')?.raison).toBe('Générale du Nord fait souvent appel à votre métier');
+    expect((await lui.get('/alertes/digest')).corps).toEqual({
+      digest: { resume: '1 nouvel appel d’offres sur vos métiers, dont 1 à moins de 10 km, et 1 marché attribué près de chez vous.' },
+    });
+  });
+
+  it('honours the alert preferences', async () => {
+    const cles = await enroler(s.urlApi);
+    const lui = appareil(s.urlApi, cles);
+    await lui.envoyer('PUT', '/alertes/reglages', { alertes_attributions: false, alertes_montant_min: 600000 });
+    const profil = { siret: '11111111800010', siren: '111111118', denomination: null, commune: null, lat: LAT, lon: LON, rayon_km: 30, metiers: ['maçonnerie'] };
+    await lui.envoyer('POST', '/onboarding', { ...profil, device_id: cles.device_id });
+    expect((await lui.get('/alertes')).corps).toEqual({ items: [], non_lus: 0 });
+  });
+});
