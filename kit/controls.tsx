@@ -15,7 +15,7 @@ export function Bouton({ label, onPress, plein = true, disabled = false }: Bouto
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.bouton, plein ? styles.boutonPlein : styles.boutonVide, { opacity: disabled ? 0.45 : 1 }]}

@@ -101,7 +101,7 @@ export function Chip({ label, actif = false, onPress }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: actif }}
+      aria-selected={actif}
       onPress={onPress}
       style={[styles.chip, actif ? styles.chipActif : styles.chipInactif]}
     >

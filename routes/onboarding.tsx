@@ -382,7 +382,7 @@ export default function Onboarding() {
                     key={cle}
                     accessibilityRole="checkbox"
                     accessibilityLabel={cle}
-                    accessibilityState={{ checked: coche }}
+                    aria-checked={coche}
                     onPress={() => setMetiers((m) => basculerMetier(m, cle))}
                     style={[styles.puce, coche ? styles.fond : styles.vide]}
                   >
@@ -405,7 +405,7 @@ export default function Onboarding() {
                   <Pressable
                     key={n}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: choisi }}
+                    aria-checked={choisi}
                     onPress={() => choisirRayon(n)}
                     style={[styles.rayon, choisi ? styles.fond : styles.vide]}
                   >

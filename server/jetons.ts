@@ -1,14 +1,5 @@
 // Access tokens: HS256 tokens signed and checked with jose.
-import { createRequire } from 'node:module';
-import type * as JoseTypes from 'jose';
-
-// jose ships as ES modules only; loading it through Node's own require keeps it usable from
-// the CommonJS test runner as well as under tsx (Node 20.19+ can require ES modules).
-function chargerJose(): typeof JoseTypes {
-  const mod = process.getBuiltinModule?.('node:module') ?? { createRequire };
-  return mod.createRequire(__filename)('jose') as typeof JoseTypes;
-}
-const jose = chargerJose();
+import * as jose from 'jose';
 
 export const DUREE_JETON_S = 3600;
 
