@@ -66,3 +66,33 @@ export async function reinitialiserDonnees(): Promise<void> {
   const r = await fetch(`${API}/api/v1/__test/reset`, { method: 'POST' });
   if (!r.ok) throw new Error(`reset failed: ${r.status}`);
 }
+
+/** The profile that the server holds for an account, read as the app reads it (signed, with the bearer). */
+export async function profilSurLeServeur(email: string, motDePasse: string): Promise<unknown> {
+  const { createHash, createHmac } = await import('node:crypto');
+  const cle = process.env.LUVANE_AUTH_KEY ?? 'luvane-dev-publishable-key';
+  const auth = await fetch('http://127.0.0.1:55321/auth/v1/token?grant_type=password', {
+    method: 'POST',
+    headers: { apikey: cle, authorization: `Bearer ${cle}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: motDePasse }),
+  });
+  const { access_token: jeton } = (await auth.json()) as { access_token: string };
+  const appareil = (await (await fetch(`${API}/api/v1/devices/enroll`, { method: 'POST' })).json()) as {
+    device_id: string;
+    secret: string;
+  };
+  const ts = String(Date.now());
+  const vide = createHash('sha256').update('').digest('hex');
+  const signature = createHmac('sha256', appareil.secret)
+    .update(['GET', '/api/v1/onboarding', ts, vide].join('\n'))
+    .digest('hex');
+  const r = await fetch(`${API}/api/v1/onboarding`, {
+    headers: {
+      authorization: `Bearer ${jeton}`,
+      'x-device-id': appareil.device_id,
+      'x-timestamp': ts,
+      'x-signature': signature,
+    },
+  });
+  return ((await r.json()) as { profil: unknown }).profil;
+}
