@@ -15,8 +15,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // jose and cookie ship as ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
+      // jose, cookie and Expo's env shim ship as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie|expo/virtual)/)'],
     },
   ],
 };
