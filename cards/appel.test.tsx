@@ -112,7 +112,7 @@ const cases: Cas[] = [
     name: 'lots 20000, 85000, 85000: the second is the user’s',
     item: { lots: TROIS_LOTS, nb_lots: 6 },
     carte: {
-      voit: ['VOTRE LOT 2', 'Couverture', `+2 autres lots · 190${G}000 € cumulés`, `85${G}000 €`],
+      voit: ['VOTRE LOT 2', 'Couverture', `+2 autre lots · 190${G}000 € cumulés`, `85${G}000 €`],
       absent: ['Gros œuvre', 'Charpente'],
       couleurs: { 'Votre métier': colors.noir, 'VOTRE LOT 2': colors.encre2 },
     },

@@ -189,7 +189,7 @@ function BandeLot({ principal, lots }: { principal: LotResume; lots: LotResume[]
         <Meta color={colors.encre2}>{`VOTRE LOT${numero}`}</Meta>
         <H3 numberOfLines={2}>{principal.l}</H3>
         {autres > 0 ? (
-          <Meta>{`+${autres} ${autres > 1 ? 'autres lots' : 'autre lot'}${cumul ? ` · ${cumul} cumulés` : ''}`}</Meta>
+          <Meta>{`+${autres} autre lot${autres > 1 ? 's' : ''}${cumul ? ` · ${cumul} cumulés` : ''}`}</Meta>
         ) : null}
       </View>
       {montant ? <Data>{montant}</Data> : null}
