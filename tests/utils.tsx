@@ -82,9 +82,21 @@ export function installerFakeFetch(routes: Record<string, Repondeur> = {}): Fake
       body: typeof init?.body === 'string' ? init.body : null,
     };
     requetes.push(req);
-    if (init?.signal?.aborted) throw new DOMException('Aborted', 'AbortError');
+    const signal = init?.signal;
+    if (signal?.aborted) throw new DOMException('Aborted', 'AbortError');
     const r = table[`${req.method} ${req.path}`];
-    const rep: Reponse = typeof r === 'function' ? await r(req) : (r ?? { status: 404, body: { error: 'introuvable' } });
+    const reponse = Promise.resolve(
+      typeof r === 'function' ? r(req) : (r ?? { status: 404, body: { error: 'introuvable' } }),
+    );
+    // Like the platform's fetch, a cancelled request rejects even while its answer is pending.
+    const rep: Reponse = signal
+      ? await Promise.race([
+          reponse,
+          new Promise<never>((_, ko) =>
+            signal.addEventListener('abort', () => ko(new DOMException('Aborted', 'AbortError'))),
+          ),
+        ])
+      : await reponse;
     return new Response(rep.body === undefined ? null : JSON.stringify(rep.body), {
       status: rep.status ?? 200,
       headers: { 'content-type': 'application/json', ...(rep.headers ?? {}) },
