@@ -3,7 +3,7 @@
 // exact texts: no trimming, no case or accent folding.
 
 /** The 19 trade keys, in display order; sent to the API exactly as written. */
-export const METIERS: readonly string[] = Object.freeze([
+export const METIERS = Object.freeze([
   'maçonnerie',
   'démolition',
   'terrassement',
@@ -23,7 +23,9 @@ export const METIERS: readonly string[] = Object.freeze([
   'éclairage public',
   'isolation',
   'espaces verts',
-]);
+] as const);
+
+export type Metier = (typeof METIERS)[number];
 
 // Maps rather than plain objects, so that a code such as "constructor" finds nothing.
 const LIBELLES_NAF: ReadonlyMap<string, string> = new Map([

@@ -2,7 +2,7 @@
 import { Catalogue } from './catalogue';
 import { COMMUNES } from './communes';
 import { distanceKm } from './geo';
-import { METIERS, NAF_LABELS } from './referentiel';
+import { METIERS, nafLabel } from './referentiel';
 import { concerne, ouvert } from './perso';
 import { DEMO_ENTREPRISE, DEMO_METIERS, genererJeu } from './seed';
 import { avecCle, luhnValide, siretDe } from './siren';
@@ -51,7 +51,7 @@ describe('data set', () => {
     for (const e of jeu.entreprises) {
       expect(luhnValide(e.siren) && e.siren.length === 9).toBe(true);
       expect(luhnValide(e.siret) && e.siret.startsWith(e.siren)).toBe(true);
-      expect(NAF_LABELS[e.naf as string]).toBeDefined();
+      expect(nafLabel(e.naf)).not.toBeNull();
     }
     const cles = new Set<string>(METIERS);
     for (const a of jeu.appels) for (const m of [...a.metiers, ...a.lots.flatMap((l) => l.metiers)]) expect(cles.has(m)).toBe(true);
