@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Appel } from '../../core/contract';
 import ALaUne, { appelsAffiches, ligneCompte } from '../../routes/(tabs)/index';
+import { PROFIL_LILLE } from '../fixtures';
 import { act, differe, installerFakeFetch, render, screen, setup, type Reponse } from '../utils';
 
 const mockPush = jest.fn();
@@ -48,17 +49,6 @@ const DOUZE: Appel[] = [
   appel('a12'),
 ];
 
-const PROFIL = {
-  siret: '12345678900011',
-  siren: '123456789',
-  denomination: 'Maçonnerie Test',
-  commune: 'Lille',
-  lat: 50.63,
-  lon: 3.06,
-  rayon_km: 30,
-  metiers: ['maçonnerie'],
-};
-
 // The pull-to-refresh control that the list carries, as the platform receives it.
 function controle() {
   return screen.getByTestId('une').props.refreshControl as {
@@ -76,7 +66,7 @@ function feed(items: Appel[]): Reponse {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(PROFIL));
+  await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(PROFIL_LILLE));
   mockPush.mockClear();
 });
 

@@ -1,46 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as session from '../../core/session';
 import Login, { messageErreur } from '../../routes/login';
+import { PROFIL_LILLE, sessionOuverte } from '../fixtures';
 import { act, differe, installerFakeFetch, render, screen, setup, waitFor, type Reponse } from '../utils';
 
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: jest.fn() }) }));
-
-const PROFIL = {
-  siret: '12345678900011',
-  siren: '123456789',
-  denomination: 'Maçonnerie Test',
-  commune: 'Lille',
-  lat: 50.63,
-  lon: 3.06,
-  rayon_km: 30,
-  metiers: ['maçonnerie'],
-};
-
-function sessionOuverte(): Reponse {
-  const maintenant = Math.floor(Date.now() / 1000);
-  return {
-    body: {
-      access_token: 'jeton-acces',
-      token_type: 'bearer',
-      expires_in: 3600,
-      expires_at: maintenant + 3600,
-      refresh_token: 'jeton-renouvellement',
-      user: {
-        id: 'u1',
-        aud: 'authenticated',
-        role: 'authenticated',
-        email: 'demo@luvane.fr',
-        email_confirmed_at: new Date().toISOString(),
-        app_metadata: {},
-        user_metadata: {},
-        identities: [],
-        created_at: new Date().toISOString(),
-        updated_at: new Date().toISOString(),
-      },
-    },
-  };
-}
 
 const refus = (code: string, msg: string): Reponse => ({
   status: 400,
@@ -102,7 +67,7 @@ describe('Login', () => {
     const attente = differe<Reponse>();
     const net = installerFakeFetch({
       'POST /auth/v1/token': () => attente.promesse,
-      'GET /onboarding': { body: { profil: PROFIL } },
+      'GET /onboarding': { body: { profil: PROFIL_LILLE } },
     });
     const user = setup();
     await render(<Login />);
@@ -116,7 +81,7 @@ describe('Login', () => {
     const envois = net.vers('POST /auth/v1/token');
     expect(envois).toHaveLength(1);
     expect(JSON.parse(envois[0].body ?? '{}')).toMatchObject({ email: 'demo@luvane.fr', password: ' mot de passe ' });
-    expect(JSON.parse((await AsyncStorage.getItem('btp.profil.v1')) ?? 'null')).toEqual(PROFIL);
+    expect(JSON.parse((await AsyncStorage.getItem('btp.profil.v1')) ?? 'null')).toEqual(PROFIL_LILLE);
     expect(net.vers('GET /onboarding')[0].headers.authorization).toBe('Bearer jeton-acces');
   });
 

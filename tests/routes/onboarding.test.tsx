@@ -15,6 +15,7 @@ import Onboarding, {
   type EtatHistorique,
 } from '../../routes/onboarding';
 import { colors } from '../../kit/theme';
+import { sessionOuverte } from '../fixtures';
 import {
   act,
   differe,
@@ -71,31 +72,6 @@ const historique = (nb: number, extra: Partial<Historique['gagnes']> = {}, donne
   gagnes: { nb, meur: null, dernier: null, ...extra },
   donneurs,
 });
-
-function sessionOuverte(): Reponse {
-  const maintenant = Math.floor(Date.now() / 1000);
-  return {
-    body: {
-      access_token: 'jeton-acces',
-      token_type: 'bearer',
-      expires_in: 3600,
-      expires_at: maintenant + 3600,
-      refresh_token: 'jeton-renouvellement',
-      user: {
-        id: 'u1',
-        aud: 'authenticated',
-        role: 'authenticated',
-        email: 'chef@plomberie-martin.fr',
-        email_confirmed_at: new Date().toISOString(),
-        app_metadata: {},
-        user_metadata: {},
-        identities: [],
-        created_at: new Date().toISOString(),
-        updated_at: new Date().toISOString(),
-      },
-    },
-  };
-}
 
 function reseau(extra: Record<string, Repondeur> = {}): FakeFetch {
   return installerFakeFetch({
