@@ -1,7 +1,7 @@
 // The development data set: companies, buyers, calls for tenders, awards and press projects
 // of the five departments, generated from a fixed seed with dates relative to the seeding day,
 // so that every seeding gives the same set and the feeds look alive.
-import type { ActeSousTraitance, Critere, DocumentAppel, Entreprise, Titulaire } from '../core/contract';
+import type { ActeSousTraitance, Critere, DocumentAppel, Entreprise, Marche, Titulaire } from '../core/contract';
 import { COMMUNES, communeParNom, type Commune } from './communes';
 import { distanceKm } from './geo';
 import { Hasard } from './prng';
@@ -63,26 +63,11 @@ export interface AppelInterne {
   documents: DocumentAppel[];
 }
 
-export interface AttributionInterne {
+/** An award as stored: the contract of its detail, plus its buyer, holders and declarations. */
+export interface AttributionInterne extends Marche {
   id: string;
-  titre: string | null;
-  ouvrage_nom: string | null;
-  objet: string | null;
   acheteur: string;
   acheteur_siren: string;
-  gagne_le: string | null;
-  montant: number | null;
-  montant_initial: number | null;
-  nb_avenants: number;
-  metiers: string[];
-  procedure: string | null;
-  duree_mois: number | null;
-  offres_recues: number | null;
-  lat: number | null;
-  lon: number | null;
-  commune: string | null;
-  lieu: string | null;
-  dept: string | null;
   titulaires: Titulaire[];
   actes: ActeSousTraitance[];
 }
