@@ -1,7 +1,7 @@
 // The development data set: companies, buyers, calls for tenders, awards and press projects
 // of the five departments, generated from a fixed seed with dates relative to the seeding day,
 // so that every seeding gives the same set and the feeds look alive.
-import type { ActeSousTraitance, Critere, DocumentAppel, Entreprise, Marche, Titulaire } from '../core/contract';
+import type { ActeSousTraitance, Critere, DocumentAppel, Entreprise, Marche, ProjetRevue, Titulaire } from '../core/contract';
 import { COMMUNES, communeParNom, type Commune } from './communes';
 import { distanceKm } from './geo';
 import { Hasard } from './prng';
@@ -72,21 +72,10 @@ export interface AttributionInterne extends Marche {
   actes: ActeSousTraitance[];
 }
 
-export interface RevueInterne {
-  id: string;
-  titre: string | null;
-  resume: string | null;
-  source: string;
-  published_at: string | null;
-  paywall: boolean;
-  maturite: string | null;
-  type_operation: string | null;
-  metiers: string[];
-  acteur: string | null;
+/** A press project as stored: the feed item without its personal marks, plus what the sheet needs. */
+export interface RevueInterne extends Omit<ProjetRevue, 'mine' | 'distance_km' | 'dans_rayon'> {
   /** Set when the owner is one of the public buyers, which links the project to its calls. */
   acheteur_siren: string | null;
-  commune: string | null;
-  dept: string | null;
   lat: number | null;
   lon: number | null;
   url: string;
