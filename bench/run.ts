@@ -24,12 +24,16 @@ const corps = JSON.stringify({
   metiers: ['maçonnerie', 'étanchéité', 'éclairage public'],
 });
 const quatreKo = corps.repeat(Math.ceil(4096 / corps.length));
-const canonique = ['GET', '/api/v1/feed/appels?limit=30&lat=50.6237&lon=3.0825', '1766491200000', sha256Hex('')].join('\n');
+const canonique = ['GET', '/api/v1/feed/appels?limit=30&lat=50.6237&lon=3.0825', '1766491200000', sha256Hex('')].join(
+  '\n',
+);
 
 console.log('Signing (hand-written SHA-256, per call)');
 mesurer('sha256Hex of a profile body (~200 B)', 5000, () => sha256Hex(corps));
 mesurer('sha256Hex of a 4 KB body', 1000, () => sha256Hex(quatreKo));
-mesurer('hmacSha256Hex of a canonical request', 5000, () => hmacSha256Hex('secret-de-quarante-quatre-caracteres-environ', canonique));
+mesurer('hmacSha256Hex of a canonical request', 5000, () =>
+  hmacSha256Hex('secret-de-quarante-quatre-caracteres-environ', canonique),
+);
 
 console.log('\nDevelopment server');
 mesurer('seeding the whole data set', 5, () => genererJeu(new Date()));

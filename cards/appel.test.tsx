@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { Appel, LotResume } from '../core/contract';
 import { colors, type } from '../kit/theme';
 import { CarteAppel, LigneAppel, mineTotal, principalLot } from './appel';
@@ -43,13 +43,42 @@ afterEach(() => {
 });
 
 describe('principalLot and mineTotal', () => {
-  const cases: { name: string; lots: LotResume[] | null | undefined; principal: number | null; total: number | null }[] = [
+  const cases: {
+    name: string;
+    lots: LotResume[] | null | undefined;
+    principal: number | null;
+    total: number | null;
+  }[] = [
     { name: 'no lot', lots: [], principal: null, total: null },
     { name: 'lots missing', lots: undefined, principal: null, total: null },
     { name: 'greatest amount, earliest on a tie', lots: TROIS_LOTS, principal: 1, total: 190000 },
-    { name: 'no amount: the first', lots: [{ n: 'A', l: 'x', m: null }, { n: 'B', l: 'y', m: null }], principal: 0, total: null },
-    { name: 'zero and negative amounts do not count', lots: [{ n: 1, l: 'x', m: 0 }, { n: 2, l: 'y', m: -10 }], principal: 0, total: null },
-    { name: 'an amount after lots without', lots: [{ n: 1, l: 'x', m: null }, { n: 2, l: 'y', m: 5000 }], principal: 1, total: 5000 },
+    {
+      name: 'no amount: the first',
+      lots: [
+        { n: 'A', l: 'x', m: null },
+        { n: 'B', l: 'y', m: null },
+      ],
+      principal: 0,
+      total: null,
+    },
+    {
+      name: 'zero and negative amounts do not count',
+      lots: [
+        { n: 1, l: 'x', m: 0 },
+        { n: 2, l: 'y', m: -10 },
+      ],
+      principal: 0,
+      total: null,
+    },
+    {
+      name: 'an amount after lots without',
+      lots: [
+        { n: 1, l: 'x', m: null },
+        { n: 2, l: 'y', m: 5000 },
+      ],
+      principal: 1,
+      total: 5000,
+    },
     { name: 'one lot', lots: [{ n: null, l: 'x', m: 40000 }], principal: 0, total: 40000 },
   ];
   it.each(cases)('$name', ({ lots, principal, total }) => {
@@ -100,7 +129,11 @@ const cases: Cas[] = [
       voit: ['Lille · 4 lots', 'Clôturé le 1 mars 2025'],
       couleurs: { [KICKER]: colors.encre3, 'Clôturé le 1 mars 2025': colors.encre3 },
     },
-    ligne: { voit: ['Clôturé', 'Lille', '4 lots'], absent: ['Avant le 1 mars 2025'], couleurs: { Clôturé: colors.encre3 } },
+    ligne: {
+      voit: ['Clôturé', 'Lille', '4 lots'],
+      absent: ['Avant le 1 mars 2025'],
+      couleurs: { Clôturé: colors.encre3 },
+    },
   },
   {
     name: 'buyer, town and count all missing',
@@ -157,7 +190,11 @@ const cases: Cas[] = [
     item: { lots: [{ n: 1, l: 'Couverture', m: null }], marche_complet: true, match_probable: true },
     carte: {
       voit: ['Votre métier'],
-      absent: ['Marché complet — votre métier', 'Chantier global — votre métier probable', 'Ce marché complet va mobiliser votre métier en sous-traitance.'],
+      absent: [
+        'Marché complet — votre métier',
+        'Chantier global — votre métier probable',
+        'Ce marché complet va mobiliser votre métier en sous-traitance.',
+      ],
     },
   },
   {

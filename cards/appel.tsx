@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Appel, LotResume } from '../core/contract';
 import { Carte, Filet, Tag } from '../kit/furniture';
 import { Data, H2, H3, Kicker, Lead, Meta, NonCommunique } from '../kit/text';
-import { OR_BANDE, colors, rule, space, type } from '../kit/theme';
+import { colors, OR_BANDE, rule, space, type } from '../kit/theme';
 import { dateFr, decompte, euros, joursRestants } from '../reference/format';
 
 // ---- Lots ----

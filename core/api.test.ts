@@ -1,5 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash, createHmac } from 'node:crypto';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installerFakeFetch, type FakeFetch } from '../tests/utils';
 import { CLE_DEVICE, CLE_DEVICE_AUTH } from './store';
 
@@ -35,7 +35,10 @@ beforeEach(async () => {
   secure.clear();
   await AsyncStorage.clear();
   delete process.env.EXPO_PUBLIC_API_ORIGIN;
-  net = installerFakeFetch({ 'GET /feed/appels': { body: { items: [] } }, 'POST /onboarding': { status: 201, body: {} } });
+  net = installerFakeFetch({
+    'GET /feed/appels': { body: { items: [] } },
+    'POST /onboarding': { status: 201, body: {} },
+  });
   fauxFetch = global.fetch;
   jest.spyOn(Date, 'now').mockReturnValue(T0);
 });
@@ -53,7 +56,12 @@ describe('signed requests', () => {
     expect(rep.status).toBe(200);
 
     const [enrolement, requete] = net.requetes;
-    expect(enrolement).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:3000/api/v1/devices/enroll', body: null, headers: {} });
+    expect(enrolement).toMatchObject({
+      method: 'POST',
+      url: 'http://127.0.0.1:3000/api/v1/devices/enroll',
+      body: null,
+      headers: {},
+    });
     expect(requete.url).toBe(`http://127.0.0.1:3000/api/v1${chemin}`);
     expect(requete.method).toBe('GET');
     expect(requete.headers).toEqual({
@@ -87,7 +95,9 @@ describe('signed requests', () => {
     net.repondre('PUT /alertes/reglages', { body: {} });
     await api.apiFetch('/alertes/reglages', { method: 'PUT', body: new URLSearchParams('a=1') });
     const r = net.vers('PUT /alertes/reglages')[0];
-    expect(r.headers['x-signature']).toBe(signature('secret-test', ['PUT', '/api/v1/alertes/reglages', String(T0), VIDE]));
+    expect(r.headers['x-signature']).toBe(
+      signature('secret-test', ['PUT', '/api/v1/alertes/reglages', String(T0), VIDE]),
+    );
   });
 
   it('requests started together share one enrolment, and a failed one is tried again', async () => {
@@ -101,7 +111,12 @@ describe('signed requests', () => {
     net.repondre('POST /devices/enroll', { body: { device_id: 'dev-2', secret: 's2' } });
     await Promise.all([api.apiFetch('/feed/appels'), api.apiFetch('/feed/appels'), api.deviceId()]);
     expect(net.vers('POST /devices/enroll')).toHaveLength(2);
-    expect(net.vers('GET /feed/appels').slice(2).map((r) => r.headers['x-device-id'])).toEqual(['dev-2', 'dev-2']);
+    expect(
+      net
+        .vers('GET /feed/appels')
+        .slice(2)
+        .map((r) => r.headers['x-device-id']),
+    ).toEqual(['dev-2', 'dev-2']);
   });
 
   it('takes the timestamp before a slow enrolment', async () => {
@@ -128,7 +143,13 @@ describe('signed requests', () => {
 
   it('adds the bearer token of the signed-in user, replacing a caller header', async () => {
     net.repondre('POST /auth/v1/token', {
-      body: { access_token: 'jeton-utilisateur', refresh_token: 'r1', token_type: 'bearer', expires_in: 3600, user: { id: 'u1' } },
+      body: {
+        access_token: 'jeton-utilisateur',
+        refresh_token: 'r1',
+        token_type: 'bearer',
+        expires_in: 3600,
+        user: { id: 'u1' },
+      },
     });
     const { api, session } = await nouvelleExecution();
     await session.signInWithEmail('a@b.fr', 'motdepasse');
@@ -144,7 +165,11 @@ describe('device keys', () => {
     net.repondre('POST /devices/enroll', { body: { device_id: 'dev-9', secret: 's-9', cree_le: '2025-01-01' } });
     const premiere = await nouvelleExecution();
     expect(await premiere.api.getKeys()).toEqual({ device_id: 'dev-9', secret: 's-9', cree_le: '2025-01-01' });
-    expect(JSON.parse(secure.get(CLE_DEVICE_AUTH)!.replace(/^v:/, ''))).toEqual({ device_id: 'dev-9', secret: 's-9', cree_le: '2025-01-01' });
+    expect(JSON.parse(secure.get(CLE_DEVICE_AUTH)!.replace(/^v:/, ''))).toEqual({
+      device_id: 'dev-9',
+      secret: 's-9',
+      cree_le: '2025-01-01',
+    });
     expect(await AsyncStorage.getItem(CLE_DEVICE_AUTH)).toBeNull();
 
     const seconde = await nouvelleExecution();
@@ -228,7 +253,8 @@ describe('origin', () => {
 
   it('follows the development host from one request to the next', async () => {
     const { api } = await nouvelleExecution();
-    const configRun = jest.requireActual<typeof import('expo-constants')>('expo-constants').default.expoConfig as unknown as Record<string, unknown>;
+    const configRun = jest.requireActual<typeof import('expo-constants')>('expo-constants').default
+      .expoConfig as unknown as Record<string, unknown>;
     await api.apiFetch('/feed/appels');
     configRun.hostUri = '192.168.1.20:8081';
     await api.apiFetch('/feed/appels');

@@ -1,7 +1,7 @@
 // The one way to the API: every request goes under /api/v1, carries the user's bearer token
 // when there is one, and is signed with the device's secret, obtained once by enrolment.
-import type { DeviceKeys } from './contract';
 import { apiOrigin } from './config';
+import type { DeviceKeys } from './contract';
 import { hmacSha256Hex, sha256Hex } from './crypto';
 import { getAccessToken } from './session';
 import { CLE_DEVICE, CLE_DEVICE_AUTH, store } from './store';

@@ -15,13 +15,55 @@ afterEach(() => {
 
 describe('origins', () => {
   const cases = [
-    { name: 'setting kept as is', reglage: 'https://api.luvane.fr', hote: undefined, api: 'https://api.luvane.fr', auth: 'https://api.luvane.fr' },
-    { name: 'one trailing slash removed', reglage: 'https://api.luvane.fr/', hote: undefined, api: 'https://api.luvane.fr', auth: 'https://api.luvane.fr' },
-    { name: 'a run of slashes removed', reglage: 'https://api.luvane.fr:8443///', hote: '10.0.0.2:8081', api: 'https://api.luvane.fr:8443', auth: 'https://api.luvane.fr:8443' },
-    { name: 'empty: development host from hostUri', reglage: '', hote: '192.168.1.5:8081', api: 'http://192.168.1.5:3000', auth: 'http://192.168.1.5:55321' },
-    { name: 'empty: hostUri without port', reglage: '', hote: 'machine.local', api: 'http://machine.local:3000', auth: 'http://machine.local:55321' },
-    { name: 'empty: no hostUri falls back to 127.0.0.1', reglage: '', hote: undefined, api: 'http://127.0.0.1:3000', auth: 'http://127.0.0.1:55321' },
-    { name: 'empty: hostUri without host falls back', reglage: '', hote: ':8081', api: 'http://127.0.0.1:3000', auth: 'http://127.0.0.1:55321' },
+    {
+      name: 'setting kept as is',
+      reglage: 'https://api.luvane.fr',
+      hote: undefined,
+      api: 'https://api.luvane.fr',
+      auth: 'https://api.luvane.fr',
+    },
+    {
+      name: 'one trailing slash removed',
+      reglage: 'https://api.luvane.fr/',
+      hote: undefined,
+      api: 'https://api.luvane.fr',
+      auth: 'https://api.luvane.fr',
+    },
+    {
+      name: 'a run of slashes removed',
+      reglage: 'https://api.luvane.fr:8443///',
+      hote: '10.0.0.2:8081',
+      api: 'https://api.luvane.fr:8443',
+      auth: 'https://api.luvane.fr:8443',
+    },
+    {
+      name: 'empty: development host from hostUri',
+      reglage: '',
+      hote: '192.168.1.5:8081',
+      api: 'http://192.168.1.5:3000',
+      auth: 'http://192.168.1.5:55321',
+    },
+    {
+      name: 'empty: hostUri without port',
+      reglage: '',
+      hote: 'machine.local',
+      api: 'http://machine.local:3000',
+      auth: 'http://machine.local:55321',
+    },
+    {
+      name: 'empty: no hostUri falls back to 127.0.0.1',
+      reglage: '',
+      hote: undefined,
+      api: 'http://127.0.0.1:3000',
+      auth: 'http://127.0.0.1:55321',
+    },
+    {
+      name: 'empty: hostUri without host falls back',
+      reglage: '',
+      hote: ':8081',
+      api: 'http://127.0.0.1:3000',
+      auth: 'http://127.0.0.1:55321',
+    },
   ];
   it.each(cases)('$name', ({ reglage, hote, api, auth }) => {
     process.env.EXPO_PUBLIC_API_ORIGIN = reglage;

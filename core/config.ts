@@ -1,7 +1,7 @@
 // Every setting the app reads: build-time EXPO_PUBLIC_* values and the app configuration.
 // Expo inlines process.env.EXPO_PUBLIC_* only when written out literally, so each one is.
-import Constants from 'expo-constants';
 import { isRunningInExpoGo } from 'expo';
+import Constants from 'expo-constants';
 
 /** Fallback host when the app configuration gives no development server address. */
 const HOTE_PAR_DEFAUT = '127.0.0.1';
@@ -53,9 +53,7 @@ export function feedbackEmail(): string {
 }
 
 export function annuaireUrl(): string {
-  return sansSlashFinal(
-    texte(process.env.EXPO_PUBLIC_ANNUAIRE_URL) || 'https://annuaire-entreprises.data.gouv.fr',
-  );
+  return sansSlashFinal(texte(process.env.EXPO_PUBLIC_ANNUAIRE_URL) || 'https://annuaire-entreprises.data.gouv.fr');
 }
 
 /** The app's version from its configuration, or null. */

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Profil } from './contract';
+import { installerFakeFetch, type FakeFetch } from '../tests/utils';
 import {
-  REPONSE_INATTENDUE,
   decimalCourt,
   getAlertes,
   getAlertPreferences,
@@ -14,9 +13,10 @@ import {
   markAlerteLue,
   profilQuery,
   putAlertPreferences,
+  REPONSE_INATTENDUE,
 } from './content';
+import type { Profil } from './contract';
 import { CLE_PROFIL } from './store';
-import { installerFakeFetch, type FakeFetch } from '../tests/utils';
 
 const PROFIL: Profil = {
   siret: '12345678900012',
@@ -210,7 +210,16 @@ describe('landmarks', () => {
 });
 
 describe('alerts', () => {
-  const alerte = { id: 'al1', type: 'appel', ref_id: 'a1', titre: 'T', raison: 'R', distance_km: 4, created_at: '2025-01-01T00:00:00Z', lu_at: null };
+  const alerte = {
+    id: 'al1',
+    type: 'appel',
+    ref_id: 'a1',
+    titre: 'T',
+    raison: 'R',
+    distance_km: 4,
+    created_at: '2025-01-01T00:00:00Z',
+    lu_at: null,
+  };
 
   it.each([
     { name: 'non_lus absent gives 0', body: { items: [alerte] }, non_lus: 0 },

@@ -2,7 +2,6 @@
 // preferences and the digest. Each call is one signed request that returns one field of the
 // answer; the feeds and the article carry the stored profile as query parameters.
 import { apiFetch } from './api';
-import { loadProfil } from './profil';
 import type {
   Alerte,
   AlertesEnvelope,
@@ -15,6 +14,7 @@ import type {
   ProjetRevue,
   Repere,
 } from './contract';
+import { loadProfil } from './profil';
 
 /** Raised when a 2xx answer does not have the shape the screens rely on. */
 export const REPONSE_INATTENDUE = 'Réponse inattendue';
@@ -167,9 +167,7 @@ export async function getAlertPreferences(): Promise<AlertPreferences> {
 }
 
 /** Writes the given fields; the answer is the preferences as the server now holds them. */
-export async function putAlertPreferences(
-  champs: Partial<AlertPreferences>,
-): Promise<AlertPreferences> {
+export async function putAlertPreferences(champs: Partial<AlertPreferences>): Promise<AlertPreferences> {
   const res = await apiFetch('/alertes/reglages', {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },

@@ -6,7 +6,11 @@ const hex = (b: Uint8Array | Buffer) => Buffer.from(b).toString('hex');
 describe('sha256Hex', () => {
   const cases = [
     { name: 'empty text', texte: '', attendu: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855' },
-    { name: '"abc" (one block)', texte: 'abc', attendu: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad' },
+    {
+      name: '"abc" (one block)',
+      texte: 'abc',
+      attendu: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    },
     {
       name: '448-bit message (padding spills into a second block)',
       texte: 'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',
@@ -120,7 +124,11 @@ describe('utf8Bytes on ill-formed text (bytes computed by hand)', () => {
   const cases = [
     { name: 'ASCII, accent and euro sign', texte: 'aé€', octets: [0x61, 0xc3, 0xa9, 0xe2, 0x82, 0xac] },
     { name: 'surrogate pair', texte: '\ud83d\ude00', octets: [0xf0, 0x9f, 0x98, 0x80] },
-    { name: 'lone high surrogate at the end counts a following 0', texte: 'a\ud83d', octets: [0x61, 0xf0, 0x9f, 0x90, 0x80] },
+    {
+      name: 'lone high surrogate at the end counts a following 0',
+      texte: 'a\ud83d',
+      octets: [0x61, 0xf0, 0x9f, 0x90, 0x80],
+    },
     {
       name: 'high surrogate swallows an ordinary character',
       texte: '\ud83dAb',

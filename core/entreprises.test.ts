@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { differe, installerFakeFetch, type FakeFetch, type Reponse } from '../tests/utils';
 import type { Entreprise } from './contract';
 import {
   classifieRecherche,
@@ -9,7 +10,6 @@ import {
   reperesAutour,
   type EtatRecherche,
 } from './entreprises';
-import { differe, installerFakeFetch, type FakeFetch, type Reponse } from '../tests/utils';
 
 function entreprise(nom: string, siret = '12345678900012'): Entreprise {
   return {
@@ -50,7 +50,13 @@ describe('classifieRecherche', () => {
     { name: '14 digits (SIRET)', text: '12345678901234', term: '12345678901234', valide: true, numPartiel: false },
     { name: '15 digits', text: '123456789012345', term: '123456789012345', valide: false, numPartiel: true },
     { name: 'spaces around a SIREN', text: '  123456789 \t', term: '123456789', valide: true, numPartiel: false },
-    { name: 'spaces inside a number: a name', text: '123 456 789', term: '123 456 789', valide: true, numPartiel: false },
+    {
+      name: 'spaces inside a number: a name',
+      text: '123 456 789',
+      term: '123 456 789',
+      valide: true,
+      numPartiel: false,
+    },
     { name: 'digits and letters: a name', text: '12a', term: '12a', valide: true, numPartiel: false },
   ];
   it.each(cases)('$name', ({ text, term, valide, numPartiel }) => {

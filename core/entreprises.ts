@@ -116,9 +116,7 @@ export async function getSignaux(lat: number, lon: number, rayonKm: number): Pro
 }
 
 /** The company's position, or null when there is no company or it has none. */
-export function positionEntreprise(
-  e: Entreprise | null | undefined,
-): { lat: number; lon: number } | null {
+export function positionEntreprise(e: Entreprise | null | undefined): { lat: number; lon: number } | null {
   if (!e || typeof e.lat !== 'number' || typeof e.lon !== 'number') return null;
   return { lat: e.lat, lon: e.lon };
 }
@@ -150,9 +148,7 @@ export interface RechercheEntreprises {
  * The lookup's timing: a pause of 300 ms after the last change, then one request; only the
  * answer of the latest request sent is applied.
  */
-export function creerRechercheEntreprises(
-  onChange: (etat: EtatRecherche) => void,
-): RechercheEntreprises {
+export function creerRechercheEntreprises(onChange: (etat: EtatRecherche) => void): RechercheEntreprises {
   let results: Entreprise[] = [];
   let sequence = 0;
   let minuteur: ReturnType<typeof setTimeout> | null = null;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Profil } from './contract';
 import { installerFakeFetch, type FakeFetch, type Reponse } from '../tests/utils';
+import type { Profil } from './contract';
 import { CLE_PROFIL } from './store';
 
 type Profils = typeof import('./profil');

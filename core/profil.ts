@@ -1,7 +1,7 @@
 // The company profile: kept on the phone so screens read it without waiting, and synchronised
 // with /onboarding. The phone is written first, so a server that cannot be reached loses nothing.
-import type { Profil, ProfilEnvoye } from './contract';
 import { apiFetch, deviceId } from './api';
+import type { Profil, ProfilEnvoye } from './contract';
 import { getAccessToken } from './session';
 import { CLE_PROFIL, store } from './store';
 
@@ -52,8 +52,7 @@ export async function saveProfil(p: Profil): Promise<boolean> {
   const controle = new AbortController();
   const minuteur = setTimeout(() => controle.abort(), DELAI_MS);
   try {
-    const envoye: ProfilEnvoye =
-      (await getAccessToken()) === null ? { ...local, device_id: await deviceId() } : local;
+    const envoye: ProfilEnvoye = (await getAccessToken()) === null ? { ...local, device_id: await deviceId() } : local;
     const reponse = await apiFetch('/onboarding', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

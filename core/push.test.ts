@@ -30,13 +30,16 @@ interface Run {
 async function nouvelleExecution(): Promise<Run> {
   jest.resetModules();
   // Whether the app runs in the preview client is a fact of the host app, set here.
-  const apercu = jest.spyOn(jest.requireActual<typeof import('./config')>('./config'), 'dansClientApercu').mockReturnValue(false);
+  const apercu = jest
+    .spyOn(jest.requireActual<typeof import('./config')>('./config'), 'dansClientApercu')
+    .mockReturnValue(false);
   const notif = jest.requireMock<Notif>('expo-notifications');
   const push = jest.requireActual<Push>('./push');
   clients.push(jest.requireActual<typeof import('./session')>('./session').authClient);
   global.fetch = fauxFetch;
   const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
-  const config = jest.requireActual<typeof import('expo-constants')>('expo-constants').default.expoConfig as unknown as Record<string, unknown>;
+  const config = jest.requireActual<typeof import('expo-constants')>('expo-constants').default
+    .expoConfig as unknown as Record<string, unknown>;
   const run: Run = {
     push,
     notif,
@@ -135,9 +138,18 @@ describe('registerForPush', () => {
   });
 
   const echecs = [
-    { name: 'the API refuses the token', preparer: () => net.repondre('POST /devices', { status: 400, body: { error: 'jeton invalide' } }) },
-    { name: 'the push service gives an empty token', preparer: (n: Notif) => n.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: '' }) },
-    { name: 'the push service fails', preparer: (n: Notif) => n.getExpoPushTokenAsync.mockRejectedValue(new Error('FIS_AUTH_ERROR')) },
+    {
+      name: 'the API refuses the token',
+      preparer: () => net.repondre('POST /devices', { status: 400, body: { error: 'jeton invalide' } }),
+    },
+    {
+      name: 'the push service gives an empty token',
+      preparer: (n: Notif) => n.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: '' }),
+    },
+    {
+      name: 'the push service fails',
+      preparer: (n: Notif) => n.getExpoPushTokenAsync.mockRejectedValue(new Error('FIS_AUTH_ERROR')),
+    },
   ];
   it.each(echecs)('$name: null, and a token stored by an earlier success stays', async ({ preparer }) => {
     await AsyncStorage.setItem(CLE_PUSH, 'ExponentPushToken[ancien]');

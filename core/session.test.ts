@@ -76,7 +76,10 @@ describe('signInWithEmail', () => {
       body: { code: 'invalid_credentials', error: 'invalid_grant', error_description: 'Invalid login credentials' },
     });
     const { session } = await nouvelleExecution();
-    expect(await session.signInWithEmail('a@b.fr', 'faux')).toEqual({ ok: false, message: 'Invalid login credentials' });
+    expect(await session.signInWithEmail('a@b.fr', 'faux')).toEqual({
+      ok: false,
+      message: 'Invalid login credentials',
+    });
     expect(await session.getAccessToken()).toBeNull();
   });
 });
@@ -85,10 +88,16 @@ describe('signUpWithEmail', () => {
   const cases = [
     {
       name: 'confirmation required: ok, no session',
-      reponse: { body: { id: 'u2', email: 'a@b.fr', aud: 'authenticated', confirmation_sent_at: '2025-03-01T10:00:00Z' } },
+      reponse: {
+        body: { id: 'u2', email: 'a@b.fr', aud: 'authenticated', confirmation_sent_at: '2025-03-01T10:00:00Z' },
+      },
       attendu: { ok: true, message: null, jeton: null },
     },
-    { name: 'immediate session', reponse: { body: SESSION_OUVERTE }, attendu: { ok: true, message: null, jeton: 'jeton-1' } },
+    {
+      name: 'immediate session',
+      reponse: { body: SESSION_OUVERTE },
+      attendu: { ok: true, message: null, jeton: 'jeton-1' },
+    },
     {
       name: 'existing account',
       reponse: { status: 422, body: { code: 'user_already_exists', msg: 'User already registered' } },
@@ -100,7 +109,10 @@ describe('signUpWithEmail', () => {
     const { session } = await nouvelleExecution();
     const r = await session.signUpWithEmail(' a@b.fr ', ' secret ');
     expect({ ok: r.ok, message: r.message, jeton: r.session?.access_token ?? null }).toEqual(attendu);
-    expect(JSON.parse(net.vers('POST /auth/v1/signup')[0].body!)).toMatchObject({ email: 'a@b.fr', password: ' secret ' });
+    expect(JSON.parse(net.vers('POST /auth/v1/signup')[0].body!)).toMatchObject({
+      email: 'a@b.fr',
+      password: ' secret ',
+    });
     expect(await session.getAccessToken()).toBe(attendu.jeton);
   });
 });

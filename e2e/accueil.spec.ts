@@ -1,6 +1,6 @@
 // A newcomer's first minutes: welcome page, sign-in, the front page, and a server that stops.
-import { arreterApi, DEMO, demarrerApi } from './serveur';
 import { expect, seConnecter, seConnecterDemo, test } from './fixtures';
+import { arreterApi, demarrerApi, DEMO } from './serveur';
 
 test('a newcomer sees the welcome page', async ({ page }) => {
   await page.goto('/');

@@ -1,5 +1,5 @@
 // Every journey starts from the seeded state and fails on an uncaught page error.
-import { expect, test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO, reinitialiserDonnees } from './serveur';
 
 export const test = base.extend({
@@ -8,7 +8,10 @@ export const test = base.extend({
     const erreurs: Error[] = [];
     page.on('pageerror', (e) => erreurs.push(e));
     await utiliser(page);
-    expect(erreurs.map((e) => e.message), 'uncaught page errors').toEqual([]);
+    expect(
+      erreurs.map((e) => e.message),
+      'uncaught page errors',
+    ).toEqual([]);
   },
 });
 

@@ -1,7 +1,7 @@
 // A newcomer finds the company, confirms trades and radius, opens an account and lands on its calls.
 import type { Page } from '@playwright/test';
-import { profilSurLeServeur } from './serveur';
 import { expect, test } from './fixtures';
+import { profilSurLeServeur } from './serveur';
 
 const SOCIETE = { nom: 'Plomberie Delporte', siret: '85633354700029', commune: 'Tourcoing' };
 

@@ -1,9 +1,9 @@
 // Stand-in page for a screen that is not built yet: its title and a dashed box.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, space } from './theme';
-import { Kicker, Meta } from './text';
 import { Masthead, ZoneAVenir } from './furniture';
+import { Kicker, Meta } from './text';
+import { colors, space } from './theme';
 
 export function EcranAVenir({ titre, onRetour }: { titre: string; onRetour?: () => void }) {
   const insets = useSafeAreaInsets();

@@ -12,10 +12,9 @@ const FILTRES: Filtre<number>[] = [
 describe('FilterBar', () => {
   it('one chip per filter in list order, only the active one selected', async () => {
     await render(<FilterBar filtres={FILTRES} actif="proches" onSelect={() => {}} />);
-    const chips = screen.getAllByRole('button').map((c) => [
-      within(c).getByText(/./).props.children,
-      c.props.accessibilityState.selected,
-    ]);
+    const chips = screen
+      .getAllByRole('button')
+      .map((c) => [within(c).getByText(/./).props.children, c.props.accessibilityState.selected]);
     expect(chips).toEqual([
       ['Tous', false],
       ['Pairs', false],

@@ -1,7 +1,7 @@
 // The filter row of a feed: one chip per filter; the feed keeps the active one.
 import { ScrollView, StyleSheet } from 'react-native';
-import { space } from './theme';
 import { Chip } from './furniture';
+import { space } from './theme';
 
 /** A feed filter; the feed keeps its predicate in `test`, which the bar never reads. */
 export type Filtre<T> = { id: string; label: string; test?: (item: T) => boolean };

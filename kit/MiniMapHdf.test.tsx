@@ -12,7 +12,12 @@ describe('placerReperes', () => {
   it.each([
     {
       name: 'a landmark 0.04 away is dropped, one 0.06 away is an unlabelled dot beside a named point',
-      entree: { lon: 3.06, lat: 50.63, nom: 'Chantier', reperes: [r('Près', 3.1, 50.63), r('Moins près', 3.12, 50.63)] },
+      entree: {
+        lon: 3.06,
+        lat: 50.63,
+        nom: 'Chantier',
+        reperes: [r('Près', 3.1, 50.63), r('Moins près', 3.12, 50.63)],
+      },
       attendu: [['Moins près', false, 'est']],
     },
     {
@@ -72,7 +77,13 @@ describe('placerReperes', () => {
     { name: 'at 3.389 exactly, east and anchored at its start', lon: 3.389, cote: 'est', ancrage: 'start' },
     { name: 'at 3.5, west and anchored at its end', lon: 3.5, cote: 'ouest', ancrage: 'end' },
   ])('main point $name', ({ lon, cote, ancrage }) => {
-    expect(placerReperes({ lon, lat: 49.5, nom: 'Site' }).principal).toEqual({ lon, lat: 49.5, nom: 'Site', cote, ancrage });
+    expect(placerReperes({ lon, lat: 49.5, nom: 'Site' }).principal).toEqual({
+      lon,
+      lat: 49.5,
+      nom: 'Site',
+      cote,
+      ancrage,
+    });
   });
 
   it('leaves the given list as it was', () => {
@@ -100,7 +111,13 @@ describe('MiniMapHdf', () => {
 
   it('draws the labels west of a point east of 3.389, ending short of the dot', async () => {
     await render(
-      <MiniMapHdf lon={3.5} lat={49.9} nom="Saint-Quentin" reperes={[r('Laon', 3.62, 49.56, true), LILLE]} height={172} />,
+      <MiniMapHdf
+        lon={3.5}
+        lat={49.9}
+        nom="Saint-Quentin"
+        reperes={[r('Laon', 3.62, 49.56, true), LILLE]}
+        height={172}
+      />,
     );
     const carte = screen.getByLabelText('Saint-Quentin');
     expect(carte.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ height: 172 })]));

@@ -1,8 +1,8 @@
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { useState } from 'react';
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { colors } from './theme';
+import { useState } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Bouton, Champ } from './controls';
+import { colors } from './theme';
 
 type Style = TextStyle & ViewStyle;
 const aplati = (style: unknown): Style => StyleSheet.flatten(style as StyleProp<Style>) ?? {};
@@ -14,8 +14,16 @@ describe('Bouton', () => {
   ])('$name, label in capitals', async ({ plein, fond, texte }) => {
     await render(<Bouton label="Se connecter" plein={plein} />);
     const bouton = screen.getByRole('button', { name: 'Se connecter' });
-    expect(aplati(bouton.props.style)).toMatchObject({ backgroundColor: fond, borderColor: colors.encre, minHeight: 48, opacity: 1 });
-    expect(aplati(screen.getByText('Se connecter').props.style)).toMatchObject({ color: texte, textTransform: 'uppercase' });
+    expect(aplati(bouton.props.style)).toMatchObject({
+      backgroundColor: fond,
+      borderColor: colors.encre,
+      minHeight: 48,
+      opacity: 1,
+    });
+    expect(aplati(screen.getByText('Se connecter').props.style)).toMatchObject({
+      color: texte,
+      textTransform: 'uppercase',
+    });
   });
 
   it('disabled: faded, announced, ignores presses; enabled again it reacts at once', async () => {

@@ -1,7 +1,7 @@
 // The two form controls: a rectangular button and a labelled one-line text field.
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { colors, rule, space, type } from './theme';
 import { Meta } from './text';
+import { colors, rule, space, type } from './theme';
 
 export interface BoutonProps {
   label: string;

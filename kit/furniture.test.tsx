@@ -1,7 +1,7 @@
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { colors, rule } from './theme';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Chip, Filet, Masthead, Tag } from './furniture';
+import { colors, rule } from './theme';
 
 type Style = TextStyle & ViewStyle;
 const aplati = (style: unknown): Style => StyleSheet.flatten(style as StyleProp<Style>) ?? {};
@@ -79,7 +79,11 @@ describe('Tag', () => {
     );
     const label = screen.getByText('plomberie');
     expect(aplati(label.props.style)).toMatchObject({ color: texte, textTransform: 'uppercase' });
-    expect(aplati(label.parent?.props.style)).toMatchObject({ borderColor: bord, backgroundColor: fond, borderWidth: rule.thin });
+    expect(aplati(label.parent?.props.style)).toMatchObject({
+      borderColor: bord,
+      backgroundColor: fond,
+      borderWidth: rule.thin,
+    });
   });
 });
 
@@ -93,7 +97,10 @@ describe('Chip', () => {
     const chip = screen.getByRole('button', { name: 'Vos métiers' });
     expect(chip.props.accessibilityState).toMatchObject({ selected: actif });
     expect(aplati(chip.props.style)).toMatchObject({ borderColor: bord, minHeight: 44 });
-    expect(aplati(screen.getByText('Vos métiers').props.style)).toMatchObject({ color: texte, textTransform: 'uppercase' });
+    expect(aplati(screen.getByText('Vos métiers').props.style)).toMatchObject({
+      color: texte,
+      textTransform: 'uppercase',
+    });
     await fireEvent.press(chip);
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -1,8 +1,8 @@
 // Page furniture: rules, cards, the page head, tags, filter chips and the placeholder box.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, rule, space, type } from './theme';
 import { H1, Kicker } from './text';
+import { colors, rule, space, type } from './theme';
 
 // ---- Filet ----
 
@@ -51,7 +51,12 @@ export function Masthead({ titre, meta, onBell, badge, onGear }: MastheadProps) 
         <View style={styles.grappe}>
           {meta ? <Kicker color={colors.encre3}>{meta}</Kicker> : null}
           {onBell ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Mes alertes" onPress={onBell} style={styles.bouton}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Mes alertes"
+              onPress={onBell}
+              style={styles.bouton}
+            >
               <Text style={styles.cloche}>◔</Text>
               {pastille !== null ? (
                 <View style={styles.pastille}>

@@ -1,7 +1,7 @@
-import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { colors, type } from './theme';
+import { StyleSheet } from 'react-native';
 import { H1, H2, H3, Kicker, Lead, Meta, NonCommunique } from './text';
+import { colors, type } from './theme';
 
 const aplati = (texte: string) => StyleSheet.flatten(screen.getByText(texte).props.style);
 
@@ -33,7 +33,12 @@ describe('factory-made text', () => {
         Titre
       </H1>,
     );
-    expect(aplati('Titre')).toMatchObject({ fontFamily: type.h1.fontFamily, fontSize: 34, lineHeight: 38, color: colors.bleu });
+    expect(aplati('Titre')).toMatchObject({
+      fontFamily: type.h1.fontFamily,
+      fontSize: 34,
+      lineHeight: 38,
+      color: colors.bleu,
+    });
   });
 
   it('the line limit reaches the platform only when given', async () => {

@@ -50,8 +50,7 @@ export const fonts = {
   annotation: 'Caveat_500Medium',
 };
 
-type TypeStyle = Required<Pick<TextStyle, 'fontFamily' | 'fontSize' | 'lineHeight'>> &
-  Pick<TextStyle, 'letterSpacing'>;
+type TypeStyle = Required<Pick<TextStyle, 'fontFamily' | 'fontSize' | 'lineHeight'>> & Pick<TextStyle, 'letterSpacing'>;
 
 export const type = {
   h1: { fontFamily: fonts.serif, fontSize: 32, lineHeight: 34, letterSpacing: -0.5 },

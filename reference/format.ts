@@ -2,20 +2,7 @@
 // Pure apart from reading the clock; every function answers null (or false) on missing or
 // unreadable input instead of throwing.
 
-const MOIS = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-];
+const MOIS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
 
 const JOUR_MS = 86400000;
 const HEURE_MS = 3600000;
@@ -58,8 +45,7 @@ export function parseLocale(texte: string): Date | null {
 
 // Our own pattern, so that the platform's lenient parser never makes "March 3, 2025" or
 // "2025/03/03" valid. Date alone, or date "T" time with optional seconds, fraction and offset.
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 function joursDuMois(annee: number, mois: number): number {
   const d = new Date(0);

@@ -3,7 +3,12 @@ import { METIERS, metiersDepuisNaf, nafLabel } from './metiers';
 describe('activity codes', () => {
   const cases: { name: string; code: string | null | undefined; label: string | null; metiers: string[] }[] = [
     { name: 'sub-class with label', code: '43.21B', label: 'signalisation, éclairage', metiers: ['électricité'] },
-    { name: 'two trades in row order', code: '43.22A', label: 'plomberie, chauffage', metiers: ['plomberie', 'chauffage'] },
+    {
+      name: 'two trades in row order',
+      code: '43.22A',
+      label: 'plomberie, chauffage',
+      metiers: ['plomberie', 'chauffage'],
+    },
     { name: 'masonry class', code: '43.99C', label: 'travaux spécialisés', metiers: ['maçonnerie', 'étanchéité'] },
     { name: 'label but no trade', code: '41.20A', label: 'construction de maisons', metiers: [] },
     { name: 'engineering, no trade', code: '71.12B', label: 'ingénierie, études techniques', metiers: [] },
@@ -32,7 +37,23 @@ describe('activity codes', () => {
 });
 
 describe('METIERS', () => {
-  const CLASSES = ['43.21', '43.22', '43.31', '43.32', '43.33', '43.34', '43.91', '43.99', '43.11', '43.12', '42.11', '81.30', '42.21', '42.22', '43.29'];
+  const CLASSES = [
+    '43.21',
+    '43.22',
+    '43.31',
+    '43.32',
+    '43.33',
+    '43.34',
+    '43.91',
+    '43.99',
+    '43.11',
+    '43.12',
+    '42.11',
+    '81.30',
+    '42.21',
+    '42.22',
+    '43.29',
+  ];
 
   it('holds 19 distinct keys, from maçonnerie to espaces verts', () => {
     expect(METIERS).toHaveLength(19);

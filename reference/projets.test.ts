@@ -2,8 +2,20 @@ import { DEPT, estProche, lieuLabel, matCtx, matKey, matLabel, typeOpLabel, type
 
 describe('maturity', () => {
   const cases: { name: string; m: string | null | undefined; key: string; label: string; ctx: string }[] = [
-    { name: 'amont', m: 'amont', key: 'amont', label: "À l'horizon", ctx: "Avant l'appel d'offres — se positionner tôt" },
-    { name: 'en_cours', m: 'en_cours', key: 'en_cours', label: 'En chantier', ctx: 'Travaux démarrés — repérer qui intervient' },
+    {
+      name: 'amont',
+      m: 'amont',
+      key: 'amont',
+      label: "À l'horizon",
+      ctx: "Avant l'appel d'offres — se positionner tôt",
+    },
+    {
+      name: 'en_cours',
+      m: 'en_cours',
+      key: 'en_cours',
+      label: 'En chantier',
+      ctx: 'Travaux démarrés — repérer qui intervient',
+    },
     { name: 'termine', m: 'termine', key: 'termine', label: 'Livré', ctx: 'Chantier achevé — valeur de référence' },
     { name: 'null', m: null, key: 'indetermine', label: 'Repéré', ctx: 'Projet repéré dans la presse' },
     { name: 'absent', m: undefined, key: 'indetermine', label: 'Repéré', ctx: 'Projet repéré dans la presse' },
@@ -26,7 +38,11 @@ describe('typeOpLabel', () => {
     { name: 'spaces only', t: '   ', attendu: null },
     { name: 'a key of the table', t: 'extension', attendu: 'Extension' },
     { name: 'a key with its own wording', t: 'rehabilitation_restructuration', attendu: 'Réhabilitation' },
-    { name: 'unknown key: underscores become spaces, letters unchanged', t: 'travaux_de_voirie', attendu: 'travaux de voirie' },
+    {
+      name: 'unknown key: underscores become spaces, letters unchanged',
+      t: 'travaux_de_voirie',
+      attendu: 'travaux de voirie',
+    },
     { name: 'unknown key in capitals stays so', t: 'Mise_AUX_normes', attendu: 'Mise AUX normes' },
     { name: 'keys are exact', t: 'Extension', attendu: 'Extension' },
     { name: 'a key with spaces around is not the key', t: ' extension ', attendu: ' extension ' },
@@ -40,9 +56,17 @@ describe('lieuLabel', () => {
   const cases: { name: string; lieu: Lieu; attendu: string }[] = [
     { name: 'commune and department', lieu: { commune: 'Lille', dept: '59' }, attendu: 'Lille (59)' },
     { name: 'commune without department', lieu: { commune: 'Lille', dept: null }, attendu: 'Lille' },
-    { name: 'department outside the table is still written', lieu: { commune: 'Paris', dept: '75' }, attendu: 'Paris (75)' },
+    {
+      name: 'department outside the table is still written',
+      lieu: { commune: 'Paris', dept: '75' },
+      attendu: 'Paris (75)',
+    },
     { name: 'commune written as received', lieu: { commune: ' Arras ', dept: '62' }, attendu: ' Arras  (62)' },
-    { name: 'blank commune falls back to the department', lieu: { commune: '  ', dept: '62' }, attendu: 'Pas-de-Calais (62)' },
+    {
+      name: 'blank commune falls back to the department',
+      lieu: { commune: '  ', dept: '62' },
+      attendu: 'Pas-de-Calais (62)',
+    },
     { name: 'null commune in a known department', lieu: { commune: null, dept: '02' }, attendu: 'Aisne (02)' },
     { name: 'null commune in 75', lieu: { commune: null, dept: '75' }, attendu: 'Hauts-de-France' },
     { name: 'codes are exact: 2 is not 02', lieu: { commune: null, dept: '2' }, attendu: 'Hauts-de-France' },

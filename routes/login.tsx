@@ -1,14 +1,14 @@
 // Sign-in of a returning user, then back to the tabs or on to onboarding.
+import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useRouter } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { signInWithEmail } from '../core/session';
 import { fetchAndCacheProfil, loadProfil } from '../core/profil';
-import { colors, space } from '../kit/theme';
-import { Body, Lead, Meta } from '../kit/text';
-import { Filet, Masthead } from '../kit/furniture';
+import { signInWithEmail } from '../core/session';
 import { Bouton, Champ } from '../kit/controls';
+import { Filet, Masthead } from '../kit/furniture';
+import { Body, Lead, Meta } from '../kit/text';
+import { colors, space } from '../kit/theme';
 
 const MESSAGE_GENERIQUE = 'Connexion impossible. Réessayez dans un instant.';
 
@@ -76,17 +76,9 @@ export default function Login() {
           placeholder="Votre mot de passe"
         />
         {error ? <Meta color={colors.rouge}>{error}</Meta> : null}
-        <Bouton
-          label={busy ? 'Connexion…' : 'Se connecter'}
-          disabled={busy}
-          onPress={() => void seConnecter()}
-        />
+        <Bouton label={busy ? 'Connexion…' : 'Se connecter'} disabled={busy} onPress={() => void seConnecter()} />
         <Filet kind="papier" />
-        <Bouton
-          label="Créer un compte — découvrir"
-          plein={false}
-          onPress={() => router.replace('/onboarding')}
-        />
+        <Bouton label="Créer un compte — découvrir" plein={false} onPress={() => router.replace('/onboarding')} />
         <Body color={colors.encre3}>
           Mot de passe oublié ? Réinitialisez-le sur le site Luvane depuis un navigateur.
         </Body>

@@ -1,8 +1,8 @@
 // Onboarding: find the company, recognise it, confirm its trades, choose a radius, then see
 // what was missed nearby and create the account. Nothing is kept before the final save.
+import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useRouter } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { decimalCourt } from '../core/content';
 import type { Entreprise, Historique, Profil, Repere, Signaux } from '../core/contract';
@@ -352,8 +352,8 @@ export default function Onboarding() {
               <Carte style={styles.carte}>
                 <H3>On ne trouve pas votre entreprise.</H3>
                 <Body>
-                  Vérifiez le nom, ou saisissez votre numéro SIRET (14 chiffres). Pour l’instant, seules les
-                  entreprises des Hauts-de-France sont couvertes.
+                  Vérifiez le nom, ou saisissez votre numéro SIRET (14 chiffres). Pour l’instant, seules les entreprises
+                  des Hauts-de-France sont couvertes.
                 </Body>
               </Carte>
             ) : null}
@@ -502,7 +502,15 @@ function EtapeEntreprise({ entreprise: e, reperes, historique, onContinuer, onPa
   );
 }
 
-function Compteurs({ sansPosition, echec, figures }: { sansPosition: boolean; echec: boolean; figures: Signaux | null }) {
+function Compteurs({
+  sansPosition,
+  echec,
+  figures,
+}: {
+  sansPosition: boolean;
+  echec: boolean;
+  figures: Signaux | null;
+}) {
   if (sansPosition) {
     return <Body color={colors.encre3}>Votre adresse n’est pas localisable — les compteurs arrivent dans l’app.</Body>;
   }

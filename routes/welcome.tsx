@@ -1,11 +1,11 @@
 // The welcome page: what the app does, and the two ways on.
-import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors, space } from '../kit/theme';
-import { H2, Lead } from '../kit/text';
-import { Filet, Masthead } from '../kit/furniture';
 import { Bouton } from '../kit/controls';
+import { Filet, Masthead } from '../kit/furniture';
+import { H2, Lead } from '../kit/text';
+import { colors, space } from '../kit/theme';
 
 export default function Welcome() {
   const router = useRouter();
@@ -15,9 +15,8 @@ export default function Welcome() {
         <Masthead titre="Luvane" meta="MARCHÉS PUBLICS DU BÂTIMENT" />
         <H2>Les chantiers publics près de chez vous, avant les autres.</H2>
         <Lead>
-          Appels d’offres, attributions, projets qui se préparent — filtrés pour votre métier et votre
-          secteur, dans les Hauts-de-France. On vous montre ce que vous ratez aujourd’hui, en trois
-          minutes.
+          Appels d’offres, attributions, projets qui se préparent — filtrés pour votre métier et votre secteur, dans les
+          Hauts-de-France. On vous montre ce que vous ratez aujourd’hui, en trois minutes.
         </Lead>
       </View>
       <View style={styles.bas}>

@@ -1,6 +1,6 @@
 // Serves the web export (dist/) on one port, falling back to index.html for app routes.
-import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
 const TYPES = {

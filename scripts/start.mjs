@@ -13,8 +13,7 @@ const enfants = [
 
 setTimeout(() => {
   console.log(
-    `\n  Luvane: open http://localhost:${portWeb} in a browser.\n` +
-      `  Demo account: ${email} / ${motDePasse}\n`,
+    `\n  Luvane: open http://localhost:${portWeb} in a browser.\n` + `  Demo account: ${email} / ${motDePasse}\n`,
   );
 }, 4000);
 

@@ -1,6 +1,6 @@
 // Alert preferences, the alerts raised when a profile is saved, and the digest of the day.
-import type { Alerte, AlertesEnvelope, AlertPreferences, Digest, Profil } from '../core/contract';
 import { randomBytes } from 'node:crypto';
+import type { Alerte, AlertesEnvelope, AlertPreferences, Digest, Profil } from '../core/contract';
 import type { Catalogue } from './catalogue';
 import type { Db } from './db';
 import { attributionPour, concerne, dansRayon, distancePour, ouvert } from './perso';
@@ -69,10 +69,9 @@ export function validerPreferences(corps: unknown): Partial<AlertPreferences> {
 
 export function ecrirePreferences(db: Db, owner: string, partiel: Partial<AlertPreferences>): AlertPreferences {
   const tout = { ...lirePreferences(db, owner), ...partiel };
-  db.prepare('INSERT INTO preferences (owner, data) VALUES (?, ?) ON CONFLICT (owner) DO UPDATE SET data = excluded.data').run(
-    owner,
-    JSON.stringify(tout),
-  );
+  db.prepare(
+    'INSERT INTO preferences (owner, data) VALUES (?, ?) ON CONFLICT (owner) DO UPDATE SET data = excluded.data',
+  ).run(owner, JSON.stringify(tout));
   return tout;
 }
 
@@ -127,7 +126,9 @@ export function candidatesAlertes(cat: Catalogue, p: Perso, prefs: AlertPreferen
       .filter((at) => at.gagne_le !== null && Date.parse(at.gagne_le) >= depuis && assez(at.montant))
       .map((at) => ({ at, v: attributionPour(at, p, cat) }))
       .filter(({ v }) => (v.match_metier || v.st_pour_vous) && pres(v.distance_km))
-      .sort((a, b) => Date.parse(b.at.gagne_le ?? '') - Date.parse(a.at.gagne_le ?? '') || a.at.id.localeCompare(b.at.id))
+      .sort(
+        (a, b) => Date.parse(b.at.gagne_le ?? '') - Date.parse(a.at.gagne_le ?? '') || a.at.id.localeCompare(b.at.id),
+      )
       .slice(0, ALERTES_ATTRIBUTIONS);
     for (const { at, v } of items) {
       const qui = v.gagnant ?? 'Une entreprise';
@@ -171,12 +172,23 @@ export async function leverAlertes(
       // Recent items keep their own date, so that the inbox spreads over the last days.
       const t = c.date ? Date.parse(c.date) : NaN;
       const quand = t <= now && now - t < 6 * JOUR_MS ? t : now - i * 60_000;
-      const r = ins.run(`al-${randomBytes(8).toString('hex')}`, owner, c.type, c.ref_id, c.titre, c.raison, c.distance_km, new Date(quand).toISOString());
+      const r = ins.run(
+        `al-${randomBytes(8).toString('hex')}`,
+        owner,
+        c.type,
+        c.ref_id,
+        c.titre,
+        c.raison,
+        c.distance_km,
+        new Date(quand).toISOString(),
+      );
       if (r.changes > 0) nouvelles.push(c);
     });
   })();
   if (nouvelles.length > 0 && prefs.push_actif) {
-    const jetons = (db.prepare('SELECT token FROM push_tokens WHERE owner = ?').all(owner) as { token: string }[]).map((r) => r.token);
+    const jetons = (db.prepare('SELECT token FROM push_tokens WHERE owner = ?').all(owner) as { token: string }[]).map(
+      (r) => r.token,
+    );
     const messages: MessagePush[] = jetons.flatMap((to) =>
       nouvelles.map((c) => ({
         to,
@@ -197,12 +209,15 @@ export function listerAlertes(db: Db, owner: string, limit: number): AlertesEnve
        WHERE owner = ? ORDER BY created_at DESC, id LIMIT ?`,
     )
     .all(owner, limit) as Alerte[];
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM alertes WHERE owner = ? AND lu_at IS NULL').get(owner) as { n: number };
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM alertes WHERE owner = ? AND lu_at IS NULL').get(owner) as {
+    n: number;
+  };
   return { items, non_lus: n };
 }
 
 export function marquerLue(db: Db, owner: string, id: string, now: number): boolean {
-  const r = db.prepare('SELECT lu_at FROM alertes WHERE id = ? AND owner = ?').get(id, owner) as { lu_at: string | null } | undefined;
+  const r = db.prepare('SELECT lu_at FROM alertes WHERE id = ? AND owner = ?').get(id, owner) as
+    { lu_at: string | null } | undefined;
   if (!r) return false;
   if (r.lu_at === null) {
     db.prepare('UPDATE alertes SET lu_at = ? WHERE id = ? AND owner = ?').run(new Date(now).toISOString(), id, owner);
@@ -229,7 +244,8 @@ export function digestPour(cat: Catalogue, profil: Profil, now: number): Digest 
   const attributions =
     p.lat === null
       ? 0
-      : cat.jeu.attributions.filter((at) => recent(at.gagne_le) && dansRayon(p, distancePour(p, at.lat, at.lon))).length;
+      : cat.jeu.attributions.filter((at) => recent(at.gagne_le) && dansRayon(p, distancePour(p, at.lat, at.lon)))
+          .length;
   const n = appels.length;
   const partA =
     n === 0

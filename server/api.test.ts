@@ -3,8 +3,21 @@
 import { messagesEnregistres } from './push';
 import { DEMO_ENTREPRISE } from './seed';
 import {
-  ALERTE, APPEL, APPEL_DETAIL, ARTICLE, ATTRIBUTION, ATTRIBUTION_DETAIL, ENTREPRISE, HISTORIQUE, PREFERENCES, PROFIL,
-  PROJET_REVUE, REPERE, RESULTAT, SIGNAUX, ecarts,
+  ALERTE,
+  APPEL,
+  APPEL_DETAIL,
+  ARTICLE,
+  ATTRIBUTION,
+  ATTRIBUTION_DETAIL,
+  ecarts,
+  ENTREPRISE,
+  HISTORIQUE,
+  PREFERENCES,
+  PROFIL,
+  PROJET_REVUE,
+  REPERE,
+  RESULTAT,
+  SIGNAUX,
 } from './test-gardes';
 import { appareil, connecter, enroler, serveursDeTest, type ServeursDeTest } from './test-outils';
 
@@ -49,9 +62,16 @@ describe('feeds and sheets', () => {
 
   it('the demo front page is rich: open calls near, on its trades, soon, with clauses', async () => {
     const items = liste((await demo.get(`/feed/appels?limit=30&${PERSO}`)).corps) as {
-      date_limite: string | null; dans_rayon: boolean; distance_km: number | null; lots: unknown[]; marche_complet: boolean; rse: boolean;
+      date_limite: string | null;
+      dans_rayon: boolean;
+      distance_km: number | null;
+      lots: unknown[];
+      marche_complet: boolean;
+      rse: boolean;
     }[];
-    const ouverts = items.filter((a) => a.date_limite && Date.parse(a.date_limite) > Date.parse(s.etat.catalogue().jeu.seme_le));
+    const ouverts = items.filter(
+      (a) => a.date_limite && Date.parse(a.date_limite) > Date.parse(s.etat.catalogue().jeu.seme_le),
+    );
     expect(ouverts.filter((a) => a.dans_rayon).length).toBeGreaterThanOrEqual(12);
     expect(items.filter((a) => a.lots.length > 0).length).toBeGreaterThanOrEqual(5);
     expect(items.some((a) => a.marche_complet)).toBe(true);
@@ -64,7 +84,10 @@ describe('feeds and sheets', () => {
   });
 
   it('awards and press come newest first', async () => {
-    for (const [path, cle] of [['/feed/attributions?limit=50', 'gagne_le'], ['/feed/revue?limit=50', 'published_at']]) {
+    for (const [path, cle] of [
+      ['/feed/attributions?limit=50', 'gagne_le'],
+      ['/feed/revue?limit=50', 'published_at'],
+    ]) {
       const dates = (liste((await demo.get(path)).corps) as Record<string, string | null>[])
         .map((x) => x[cle])
         .filter((d): d is string => d !== null)
@@ -91,7 +114,11 @@ describe('feeds and sheets', () => {
 
 describe('search', () => {
   it.each([
-    { name: 'accents and case folded', q: 'q=RENOVATION+energetique&source=tout', test: (t: string) => /rénovation énergétique/i.test(t) },
+    {
+      name: 'accents and case folded',
+      q: 'q=RENOVATION+energetique&source=tout',
+      test: (t: string) => /rénovation énergétique/i.test(t),
+    },
     { name: 'plural finds singular', q: 'q=logements&source=tout', test: (t: string) => /logement/i.test(t) },
     { name: 'buyer names', q: 'q=centre+hospitalier&source=appels', test: () => true },
   ])('$name', async ({ q, test }) => {
@@ -103,17 +130,25 @@ describe('search', () => {
 
   it('filters by source, deadline, amount, department and family', async () => {
     const now = Date.parse(s.etat.catalogue().jeu.seme_le);
-    const sous10 = liste((await demo.get('/recherche?q=&source=appels&jours_max=10')).corps) as { type: string; echeance: string }[];
+    const sous10 = liste((await demo.get('/recherche?q=&source=appels&jours_max=10')).corps) as {
+      type: string;
+      echeance: string;
+    }[];
     expect(sous10.length).toBeGreaterThan(0);
     for (const r of sous10) {
       expect(r.type).toBe('appel');
       expect(Date.parse(r.echeance) - now).toBeLessThanOrEqual(10 * 86_400_000);
       expect(Date.parse(r.echeance)).toBeGreaterThan(now);
     }
-    const gros = liste((await demo.get('/recherche?q=&source=tout&montant_min=1000000')).corps) as { montant: number; type: string }[];
+    const gros = liste((await demo.get('/recherche?q=&source=tout&montant_min=1000000')).corps) as {
+      montant: number;
+      type: string;
+    }[];
     expect(gros.every((r) => r.montant >= 1_000_000)).toBe(true);
     expect(new Set(gros.map((r) => r.type))).toEqual(new Set(['appel', 'attribution']));
-    const aisne = liste((await demo.get('/recherche?q=&source=attributions&dept=02&famille=toiture')).corps) as { id: string }[];
+    const aisne = liste((await demo.get('/recherche?q=&source=attributions&dept=02&famille=toiture')).corps) as {
+      id: string;
+    }[];
     expect(aisne.length).toBeGreaterThan(0);
     for (const r of aisne) {
       const at = s.etat.catalogue().attributionParId.get(r.id);
@@ -163,24 +198,31 @@ describe('profiles, alerts and preferences', () => {
     expect(new Set(env.items.map((x) => x.type))).toEqual(new Set(['appel', 'attribution']));
     expect(env.non_lus).toBe(env.items.filter((x) => x.lu_at === null).length);
     const d = await demo.get('/alertes/digest');
-    expect((d.corps as { digest: { resume: string } }).digest.resume).toMatch(/^\d+ nouve(aux appels|l appel) d’offres sur vos métiers.*\.$/);
+    expect((d.corps as { digest: { resume: string } }).digest.resume).toMatch(
+      /^\d+ nouve(aux appels|l appel) d’offres sur vos métiers.*\.$/,
+    );
   });
 
   it('a signed-out device files its profile by device, and raises its alerts', async () => {
     expect((await anonyme.get('/onboarding')).corps).toEqual({ profil: null });
     expect((await anonyme.get('/alertes/digest')).corps).toEqual({ digest: null });
-    const profil = { ...(await demo.get('/onboarding')).corps as { profil: object } }.profil;
+    const profil = { ...((await demo.get('/onboarding')).corps as { profil: object }) }.profil;
     expect((await anonyme.envoyer('POST', '/devices', { expo_push_token: 'ExponentPushToken[abc]' })).status).toBe(201);
     expect((await anonyme.envoyer('POST', '/onboarding', { ...profil, device_id: 'un-autre' })).status).toBe(403);
     expect((await anonyme.envoyer('POST', '/onboarding', profil)).status).toBe(400);
     expect((await anonyme.envoyer('POST', '/onboarding', { ...profil, device_id: cles.device_id })).status).toBe(200);
     expect((await anonyme.get('/onboarding')).corps).toEqual({ profil });
 
-    const env = (await anonyme.get('/alertes')).corps as { items: { id: string; lu_at: string | null }[]; non_lus: number };
+    const env = (await anonyme.get('/alertes')).corps as {
+      items: { id: string; lu_at: string | null }[];
+      non_lus: number;
+    };
     expect(env.items.length).toBeGreaterThan(0);
     expect(env.non_lus).toBe(env.items.length);
     // Push messages went to the registered token, recorded rather than sent.
-    expect(messagesEnregistres(s.db).filter((m) => m.token === 'ExponentPushToken[abc]')).toHaveLength(env.items.length);
+    expect(messagesEnregistres(s.db).filter((m) => m.token === 'ExponentPushToken[abc]')).toHaveLength(
+      env.items.length,
+    );
 
     // Saving again raises nothing twice.
     await anonyme.envoyer('POST', '/onboarding', { ...profil, device_id: cles.device_id });
@@ -189,20 +231,31 @@ describe('profiles, alerts and preferences', () => {
     const id = env.items[0].id;
     expect((await demo.envoyer('PATCH', `/alertes/${id}`)).status).toBe(404);
     expect((await anonyme.envoyer('PATCH', `/alertes/${id}`)).status).toBe(200);
-    const apres = (await anonyme.get('/alertes')).corps as { items: { id: string; lu_at: string | null }[]; non_lus: number };
+    const apres = (await anonyme.get('/alertes')).corps as {
+      items: { id: string; lu_at: string | null }[];
+      non_lus: number;
+    };
     expect(apres.non_lus).toBe(env.non_lus - 1);
     expect(apres.items.find((x) => x.id === id)?.lu_at).toEqual(expect.any(String));
-    expect((await anonyme.envoyer('DELETE', '/devices', { expo_push_token: 'ExponentPushToken[abc]' })).status).toBe(200);
+    expect((await anonyme.envoyer('DELETE', '/devices', { expo_push_token: 'ExponentPushToken[abc]' })).status).toBe(
+      200,
+    );
   });
 
   it('preferences default, change field by field and refuse bad types', async () => {
     const p = await anonyme.get('/alertes/reglages');
     expect(ecarts(p.corps, PREFERENCES)).toEqual([]);
-    expect(p.corps).toMatchObject({ alertes_appels: true, email_cadence: 'off', alertes_montant_min: null, push_actif: true });
+    expect(p.corps).toMatchObject({
+      alertes_appels: true,
+      email_cadence: 'off',
+      alertes_montant_min: null,
+      push_actif: true,
+    });
     const r = await anonyme.envoyer('PUT', '/alertes/reglages', { alertes_montant_min: 100000 });
     expect(r.corps).toMatchObject({ alertes_montant_min: 100000, alertes_appels: true, email_cadence: 'off' });
     expect((await anonyme.envoyer('PUT', '/alertes/reglages', { email_cadence: 'hebdo' })).corps).toMatchObject({
-      alertes_montant_min: 100000, email_cadence: 'hebdo',
+      alertes_montant_min: 100000,
+      email_cadence: 'hebdo',
     });
     for (const bad of [{ email_cadence: 'mensuel' }, { alertes_appels: 'oui' }, { alertes_montant_min: -5 }, [1]]) {
       expect((await anonyme.envoyer('PUT', '/alertes/reglages', bad)).status).toBe(400);

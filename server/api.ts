@@ -1,11 +1,14 @@
 // The development API under /api/v1: device enrolment, signed requests, profiles, feeds,
 // details, alerts, search, companies and local figures.
+import { randomBytes, randomUUID } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { randomBytes, randomUUID } from 'node:crypto';
 import type {
   AlertesEnvelope,
+  AlertPreferences,
+  Appel,
   AppelDetail,
+  Attribution,
   AttributionDetail,
   DeviceKeys,
   DigestEnvelope,
@@ -14,14 +17,11 @@ import type {
   Historique,
   OnboardingReponse,
   Profil,
+  ProjetRevue,
   ReperesEnvelope,
   ResultatRecherche,
   RevueDetailEnvelope,
   Signaux,
-  Appel,
-  Attribution,
-  ProjetRevue,
-  AlertPreferences,
 } from '../core/contract';
 import {
   digestPour,
@@ -35,7 +35,7 @@ import {
 import type { Comptes } from './auth';
 import { ecrireProfil, lireProfil, ownerAppareil, ownerCompte, type Etat } from './etat';
 import { feedAppels, feedAttributions, feedRevue } from './feeds';
-import { reperesAutour, arrondi1 } from './geo';
+import { arrondi1, reperesAutour } from './geo';
 import {
   appelDetailPour,
   appelPour,
@@ -126,7 +126,11 @@ export function validerProfil(corps: unknown): { profil: Profil; deviceId: unkno
     throw new ErreurHttp(400, 'rayon_km doit être un nombre entier de kilomètres');
   }
   const metiers = b.metiers;
-  if (!Array.isArray(metiers) || metiers.length > 50 || !metiers.every((m) => typeof m === 'string' && m.length <= 60)) {
+  if (
+    !Array.isArray(metiers) ||
+    metiers.length > 50 ||
+    !metiers.every((m) => typeof m === 'string' && m.length <= 60)
+  ) {
     throw new ErreurHttp(400, 'metiers doit être une liste de textes');
   }
   return {
@@ -210,8 +214,7 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
             now: o.now(),
             secretDe: (id) => {
               const r = o.etat.db.prepare('SELECT secret FROM devices WHERE device_id = ?').get(id) as
-                | { secret: string }
-                | undefined;
+                { secret: string } | undefined;
               return r ? r.secret : null;
             },
           });
@@ -236,7 +239,8 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
           const { profil, deviceId } = validerProfil(corpsJson(req));
           if (!a.userId) {
             if (deviceId === undefined) throw new ErreurHttp(400, 'device_id requis sans session');
-            if (deviceId !== a.deviceId) throw new ErreurHttp(403, 'device_id ne correspond pas à l’appareil signataire');
+            if (deviceId !== a.deviceId)
+              throw new ErreurHttp(403, 'device_id ne correspond pas à l’appareil signataire');
           }
           const now = o.now();
           ecrireProfil(o.etat.db, a.owner, profil, now);
@@ -365,7 +369,10 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
           if (!cat.entreprises.some((e) => e.siren === siren)) throw new ErreurHttp(404, 'entreprise introuvable');
           const gagnes = cat.jeu.attributions.filter((at) => at.titulaires.some((t) => t.siren === siren));
           const montants = gagnes.map((g) => g.montant).filter((m): m is number => m !== null);
-          const dates = gagnes.map((g) => g.gagne_le).filter((d): d is string => d !== null).sort();
+          const dates = gagnes
+            .map((g) => g.gagne_le)
+            .filter((d): d is string => d !== null)
+            .sort();
           const donneurs: { nom: string | null; quand: string }[] = [];
           for (const at of cat.jeu.attributions) {
             if (!at.actes.some((x) => x.siren === siren)) continue;

@@ -50,8 +50,20 @@ describe('auth stand-in without e-mail confirmation', () => {
   });
 
   it.each([
-    { name: 'wrong password', email: 'demo@luvane.fr', password: 'pas-le-bon', message: 'Invalid login credentials', code: 'invalid_credentials' },
-    { name: 'unknown account', email: 'personne@luvane.fr', password: 'chantier59', message: 'Invalid login credentials', code: 'invalid_credentials' },
+    {
+      name: 'wrong password',
+      email: 'demo@luvane.fr',
+      password: 'pas-le-bon',
+      message: 'Invalid login credentials',
+      code: 'invalid_credentials',
+    },
+    {
+      name: 'unknown account',
+      email: 'personne@luvane.fr',
+      password: 'chantier59',
+      message: 'Invalid login credentials',
+      code: 'invalid_credentials',
+    },
   ])('refuses a sign-in: $name', async ({ email, password, message, code }) => {
     const r = await client(url).signInWithPassword({ email, password });
     expect(r.error?.message).toBe(message);

@@ -1,8 +1,8 @@
 // The authentication stand-in: the e-mail and password part of the hosted auth service's REST API,
 // with its paths, JSON shapes, status codes and error codes, so that the unmodified auth client works.
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 import { DUREE_JETON_S, type Jetons } from './jetons';
 import { hacher, verifierMotDePasse } from './motsdepasse';
@@ -142,7 +142,9 @@ export class Comptes {
     const now = this.o.now();
     const refresh = randomBytes(24).toString('base64url');
     this.o.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, user_id, session_id, revoked, created_at) VALUES (?, ?, ?, 0, ?)')
+      .prepare(
+        'INSERT INTO refresh_tokens (token_hash, user_id, session_id, revoked, created_at) VALUES (?, ?, ?, 0, ?)',
+      )
       .run(sha256(refresh), u.id, sessionId, new Date(now).toISOString());
     const { jeton, expire } = await this.o.jetons.signer({ sub: u.id, email: u.email, session_id: sessionId }, now);
     return {
@@ -209,7 +211,8 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
       return erreur(reply, 400, 'validation_failed', 'Unable to validate email address: invalid format');
     }
-    if (mdp === null || mdp.length === 0) return erreur(reply, 422, 'validation_failed', 'Signup requires a valid password');
+    if (mdp === null || mdp.length === 0)
+      return erreur(reply, 422, 'validation_failed', 'Signup requires a valid password');
     if (mdp.length < 6) {
       return erreur(reply, 422, 'weak_password', 'Password should be at least 6 characters.', {
         weak_password: { reasons: ['length'] },
@@ -231,7 +234,8 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
     const q = req.query as Record<string, unknown>;
     const jeton = typeof q.token === 'string' ? q.token : '';
     const u = jeton
-      ? (o.db.prepare('SELECT * FROM users WHERE confirmation_token_hash = ?').get(sha256(jeton)) as LigneUser | undefined)
+      ? (o.db.prepare('SELECT * FROM users WHERE confirmation_token_hash = ?').get(sha256(jeton)) as
+          LigneUser | undefined)
       : undefined;
     const envoye = u?.confirmation_sent_at ? Date.parse(u.confirmation_sent_at) : NaN;
     if (!u || !(o.now() - envoye <= CONFIRMATION_VALIDE_MS)) {
@@ -243,7 +247,9 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
       .run(iso, iso, u.id);
     return reply
       .type('text/html; charset=utf-8')
-      .send('<!doctype html><meta charset="utf-8"><title>Luvane</title><p>Adresse e-mail confirmée. Vous pouvez vous connecter dans l’application.</p>');
+      .send(
+        '<!doctype html><meta charset="utf-8"><title>Luvane</title><p>Adresse e-mail confirmée. Vous pouvez vous connecter dans l’application.</p>',
+      );
   });
 
   app.post('/auth/v1/token', async (req, reply) => {
@@ -266,8 +272,7 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
       const rt = typeof b.refresh_token === 'string' ? b.refresh_token : '';
       const ligne = rt
         ? (o.db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(rt)) as
-            | { user_id: string; session_id: string; revoked: number }
-            | undefined)
+            { user_id: string; session_id: string; revoked: number } | undefined)
         : undefined;
       const u = ligne ? comptes.parId(ligne.user_id) : undefined;
       if (!ligne || !u) {
@@ -307,7 +312,9 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
     if (scope === 'global') o.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE user_id = ?').run(r.sub);
     if (scope === 'local') o.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE session_id = ?').run(r.session_id);
     if (scope === 'others') {
-      o.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE user_id = ? AND session_id <> ?').run(r.sub, r.session_id);
+      o.db
+        .prepare('UPDATE refresh_tokens SET revoked = 1 WHERE user_id = ? AND session_id <> ?')
+        .run(r.sub, r.session_id);
     }
     return reply.code(204).send();
   });

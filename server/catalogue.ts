@@ -1,6 +1,6 @@
 // The seeded content held in memory, with the indexes and the winners' habits the answers need.
-import type { AppelInterne, AttributionInterne, EntrepriseInterne, JeuDeDonnees, RevueInterne } from './seed';
 import { metiersDepuisNaf } from './referentiel';
+import type { AppelInterne, AttributionInterne, EntrepriseInterne, JeuDeDonnees, RevueInterne } from './seed';
 
 export interface Habitudes {
   marches: number;
@@ -52,7 +52,10 @@ export class Catalogue {
     for (const r of jeu.revue) this.revueParId.set(r.id, r);
     for (const e of jeu.entreprises) this.nomPlie.set(e.siret, plier(e.nom));
 
-    const compte = new Map<string, { marches: number; avecActes: number; actes: number; familles: Map<string, number> }>();
+    const compte = new Map<
+      string,
+      { marches: number; avecActes: number; actes: number; familles: Map<string, number> }
+    >();
     for (const at of jeu.attributions) {
       this.attributionParId.set(at.id, at);
       this.texteAttribution.set(

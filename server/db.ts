@@ -69,10 +69,9 @@ export function lireMeta(db: Db, cle: string): string | null {
 }
 
 export function ecrireMeta(db: Db, cle: string, valeur: string): void {
-  db.prepare('INSERT INTO meta (cle, valeur) VALUES (?, ?) ON CONFLICT (cle) DO UPDATE SET valeur = excluded.valeur').run(
-    cle,
-    valeur,
-  );
+  db.prepare(
+    'INSERT INTO meta (cle, valeur) VALUES (?, ?) ON CONFLICT (cle) DO UPDATE SET valeur = excluded.valeur',
+  ).run(cle, valeur);
 }
 
 /**

@@ -1,5 +1,5 @@
 // Bad input gets a 4xx with a JSON error and leaves both servers serving.
-import { CLE_AUTH, appareil, enroler, requete, serveursDeTest, type Cles, type ServeursDeTest } from './test-outils';
+import { appareil, CLE_AUTH, enroler, requete, serveursDeTest, type Cles, type ServeursDeTest } from './test-outils';
 
 let s: ServeursDeTest;
 let cles: Cles;
@@ -10,8 +10,14 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const profil = {
-  siret: '41728391800015', siren: '417283918', denomination: null, commune: null, lat: null, lon: null,
-  rayon_km: 30, metiers: [],
+  siret: '41728391800015',
+  siren: '417283918',
+  denomination: null,
+  commune: null,
+  lat: null,
+  lon: null,
+  rayon_km: 30,
+  metiers: [],
 };
 const avec = (o: object) => JSON.stringify({ ...profil, device_id: '__DEVICE__', ...o });
 
@@ -45,18 +51,44 @@ const cas: { name: string; methode?: string; path: string; corps?: string; statu
   { name: 'malformed JSON', methode: 'POST', path: '/onboarding', corps: '{"siret": ', statut: 400 },
   { name: 'profile not an object', methode: 'POST', path: '/onboarding', corps: '[1,2]', statut: 400 },
   { name: 'profile SIRET too short', methode: 'POST', path: '/onboarding', corps: avec({ siret: '123' }), statut: 400 },
-  { name: 'profile lat as text', methode: 'POST', path: '/onboarding', corps: avec({ lat: '50.6', lon: 3 }), statut: 400 },
+  {
+    name: 'profile lat as text',
+    methode: 'POST',
+    path: '/onboarding',
+    corps: avec({ lat: '50.6', lon: 3 }),
+    statut: 400,
+  },
   { name: 'profile radius zero', methode: 'POST', path: '/onboarding', corps: avec({ rayon_km: 0 }), statut: 400 },
-  { name: 'profile trades not a list', methode: 'POST', path: '/onboarding', corps: avec({ metiers: 'maçonnerie' }), statut: 400 },
-  { name: 'oversized body', methode: 'POST', path: '/onboarding', corps: avec({ commune: 'x'.repeat(100_000) }), statut: 413 },
+  {
+    name: 'profile trades not a list',
+    methode: 'POST',
+    path: '/onboarding',
+    corps: avec({ metiers: 'maçonnerie' }),
+    statut: 400,
+  },
+  {
+    name: 'oversized body',
+    methode: 'POST',
+    path: '/onboarding',
+    corps: avec({ commune: 'x'.repeat(100_000) }),
+    statut: 413,
+  },
   { name: 'preferences malformed', methode: 'PUT', path: '/alertes/reglages', corps: '{oops', statut: 400 },
-  { name: 'preferences amount as text', methode: 'PUT', path: '/alertes/reglages', corps: '{"alertes_montant_min":"100"}', statut: 400 },
+  {
+    name: 'preferences amount as text',
+    methode: 'PUT',
+    path: '/alertes/reglages',
+    corps: '{"alertes_montant_min":"100"}',
+    statut: 400,
+  },
   { name: 'push token missing', methode: 'POST', path: '/devices', corps: '{}', statut: 400 },
   { name: 'push token empty', methode: 'DELETE', path: '/devices', corps: '{"expo_push_token":""}', statut: 400 },
 ];
 
 it.each(cas)('$name → $statut, and the server keeps serving', async ({ methode, path, corps, statut }) => {
-  const r = await requete(s.urlApi, cles, methode ?? 'GET', path, { corps: corps?.replace('__DEVICE__', cles.device_id) });
+  const r = await requete(s.urlApi, cles, methode ?? 'GET', path, {
+    corps: corps?.replace('__DEVICE__', cles.device_id),
+  });
   expect(r.status).toBe(statut);
   expect(r.corps).toEqual({ error: expect.any(String) });
   expect((await fetch(`${s.urlApi}/`)).status).toBe(200);
@@ -69,13 +101,27 @@ it('unknown trade keys are ignored, not refused', async () => {
 
 describe('auth stand-in', () => {
   const poster = (path: string, body: string) =>
-    fetch(`${s.urlAuth}${path}`, { method: 'POST', headers: { apikey: CLE_AUTH, 'content-type': 'application/json' }, body });
+    fetch(`${s.urlAuth}${path}`, {
+      method: 'POST',
+      headers: { apikey: CLE_AUTH, 'content-type': 'application/json' },
+      body,
+    });
   it.each([
     { name: 'malformed JSON', path: '/auth/v1/signup', body: '{"email":', statut: 400 },
-    { name: 'invalid e-mail', path: '/auth/v1/signup', body: '{"email":"pas-un-mail","password":"abcdefgh"}', statut: 400 },
+    {
+      name: 'invalid e-mail',
+      path: '/auth/v1/signup',
+      body: '{"email":"pas-un-mail","password":"abcdefgh"}',
+      statut: 400,
+    },
     { name: 'short password', path: '/auth/v1/signup', body: '{"email":"a@b.fr","password":"123"}', statut: 422 },
     { name: 'unknown grant', path: '/auth/v1/token?grant_type=magie', body: '{}', statut: 400 },
-    { name: 'oversized body', path: '/auth/v1/signup', body: JSON.stringify({ email: 'a@b.fr', password: 'x'.repeat(100_000) }), statut: 413 },
+    {
+      name: 'oversized body',
+      path: '/auth/v1/signup',
+      body: JSON.stringify({ email: 'a@b.fr', password: 'x'.repeat(100_000) }),
+      statut: 413,
+    },
   ])('$name → $statut with a message', async ({ path, body, statut }) => {
     const r = await poster(path, body);
     expect(r.status).toBe(statut);

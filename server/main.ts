@@ -14,7 +14,9 @@ async function main(): Promise<void> {
   });
   const { api, auth } = await s.ecouter();
   const jeu = s.etat.catalogue().jeu;
-  console.log(`Luvane API         ${api}/api/v1   (données du ${jeu.seme_le.slice(0, 10)}${reset ? ', réinitialisées' : ''})`);
+  console.log(
+    `Luvane API         ${api}/api/v1   (données du ${jeu.seme_le.slice(0, 10)}${reset ? ', réinitialisées' : ''})`,
+  );
   console.log(`Authentification   ${auth}/auth/v1`);
   console.log(`Compte de démo     ${reglages.demoEmail} / ${reglages.demoPassword}`);
   console.log(`Entreprise démo    ${DEMO_ENTREPRISE.nom}, ${DEMO_ENTREPRISE.commune} — SIRET ${DEMO_ENTREPRISE.siret}`);

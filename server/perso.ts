@@ -59,7 +59,8 @@ export function appelPour(a: AppelInterne, p: Perso): Appel {
     nb_lots: Math.max(1, a.lots.length),
     lots: mesLots(a, p),
     marche_complet: complet,
-    match_probable: a.global && a.lots.length === 0 && !complet && METIERS_PROBABLES_GLOBAL.some((m) => p.metiers.has(m)),
+    match_probable:
+      a.global && a.lots.length === 0 && !complet && METIERS_PROBABLES_GLOBAL.some((m) => p.metiers.has(m)),
     montant_estime: a.montant_estime,
     date_limite: a.date_limite,
     publie_le: a.publie_le,
@@ -195,7 +196,10 @@ export function revuePour(r: RevueInterne, p: Perso): ProjetRevue {
 function maitreOuvrage(r: RevueInterne, p: Perso, cat: Catalogue, now: number): MaitreOuvrage | null {
   if (!r.acheteur_siren) return null;
   const siens = cat.jeu.appels.filter((a) => a.acheteur.siren === r.acheteur_siren);
-  const dates = siens.map((a) => a.publie_le).filter((d): d is string => d !== null).sort();
+  const dates = siens
+    .map((a) => a.publie_le)
+    .filter((d): d is string => d !== null)
+    .sort();
   const ouverts = siens
     .filter((a) => ouvert(a, now))
     .sort((a, b) => Date.parse(a.date_limite as string) - Date.parse(b.date_limite as string));
@@ -204,7 +208,12 @@ function maitreOuvrage(r: RevueInterne, p: Perso, cat: Catalogue, now: number): 
     ao_publies: siens.length,
     dernier_ao: dates.length > 0 ? dates[dates.length - 1] : null,
     ao_ouvert: o
-      ? { id: o.id, titre: o.titre ?? o.objet ?? 'Appel d’offres', date_limite: o.date_limite, pour_vous: concerne(o, p) }
+      ? {
+          id: o.id,
+          titre: o.titre ?? o.objet ?? 'Appel d’offres',
+          date_limite: o.date_limite,
+          pour_vous: concerne(o, p),
+        }
       : null,
   };
 }

@@ -18,7 +18,9 @@ export function pousseur(o: { db: Db; envoyer: boolean; url: string; now: () => 
     async envoyer(messages) {
       if (messages.length === 0) return;
       const iso = new Date(o.now()).toISOString();
-      const ins = o.db.prepare('INSERT INTO push_messages (token, titre, corps, data, created_at) VALUES (?, ?, ?, ?, ?)');
+      const ins = o.db.prepare(
+        'INSERT INTO push_messages (token, titre, corps, data, created_at) VALUES (?, ?, ?, ?, ?)',
+      );
       o.db.transaction(() => {
         for (const m of messages) ins.run(m.to, m.title, m.body, JSON.stringify(m.data), iso);
       })();
@@ -38,10 +40,12 @@ export function pousseur(o: { db: Db; envoyer: boolean; url: string; now: () => 
 }
 
 export function messagesEnregistres(db: Db): { token: string; titre: string; corps: string; data: unknown }[] {
-  return (db.prepare('SELECT token, titre, corps, data FROM push_messages ORDER BY id').all() as {
-    token: string;
-    titre: string;
-    corps: string;
-    data: string;
-  }[]).map((r) => ({ ...r, data: JSON.parse(r.data) as unknown }));
+  return (
+    db.prepare('SELECT token, titre, corps, data FROM push_messages ORDER BY id').all() as {
+      token: string;
+      titre: string;
+      corps: string;
+      data: string;
+    }[]
+  ).map((r) => ({ ...r, data: JSON.parse(r.data) as unknown }));
 }

@@ -3,7 +3,7 @@ import type { Entreprise, ResultatRecherche } from '../core/contract';
 import { plier, type Catalogue } from './catalogue';
 import { ouvert } from './perso';
 import { estDept, metiersDeFamille } from './referentiel';
-import { ErreurHttp, entier, nombre, texte, type Query } from './requete';
+import { entier, ErreurHttp, nombre, texte, type Query } from './requete';
 
 const MAX_RESULTATS = 50;
 const JOUR_MS = 86_400_000;
@@ -80,8 +80,12 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
   // Open calls by deadline and awards newest first, taken in turn so that both show under the cap;
   // then closed calls, latest deadline first.
   const t = (iso: string | null) => (iso === null ? -Infinity : Date.parse(iso));
-  const ouverts = appels.filter((r) => r.echeance !== null && t(r.echeance) > now).sort((a, b) => t(a.echeance) - t(b.echeance));
-  const clos = appels.filter((r) => !(r.echeance !== null && t(r.echeance) > now)).sort((a, b) => t(b.echeance) - t(a.echeance));
+  const ouverts = appels
+    .filter((r) => r.echeance !== null && t(r.echeance) > now)
+    .sort((a, b) => t(a.echeance) - t(b.echeance));
+  const clos = appels
+    .filter((r) => !(r.echeance !== null && t(r.echeance) > now))
+    .sort((a, b) => t(b.echeance) - t(a.echeance));
   attributions.sort((a, b) => t(b.date_ref) - t(a.date_ref));
   const alternes: ResultatRecherche[] = [];
   for (let i = 0; i < Math.max(ouverts.length, attributions.length); i++) {

@@ -2,8 +2,8 @@
 import { Catalogue } from './catalogue';
 import { COMMUNES } from './communes';
 import { distanceKm } from './geo';
-import { METIERS, nafLabel } from './referentiel';
 import { concerne, ouvert } from './perso';
+import { METIERS, nafLabel } from './referentiel';
 import { DEMO_ENTREPRISE, DEMO_METIERS, genererJeu } from './seed';
 import { avecCle, luhnValide, siretDe } from './siren';
 
@@ -34,8 +34,25 @@ describe('data set', () => {
   it('has enough of everything', () => {
     expect(COMMUNES.length).toBeGreaterThanOrEqual(60);
     expect(new Set(COMMUNES.map((c) => c.dept))).toEqual(new Set(['02', '59', '60', '62', '80']));
-    for (const nom of ['Lille', 'Amiens', 'Arras', 'Beauvais', 'Laon', 'Calais', 'Dunkerque', 'Valenciennes', 'Saint-Quentin',
-      'Boulogne-sur-Mer', 'Roubaix', 'Tourcoing', 'Lens', 'Douai', 'Compiègne', 'Soissons', 'Abbeville']) {
+    for (const nom of [
+      'Lille',
+      'Amiens',
+      'Arras',
+      'Beauvais',
+      'Laon',
+      'Calais',
+      'Dunkerque',
+      'Valenciennes',
+      'Saint-Quentin',
+      'Boulogne-sur-Mer',
+      'Roubaix',
+      'Tourcoing',
+      'Lens',
+      'Douai',
+      'Compiègne',
+      'Soissons',
+      'Abbeville',
+    ]) {
       expect(COMMUNES.find((c) => c.nom === nom)?.cl).toBe(true);
     }
     expect(new Set(jeu.entreprises.map((e) => e.siren)).size).toBeGreaterThanOrEqual(300);
@@ -54,7 +71,8 @@ describe('data set', () => {
       expect(nafLabel(e.naf)).not.toBeNull();
     }
     const cles = new Set<string>(METIERS);
-    for (const a of jeu.appels) for (const m of [...a.metiers, ...a.lots.flatMap((l) => l.metiers)]) expect(cles.has(m)).toBe(true);
+    for (const a of jeu.appels)
+      for (const m of [...a.metiers, ...a.lots.flatMap((l) => l.metiers)]) expect(cles.has(m)).toBe(true);
     for (const a of jeu.attributions) for (const m of a.metiers) expect(cles.has(m)).toBe(true);
   });
 
@@ -71,12 +89,19 @@ describe('data set', () => {
   });
 
   it('gives the demo company a rich neighbourhood', () => {
-    const p = { lat: DEMO_ENTREPRISE.lat, lon: DEMO_ENTREPRISE.lon, rayon_km: 30, metiers: new Set<string>(DEMO_METIERS) };
+    const p = {
+      lat: DEMO_ENTREPRISE.lat,
+      lon: DEMO_ENTREPRISE.lon,
+      rayon_km: 30,
+      metiers: new Set<string>(DEMO_METIERS),
+    };
     const d = (a: { lat: number | null; lon: number | null }) =>
       a.lat === null || a.lon === null ? Infinity : distanceKm(p.lat as number, p.lon as number, a.lat, a.lon);
     const ouverts = jeu.appels.filter((a) => ouvert(a, NOW) && d(a) <= 30);
     expect(ouverts.length).toBeGreaterThanOrEqual(12);
-    expect(ouverts.filter((a) => a.lots.some((l) => l.metiers.some((m) => p.metiers.has(m)))).length).toBeGreaterThanOrEqual(5);
+    expect(
+      ouverts.filter((a) => a.lots.some((l) => l.metiers.some((m) => p.metiers.has(m)))).length,
+    ).toBeGreaterThanOrEqual(5);
     expect(ouverts.some((a) => a.lots.length === 0 && concerne(a, p))).toBe(true);
     expect(ouverts.some((a) => Date.parse(a.date_limite as string) - NOW <= 14 * 86_400_000)).toBe(true);
     expect(ouverts.some((a) => d(a) <= 10)).toBe(true);

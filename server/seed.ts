@@ -1,12 +1,20 @@
 // The development data set: companies, buyers, calls for tenders, awards and press projects
 // of the five departments, generated from a fixed seed with dates relative to the seeding day,
 // so that every seeding gives the same set and the feeds look alive.
-import type { ActeSousTraitance, Critere, DocumentAppel, Entreprise, Marche, ProjetRevue, Titulaire } from '../core/contract';
-import { COMMUNES, communeParNom, type Commune } from './communes';
+import type {
+  ActeSousTraitance,
+  Critere,
+  DocumentAppel,
+  Entreprise,
+  Marche,
+  ProjetRevue,
+  Titulaire,
+} from '../core/contract';
+import { communeParNom, COMMUNES, type Commune } from './communes';
 import { distanceKm } from './geo';
 import { Hasard } from './prng';
 import { metiersDepuisNaf, type Metier } from './referentiel';
-import { nouveauSiren, siretDe, avecCle } from './siren';
+import { avecCle, nouveauSiren, siretDe } from './siren';
 
 export const GRAINE = 59620;
 
@@ -111,40 +119,157 @@ export const DEMO_RAYON_KM = 30;
 // ---- Word lists ----
 
 const NOMS = [
-  'Lefebvre', 'Dupont', 'Leroy', 'Lemaire', 'Dubois', 'Vandamme', 'Declercq', 'Wallet', 'Delporte',
-  'Carpentier', 'Lecomte', 'Dumont', 'Lambert', 'Lemoine', 'Caron', 'Duhamel', 'Deschamps', 'Fontaine',
-  'Deprez', 'Vasseur', 'Dufour', 'Leclercq', 'Devos', 'Verbeke', 'Vanhoutte', 'Decroix', 'Hennebert',
-  'Lenglet', 'Demarcq', 'Bultel', 'Copin', 'Dhainaut', 'Cuvelier', 'Boulanger', 'Masson', 'Gosselin',
-  'Poulain', 'Hochart', 'Legrand', 'Delannoy', 'Herbaut', 'Vermeulen', 'Deleplanque', 'Maes', 'Lheureux',
-  'Flament', 'Sauvage', 'Tison', 'Courtois', 'Bocquet', 'Delval', 'Obert', 'Lesage', 'Mortier', 'Prévost',
-  'Ledoux', 'Maillard', 'Dewailly', 'Baillet', 'Hanot', 'Carlier', 'Lagache', 'Duquesne', 'Bouquet',
+  'Lefebvre',
+  'Dupont',
+  'Leroy',
+  'Lemaire',
+  'Dubois',
+  'Vandamme',
+  'Declercq',
+  'Wallet',
+  'Delporte',
+  'Carpentier',
+  'Lecomte',
+  'Dumont',
+  'Lambert',
+  'Lemoine',
+  'Caron',
+  'Duhamel',
+  'Deschamps',
+  'Fontaine',
+  'Deprez',
+  'Vasseur',
+  'Dufour',
+  'Leclercq',
+  'Devos',
+  'Verbeke',
+  'Vanhoutte',
+  'Decroix',
+  'Hennebert',
+  'Lenglet',
+  'Demarcq',
+  'Bultel',
+  'Copin',
+  'Dhainaut',
+  'Cuvelier',
+  'Boulanger',
+  'Masson',
+  'Gosselin',
+  'Poulain',
+  'Hochart',
+  'Legrand',
+  'Delannoy',
+  'Herbaut',
+  'Vermeulen',
+  'Deleplanque',
+  'Maes',
+  'Lheureux',
+  'Flament',
+  'Sauvage',
+  'Tison',
+  'Courtois',
+  'Bocquet',
+  'Delval',
+  'Obert',
+  'Lesage',
+  'Mortier',
+  'Prévost',
+  'Ledoux',
+  'Maillard',
+  'Dewailly',
+  'Baillet',
+  'Hanot',
+  'Carlier',
+  'Lagache',
+  'Duquesne',
+  'Bouquet',
 ];
 const PERSONNALITES = [
-  'Jules-Ferry', 'Jean-Jaurès', 'Victor-Hugo', 'Louis-Pasteur', 'Jean-Moulin', 'Paul-Bert', 'Marie-Curie',
-  'Jacques-Prévert', 'Anatole-France', 'Léo-Lagrange', 'Pierre-de-Coubertin', 'Albert-Camus', 'Condorcet',
-  'Jean-Macé', 'Suzanne-Lenglen', 'Louise-Michel', 'Jean-Zay', 'Simone-Veil',
+  'Jules-Ferry',
+  'Jean-Jaurès',
+  'Victor-Hugo',
+  'Louis-Pasteur',
+  'Jean-Moulin',
+  'Paul-Bert',
+  'Marie-Curie',
+  'Jacques-Prévert',
+  'Anatole-France',
+  'Léo-Lagrange',
+  'Pierre-de-Coubertin',
+  'Albert-Camus',
+  'Condorcet',
+  'Jean-Macé',
+  'Suzanne-Lenglen',
+  'Louise-Michel',
+  'Jean-Zay',
+  'Simone-Veil',
 ];
 const SAINTS = ['Martin', 'Pierre', 'Éloi', 'Vaast', 'Nicolas', 'Géry', 'Maurice', 'Christophe', 'Jacques'];
 const RUES = [
-  'rue de la République', 'rue Nationale', 'avenue de la Libération', 'rue du Général-de-Gaulle',
-  'rue Victor-Hugo', 'boulevard Carnot', 'rue de Paris', 'rue Jean-Jaurès', 'rue Faidherbe',
-  'rue Gambetta', 'rue Pasteur', 'chemin du Halage', 'rue des Écoles', "rue de l'Église",
-  'rue du Moulin', 'rue de la Gare', 'zone artisanale du Marais', 'rue des Tanneurs', 'rue Roger-Salengro',
+  'rue de la République',
+  'rue Nationale',
+  'avenue de la Libération',
+  'rue du Général-de-Gaulle',
+  'rue Victor-Hugo',
+  'boulevard Carnot',
+  'rue de Paris',
+  'rue Jean-Jaurès',
+  'rue Faidherbe',
+  'rue Gambetta',
+  'rue Pasteur',
+  'chemin du Halage',
+  'rue des Écoles',
+  "rue de l'Église",
+  'rue du Moulin',
+  'rue de la Gare',
+  'zone artisanale du Marais',
+  'rue des Tanneurs',
+  'rue Roger-Salengro',
 ];
 const SOURCES = [
-  "L'Écho du Beffroi", 'Le Courrier des Flandres', 'La Gazette picarde', "Le Journal de l'Artois",
-  "Oise Hebdo", 'Le Réveil de l’Aisne', 'Bâtir en Hauts-de-France', 'Lettre des collectivités du Nord',
-  'La Côte d’Opale Infos', 'Le Petit Valenciennois',
+  "L'Écho du Beffroi",
+  'Le Courrier des Flandres',
+  'La Gazette picarde',
+  "Le Journal de l'Artois",
+  'Oise Hebdo',
+  'Le Réveil de l’Aisne',
+  'Bâtir en Hauts-de-France',
+  'Lettre des collectivités du Nord',
+  'La Côte d’Opale Infos',
+  'Le Petit Valenciennois',
 ];
 
 // ---- Activity codes, weighted towards the building trades ----
 
 const NAF_POIDS: [string, number][] = [
-  ['41.20A', 6], ['41.20B', 14], ['42.11Z', 6], ['42.21Z', 5], ['42.22Z', 4], ['42.99Z', 4],
-  ['43.11Z', 5], ['43.12A', 4], ['43.12B', 5], ['43.13Z', 1], ['43.21A', 20], ['43.21B', 4],
-  ['43.22A', 18], ['43.22B', 4], ['43.29A', 6], ['43.31Z', 10], ['43.32A', 12], ['43.32B', 8],
-  ['43.33Z', 8], ['43.34Z', 14], ['43.91A', 6], ['43.91B', 10], ['43.99A', 6], ['43.99B', 14],
-  ['43.99C', 8], ['43.99D', 3], ['71.12B', 4], ['81.30Z', 8],
+  ['41.20A', 6],
+  ['41.20B', 14],
+  ['42.11Z', 6],
+  ['42.21Z', 5],
+  ['42.22Z', 4],
+  ['42.99Z', 4],
+  ['43.11Z', 5],
+  ['43.12A', 4],
+  ['43.12B', 5],
+  ['43.13Z', 1],
+  ['43.21A', 20],
+  ['43.21B', 4],
+  ['43.22A', 18],
+  ['43.22B', 4],
+  ['43.29A', 6],
+  ['43.31Z', 10],
+  ['43.32A', 12],
+  ['43.32B', 8],
+  ['43.33Z', 8],
+  ['43.34Z', 14],
+  ['43.91A', 6],
+  ['43.91B', 10],
+  ['43.99A', 6],
+  ['43.99B', 14],
+  ['43.99C', 8],
+  ['43.99D', 3],
+  ['71.12B', 4],
+  ['81.30Z', 8],
 ];
 
 const RAISON_PAR_NAF: Record<string, string[]> = {
@@ -330,7 +455,12 @@ function ouvrage(h: Hasard, commune: string): Ouvrage {
   const p = h.pick(PERSONNALITES);
   const residence = h.pick(['les Tilleuls', 'les Peupliers', 'du Parc', 'des Acacias', 'Beau-Site']);
   const choix: Ouvrage[] = [
-    { proprio: 'commune', nom: `école élémentaire ${p}`, de: `de l’école élémentaire ${p}`, neuf: `d’une école élémentaire` },
+    {
+      proprio: 'commune',
+      nom: `école élémentaire ${p}`,
+      de: `de l’école élémentaire ${p}`,
+      neuf: `d’une école élémentaire`,
+    },
     { proprio: 'commune', nom: `groupe scolaire ${p}`, de: `du groupe scolaire ${p}`, neuf: `d’un groupe scolaire` },
     { proprio: 'departement', nom: `collège ${p}`, de: `du collège ${p}`, neuf: `d’un collège` },
     { proprio: 'region', nom: `lycée ${p}`, de: `du lycée ${p}`, neuf: `d’un lycée` },
@@ -343,9 +473,24 @@ function ouvrage(h: Hasard, commune: string): Ouvrage {
     { proprio: 'commune', nom: `crèche municipale`, de: `de la crèche municipale`, neuf: `d’une crèche` },
     { proprio: 'hopital', nom: `EHPAD`, de: `de l’EHPAD`, neuf: `d’un EHPAD` },
     { proprio: 'interco', nom: `piscine`, de: `de la piscine`, neuf: `d’un centre aquatique` },
-    { proprio: 'commune', nom: `centre technique municipal`, de: `du centre technique municipal`, neuf: `d’un centre technique municipal` },
-    { proprio: 'commune', nom: `maison de santé`, de: `de la maison de santé`, neuf: `d’une maison de santé pluridisciplinaire` },
-    { proprio: 'bailleur', nom: `résidence ${residence}`, de: `de la résidence ${residence}`, neuf: `de ${h.int(2, 8) * 6} logements collectifs` },
+    {
+      proprio: 'commune',
+      nom: `centre technique municipal`,
+      de: `du centre technique municipal`,
+      neuf: `d’un centre technique municipal`,
+    },
+    {
+      proprio: 'commune',
+      nom: `maison de santé`,
+      de: `de la maison de santé`,
+      neuf: `d’une maison de santé pluridisciplinaire`,
+    },
+    {
+      proprio: 'bailleur',
+      nom: `résidence ${residence}`,
+      de: `de la résidence ${residence}`,
+      neuf: `de ${h.int(2, 8) * 6} logements collectifs`,
+    },
   ];
   const o = h.pick(choix);
   return { ...o, nom: `${o.nom[0].toUpperCase()}${o.nom.slice(1)} (${commune})` };
@@ -364,7 +509,18 @@ const OPERATIONS: Operation[] = [
     type_operation: 'rehabilitation_restructuration',
     genre: 'batiment',
     titre: (o) => `Réhabilitation ${o.de}`,
-    lots: ['démolition', 'maçonnerie', 'couverture', 'menuiserie', 'plâtrerie', 'électricité', 'plomberie', 'chauffage', 'peinture', 'sols'],
+    lots: [
+      'démolition',
+      'maçonnerie',
+      'couverture',
+      'menuiserie',
+      'plâtrerie',
+      'électricité',
+      'plomberie',
+      'chauffage',
+      'peinture',
+      'sols',
+    ],
     min: 4,
     max: 10,
   },
@@ -372,7 +528,22 @@ const OPERATIONS: Operation[] = [
     type_operation: 'construction_neuve',
     genre: 'batiment',
     titre: (o) => `Construction ${o.neuf}`,
-    lots: ['terrassement', 'maçonnerie', 'charpente', 'couverture', 'étanchéité', 'menuiserie', 'serrurerie', 'plâtrerie', 'électricité', 'plomberie', 'chauffage', 'sols', 'peinture', 'espaces verts'],
+    lots: [
+      'terrassement',
+      'maçonnerie',
+      'charpente',
+      'couverture',
+      'étanchéité',
+      'menuiserie',
+      'serrurerie',
+      'plâtrerie',
+      'électricité',
+      'plomberie',
+      'chauffage',
+      'sols',
+      'peinture',
+      'espaces verts',
+    ],
     min: 6,
     max: 13,
   },
@@ -380,7 +551,18 @@ const OPERATIONS: Operation[] = [
     type_operation: 'extension',
     genre: 'batiment',
     titre: (o) => `Extension ${o.de}`,
-    lots: ['maçonnerie', 'charpente', 'couverture', 'étanchéité', 'menuiserie', 'plâtrerie', 'électricité', 'chauffage', 'peinture', 'sols'],
+    lots: [
+      'maçonnerie',
+      'charpente',
+      'couverture',
+      'étanchéité',
+      'menuiserie',
+      'plâtrerie',
+      'électricité',
+      'chauffage',
+      'peinture',
+      'sols',
+    ],
     min: 3,
     max: 8,
   },
@@ -436,8 +618,14 @@ const OPERATIONS: Operation[] = [
 
 const ENTRETIENS: { titre: string; metiers: Metier[]; proprio?: Proprio }[] = [
   { titre: 'Entretien et réparation des couvertures des bâtiments communaux', metiers: ['couverture', 'étanchéité'] },
-  { titre: 'Travaux de peinture dans les bâtiments communaux — accord-cadre à bons de commande', metiers: ['peinture'] },
-  { titre: 'Maintenance des installations de chauffage et de production d’eau chaude', metiers: ['chauffage', 'plomberie'] },
+  {
+    titre: 'Travaux de peinture dans les bâtiments communaux — accord-cadre à bons de commande',
+    metiers: ['peinture'],
+  },
+  {
+    titre: 'Maintenance des installations de chauffage et de production d’eau chaude',
+    metiers: ['chauffage', 'plomberie'],
+  },
   { titre: 'Entretien des espaces verts et des cimetières', metiers: ['espaces verts'] },
   { titre: 'Travaux d’entretien de la voirie communale', metiers: ['voirie'] },
   { titre: 'Maintenance et rénovation de l’éclairage public', metiers: ['éclairage public'] },
@@ -451,8 +639,18 @@ const ENTRETIENS: { titre: string; metiers: Metier[]; proprio?: Proprio }[] = [
 
 /** Trades that a global works contract will most likely need. */
 export const METIERS_PROBABLES_GLOBAL: Metier[] = [
-  'maçonnerie', 'charpente', 'couverture', 'étanchéité', 'menuiserie', 'plâtrerie', 'électricité',
-  'plomberie', 'chauffage', 'peinture', 'sols', 'isolation',
+  'maçonnerie',
+  'charpente',
+  'couverture',
+  'étanchéité',
+  'menuiserie',
+  'plâtrerie',
+  'électricité',
+  'plomberie',
+  'chauffage',
+  'peinture',
+  'sols',
+  'isolation',
 ];
 
 const PROCEDURES = [
@@ -578,7 +776,12 @@ export function genererJeu(now: Date): JeuDeDonnees {
     ['Région Hauts-de-France', 'Lille'],
   ];
   for (const [nom, ville] of departements) {
-    ajouterAcheteur(nom, communeParNom(ville), nom.startsWith('Région') ? '23' : '22', nom.startsWith('Région') ? 'region' : 'departement');
+    ajouterAcheteur(
+      nom,
+      communeParNom(ville),
+      nom.startsWith('Région') ? '23' : '22',
+      nom.startsWith('Région') ? 'region' : 'departement',
+    );
   }
   const bailleurs: [string, string][] = [
     ['Office public de l’habitat de la Métropole', 'Lille'],
@@ -651,7 +854,7 @@ export function genererJeu(now: Date): JeuDeDonnees {
   // A few general contractors around Lille that subcontract the demo's trades.
   const lille = communeParNom('Lille');
   const majorsLille = [
-    nouvelleEntreprise('41.20B', communeParNom('Villeneuve-d\'Ascq'), 'Bâtir Flandres Construction'),
+    nouvelleEntreprise('41.20B', communeParNom("Villeneuve-d'Ascq"), 'Bâtir Flandres Construction'),
     nouvelleEntreprise('41.20B', communeParNom('Roubaix'), 'Lemaire Frères Bâtiment'),
     nouvelleEntreprise('43.99B', communeParNom('Lambersart'), 'Gros Œuvre Métropole'),
   ];
@@ -680,7 +883,9 @@ export function genererJeu(now: Date): JeuDeDonnees {
   };
   const generales = (pres: Commune): EntrepriseInterne[] => {
     const g = sieges.filter((e) => e.naf !== null && NAF_GENERALES.has(e.naf));
-    const voisins = g.filter((e) => e.lat !== null && e.lon !== null && distanceKm(e.lat, e.lon, pres.lat, pres.lon) < 50);
+    const voisins = g.filter(
+      (e) => e.lat !== null && e.lon !== null && distanceKm(e.lat, e.lon, pres.lat, pres.lon) < 50,
+    );
     return voisins.length > 2 ? voisins : g;
   };
 
@@ -699,9 +904,20 @@ export function genererJeu(now: Date): JeuDeDonnees {
     const o = ouvrage(h, c.nom);
     let titre = op.titre(o);
     titre = titre.replace('__SAINT__', h.pick(SAINTS));
-    titre = titre.replace('__PLACE__', h.pick(['du Marché', 'de la Mairie', 'de l’Église', 'Jean-Jaurès', 'de la Gare', 'du Général-de-Gaulle']));
+    titre = titre.replace(
+      '__PLACE__',
+      h.pick(['du Marché', 'de la Mairie', 'de l’Église', 'Jean-Jaurès', 'de la Gare', 'du Général-de-Gaulle']),
+    );
     let metiersEntier: Metier[] = [];
-    let proprio: Proprio = op.genre === 'batiment' || op.genre === 'global' || op.genre === 'demolition' || (op.genre === 'entretien' && titre !== '__ENTRETIEN__') ? o.proprio : h.chance(0.7) ? 'commune' : 'interco';
+    let proprio: Proprio =
+      op.genre === 'batiment' ||
+      op.genre === 'global' ||
+      op.genre === 'demolition' ||
+      (op.genre === 'entretien' && titre !== '__ENTRETIEN__')
+        ? o.proprio
+        : h.chance(0.7)
+          ? 'commune'
+          : 'interco';
     if (titre === '__ENTRETIEN__') {
       const e = h.pick(ENTRETIENS.filter((x) => !forcer || x.metiers.some((m) => forcer.includes(m))));
       titre = e.titre;
@@ -732,7 +948,9 @@ export function genererJeu(now: Date): JeuDeDonnees {
       n: h.chance(0.9) ? i + 1 : h.chance(0.5) ? `${i + 1}A` : null,
       titre: h.chance(0.95) ? h.pick(LOTS[m].titres) : null,
       description: LOTS[m].description,
-      montant_estime: h.chance(0.88) ? arrondiMontant((p.montant * LOTS[m].poids * (0.8 + h.next() * 0.4)) / somme) : null,
+      montant_estime: h.chance(0.88)
+        ? arrondiMontant((p.montant * LOTS[m].poids * (0.8 + h.next() * 0.4)) / somme)
+        : null,
       metiers: [m],
     }));
   };
@@ -767,7 +985,14 @@ export function genererJeu(now: Date): JeuDeDonnees {
   let numAppel = 0;
   const nouvelAppel = (
     c: Commune,
-    opts: { joursLimite?: number; limiteIso?: string; op?: Operation; forcer?: Metier[]; rse?: boolean; acheteur?: Acheteur } = {},
+    opts: {
+      joursLimite?: number;
+      limiteIso?: string;
+      op?: Operation;
+      forcer?: Metier[];
+      rse?: boolean;
+      acheteur?: Acheteur;
+    } = {},
   ): AppelInterne => {
     numAppel++;
     const p = projet(c, opts.op, opts.forcer);
@@ -830,13 +1055,30 @@ export function genererJeu(now: Date): JeuDeDonnees {
   const opEntretien = OPERATIONS.find((o) => o.type_operation === 'entretien_maintenance') as Operation;
   const opGlobal = OPERATIONS.find((o) => o.genre === 'global') as Operation;
   const heureAujourdhui = new Date(Math.max(t0 + 3 * 3_600_000, Date.parse(jour(0, 16))));
-  nouvelAppel(h.pick(aDixKm), { limiteIso: heureAujourdhui.toISOString(), op: opsBatiment[1], forcer: ['maçonnerie'], rse: true });
-  for (const j of [3, 6, 9, 12]) nouvelAppel(h.pick(aDixKm), { joursLimite: j, op: h.pick(opsBatiment), forcer: [h.pick(DEMO_METIERS)] });
-  for (const j of [18, 22, 27, 33, 41]) nouvelAppel(h.pick(autourDeLille), { joursLimite: j, op: h.pick(opsBatiment), forcer: ['maçonnerie', 'étanchéité'], rse: h.chance(0.5) });
+  nouvelAppel(h.pick(aDixKm), {
+    limiteIso: heureAujourdhui.toISOString(),
+    op: opsBatiment[1],
+    forcer: ['maçonnerie'],
+    rse: true,
+  });
+  for (const j of [3, 6, 9, 12])
+    nouvelAppel(h.pick(aDixKm), { joursLimite: j, op: h.pick(opsBatiment), forcer: [h.pick(DEMO_METIERS)] });
+  for (const j of [18, 22, 27, 33, 41])
+    nouvelAppel(h.pick(autourDeLille), {
+      joursLimite: j,
+      op: h.pick(opsBatiment),
+      forcer: ['maçonnerie', 'étanchéité'],
+      rse: h.chance(0.5),
+    });
   nouvelAppel(h.pick(aDixKm), { joursLimite: 16, op: opEntretien, forcer: ['maçonnerie'] });
   nouvelAppel(h.pick(autourDeLille), { joursLimite: 25, op: opGlobal, rse: true });
-  for (const j of [8, 20, 37]) nouvelAppel(h.pick(autourDeLille), { joursLimite: j, op: h.pick(OPERATIONS.filter((o) => o.genre === 'espace_public')) });
-  for (const j of [-4, -12]) nouvelAppel(h.pick(autourDeLille), { joursLimite: j, op: h.pick(opsBatiment), forcer: ['maçonnerie'] });
+  for (const j of [8, 20, 37])
+    nouvelAppel(h.pick(autourDeLille), {
+      joursLimite: j,
+      op: h.pick(OPERATIONS.filter((o) => o.genre === 'espace_public')),
+    });
+  for (const j of [-4, -12])
+    nouvelAppel(h.pick(autourDeLille), { joursLimite: j, op: h.pick(opsBatiment), forcer: ['maçonnerie'] });
   // Then the region.
   while (appels.length < 270) nouvelAppel(h.pick(poidsCommunes));
 
@@ -845,7 +1087,12 @@ export function genererJeu(now: Date): JeuDeDonnees {
   let numAttr = 0;
   const nouvelleAttribution = (
     c: Commune,
-    opts: { jours?: number; gagnant?: EntrepriseInterne; forcerActes?: Metier[]; genre?: 'lot' | 'global' | 'entier' } = {},
+    opts: {
+      jours?: number;
+      gagnant?: EntrepriseInterne;
+      forcerActes?: Metier[];
+      genre?: 'lot' | 'global' | 'entier';
+    } = {},
   ): AttributionInterne => {
     numAttr++;
     const genre = opts.genre ?? h.pick(['lot', 'lot', 'lot', 'global', 'entier'] as const);
@@ -882,24 +1129,20 @@ export function genererJeu(now: Date): JeuDeDonnees {
       montant = p.montant;
     }
     const a = acheteurPour(p.proprio, c);
-    const candidats =
-      genre === 'global' ? generales(c) : metiers.flatMap((m) => parMetier(m, c));
+    const candidats = genre === 'global' ? generales(c) : metiers.flatMap((m) => parMetier(m, c));
     const gagnant = opts.gagnant ?? h.pick(candidats.length > 0 ? candidats : sieges);
     const titulaires: Titulaire[] = [{ siren: gagnant.siren, nom: gagnant.nom, rang: 1 }];
     if (h.chance(genre === 'global' ? 0.35 : 0.12)) {
-      const autres = h.some(sieges.filter((e) => e.siren !== gagnant.siren && e.dept === gagnant.dept), h.int(1, 2));
+      const autres = h.some(
+        sieges.filter((e) => e.siren !== gagnant.siren && e.dept === gagnant.dept),
+        h.int(1, 2),
+      );
       for (const e of autres) titulaires.push({ siren: e.siren, nom: e.nom, rang: titulaires.length + 1 });
     }
     if (h.chance(0.04)) titulaires[0] = { siren: gagnant.siren, nom: null, rang: 1 };
     const actes: ActeSousTraitance[] = [];
     const estGenerale = gagnant.naf !== null && NAF_GENERALES.has(gagnant.naf);
-    const nbActes = opts.forcerActes
-      ? opts.forcerActes.length
-      : estGenerale
-        ? h.int(0, 3)
-        : h.chance(0.15)
-          ? 1
-          : 0;
+    const nbActes = opts.forcerActes ? opts.forcerActes.length : estGenerale ? h.int(0, 3) : h.chance(0.15) ? 1 : 0;
     for (let i = 0; i < nbActes; i++) {
       const voulu = opts.forcerActes?.[i];
       const pool = voulu
@@ -958,21 +1201,45 @@ export function genererJeu(now: Date): JeuDeDonnees {
     }
   }
   // The demo company's own record: a few wins and some subcontracting for others.
-  for (const j of [40, 95, 180, 300]) nouvelleAttribution(h.pick(aDixKm), { jours: j, gagnant: DEMO_ENTREPRISE, genre: 'lot' });
+  for (const j of [40, 95, 180, 300])
+    nouvelleAttribution(h.pick(aDixKm), { jours: j, gagnant: DEMO_ENTREPRISE, genre: 'lot' });
   for (const at of attributions.slice(0, 4)) {
-    at.actes.push({ acte_no: at.actes.length + 1, siren: DEMO_ENTREPRISE.siren, sous_traitant: DEMO_ENTREPRISE.nom, naf: DEMO_ENTREPRISE.naf, montant: arrondiMontant((at.montant ?? 500_000) * 0.08) });
+    at.actes.push({
+      acte_no: at.actes.length + 1,
+      siren: DEMO_ENTREPRISE.siren,
+      sous_traitant: DEMO_ENTREPRISE.nom,
+      naf: DEMO_ENTREPRISE.naf,
+      montant: arrondiMontant((at.montant ?? 500_000) * 0.08),
+    });
   }
   for (let k = 0; k < 8; k++) nouvelleAttribution(h.pick(autourDeLille), { jours: 1 + k * 4 });
   while (attributions.length < 430) nouvelleAttribution(h.pick(poidsCommunes));
 
   // Press projects
   const revue: RevueInterne[] = [];
-  const maturites: (string | null)[] = ['amont', 'amont', 'amont', 'amont', 'en_cours', 'en_cours', 'en_cours', 'termine', 'termine', null, 'etude'];
+  const maturites: (string | null)[] = [
+    'amont',
+    'amont',
+    'amont',
+    'amont',
+    'en_cours',
+    'en_cours',
+    'en_cours',
+    'termine',
+    'termine',
+    null,
+    'etude',
+  ];
   const ouverts = appels.filter((a) => a.date_limite !== null && Date.parse(a.date_limite) > t0);
   for (let i = 0; i < 135; i++) {
     // The first ones echo an open call: the press saw the project before its call for tenders.
     const lie = i < 24 ? ouverts[(i * 7) % ouverts.length] : null;
-    const c = lie && lie.commune_chantier ? communeParNom(lie.commune_chantier) : i < 40 ? h.pick(proches(lille, 28)) : h.pick(poidsCommunes);
+    const c =
+      lie && lie.commune_chantier
+        ? communeParNom(lie.commune_chantier)
+        : i < 40
+          ? h.pick(proches(lille, 28))
+          : h.pick(poidsCommunes);
     const op = lie ? null : h.pick(OPERATIONS.filter((o) => o.genre !== 'entretien'));
     const p = op ? projet(c, op) : null;
     const titreProjet = lie ? (lie.titre ?? 'Travaux de bâtiment') : (p as Projet).titre;
@@ -988,7 +1255,17 @@ export function genererJeu(now: Date): JeuDeDonnees {
             ? ['maçonnerie', 'charpente', 'menuiserie']
             : [];
     const acteurPublic = lie ? lie.acheteur : h.chance(0.65) ? acheteurPour((p as Projet).proprio, c) : null;
-    const acteur = acteurPublic ? acteurPublic.nom : h.chance(0.6) ? h.pick(['Un promoteur privé', 'Société d’économie mixte locale', 'Association diocésaine', 'Groupe hospitalier privé', 'Bailleur social privé']) : null;
+    const acteur = acteurPublic
+      ? acteurPublic.nom
+      : h.chance(0.6)
+        ? h.pick([
+            'Un promoteur privé',
+            'Société d’économie mixte locale',
+            'Association diocésaine',
+            'Groupe hospitalier privé',
+            'Bailleur social privé',
+          ])
+        : null;
     const multi = h.chance(0.1);
     const montant = h.chance(0.65) ? (lie ? lie.montant_estime : (p as Projet).montant) : null;
     const verbe =

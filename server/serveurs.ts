@@ -1,9 +1,9 @@
 // Builds the two servers (API and authentication stand-in) over one database, without listening.
-import type { FastifyInstance } from 'fastify';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { construireApi } from './api';
 import { Comptes, construireAuth } from './auth';
 import { lireReglages, type Reglages } from './config';
@@ -79,7 +79,13 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     origine: () => origineAuth,
     ecrire,
   });
-  const api = await construireApi({ etat, comptes, now, push, reinitialiser: reglages.testReset ? reinitialiser : null });
+  const api = await construireApi({
+    etat,
+    comptes,
+    now,
+    push,
+    reinitialiser: reglages.testReset ? reinitialiser : null,
+  });
 
   return {
     api,

@@ -1,6 +1,15 @@
 // Signed requests: what the server accepts and every way it refuses.
 import { SignJWT } from './test-jwt';
-import { CLE_AUTH, MAINTENANT, connecter, enroler, requete, serveursDeTest, type Cles, type ServeursDeTest } from './test-outils';
+import {
+  CLE_AUTH,
+  connecter,
+  enroler,
+  MAINTENANT,
+  requete,
+  serveursDeTest,
+  type Cles,
+  type ServeursDeTest,
+} from './test-outils';
 
 let s: ServeursDeTest;
 let cles: Cles;
@@ -37,7 +46,11 @@ describe('enrolment', () => {
 describe('accepted signatures', () => {
   it.each([
     { name: 'a GET without body', methode: 'GET', path: '/feed/appels?limit=3' },
-    { name: 'a raw query with percent-encoding, in its own order', methode: 'GET', path: '/feed/appels?metiers=plomberie%2Cespaces+verts&limit=3&lat=50.63&lon=3.06&rayon_km=25' },
+    {
+      name: 'a raw query with percent-encoding, in its own order',
+      methode: 'GET',
+      path: '/feed/appels?metiers=plomberie%2Cespaces+verts&limit=3&lat=50.63&lon=3.06&rayon_km=25',
+    },
     { name: 'a bare question mark', methode: 'GET', path: '/revue/rv-0001?' },
   ])('$name', async ({ methode, path }) => {
     expect((await requete(s.urlApi, cles, methode, path)).status).toBe(200);
@@ -57,24 +70,62 @@ describe('accepted signatures', () => {
 
 describe('refusals', () => {
   const corps = JSON.stringify({ ...profil, device_id: 'x' });
-  const cas: { name: string; path: string; methode?: string; o: () => Parameters<typeof requete>[4]; cles?: () => Cles }[] = [
-    { name: 'tampered body', path: '/onboarding', methode: 'POST', o: () => ({ corps, corpsSigne: corps.replace('25', '26') }) },
+  const cas: {
+    name: string;
+    path: string;
+    methode?: string;
+    o: () => Parameters<typeof requete>[4];
+    cles?: () => Cles;
+  }[] = [
+    {
+      name: 'tampered body',
+      path: '/onboarding',
+      methode: 'POST',
+      o: () => ({ corps, corpsSigne: corps.replace('25', '26') }),
+    },
     { name: 'body signed as empty', path: '/onboarding', methode: 'POST', o: () => ({ corps, corpsSigne: '' }) },
-    { name: 'tampered path', path: '/feed/attributions?limit=3', o: () => ({ urlSignee: '/api/v1/feed/appels?limit=3' }) },
+    {
+      name: 'tampered path',
+      path: '/feed/attributions?limit=3',
+      o: () => ({ urlSignee: '/api/v1/feed/appels?limit=3' }),
+    },
     { name: 'tampered query', path: '/feed/appels?limit=4', o: () => ({ urlSignee: '/api/v1/feed/appels?limit=3' }) },
-    { name: 'query re-encoded', path: '/feed/appels?metiers=plomberie%2Csols', o: () => ({ urlSignee: '/api/v1/feed/appels?metiers=plomberie,sols' }) },
-    { name: 'method changed', path: '/devices', methode: 'DELETE', o: () => ({ corps: '{"expo_push_token":"t"}', methodeSignee: 'POST' }) },
+    {
+      name: 'query re-encoded',
+      path: '/feed/appels?metiers=plomberie%2Csols',
+      o: () => ({ urlSignee: '/api/v1/feed/appels?metiers=plomberie,sols' }),
+    },
+    {
+      name: 'method changed',
+      path: '/devices',
+      methode: 'DELETE',
+      o: () => ({ corps: '{"expo_push_token":"t"}', methodeSignee: 'POST' }),
+    },
     { name: 'garbage signature', path: '/alertes', o: () => ({ entetes: { 'x-signature': 'a'.repeat(64) } }) },
     { name: 'tampered timestamp', path: '/onboarding', o: () => ({ tsSigne: String(MAINTENANT - 1000) }) },
     { name: 'stale timestamp', path: '/onboarding', o: () => ({ ts: MAINTENANT - 301_000 }) },
     { name: 'timestamp from the future', path: '/onboarding', o: () => ({ ts: MAINTENANT + 301_000 }) },
     { name: 'timestamp not a number', path: '/onboarding', o: () => ({ entetes: { 'x-timestamp': 'hier' } }) },
-    { name: 'unknown device', path: '/onboarding', o: () => ({}), cles: () => ({ device_id: 'inconnu', secret: cles.secret }) },
-    { name: 'wrong secret', path: '/onboarding', o: () => ({}), cles: () => ({ device_id: cles.device_id, secret: 'autre' }) },
+    {
+      name: 'unknown device',
+      path: '/onboarding',
+      o: () => ({}),
+      cles: () => ({ device_id: 'inconnu', secret: cles.secret }),
+    },
+    {
+      name: 'wrong secret',
+      path: '/onboarding',
+      o: () => ({}),
+      cles: () => ({ device_id: cles.device_id, secret: 'autre' }),
+    },
     { name: 'missing signature header', path: '/onboarding', o: () => ({ entetes: { 'x-signature': '' } }) },
     { name: 'forged bearer token', path: '/onboarding', o: () => ({ jeton: jeton.slice(0, -4) + 'AAAA' }) },
     { name: 'token signed with another secret', path: '/onboarding', o: () => ({ jeton: 'forge' }) },
-    { name: 'malformed authorization header', path: '/onboarding', o: () => ({ entetes: { authorization: 'Basic abc' } }) },
+    {
+      name: 'malformed authorization header',
+      path: '/onboarding',
+      o: () => ({ entetes: { authorization: 'Basic abc' } }),
+    },
   ];
   it.each(cas)('$name gets 401 with a JSON error', async ({ path, methode, o, cles: autres }) => {
     const r = await requete(s.urlApi, autres ? autres() : cles, methode ?? 'GET', path, o());

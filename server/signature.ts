@@ -4,7 +4,12 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 export const FENETRE_MS = 5 * 60_000;
 
 /** Method, path with its raw query, timestamp and body digest, joined by line feeds. */
-export function texteCanonique(methode: string, urlBrute: string, horodatage: string, corps: Buffer | undefined): string {
+export function texteCanonique(
+  methode: string,
+  urlBrute: string,
+  horodatage: string,
+  corps: Buffer | undefined,
+): string {
   const digest = createHash('sha256')
     .update(corps ?? Buffer.alloc(0))
     .digest('hex');

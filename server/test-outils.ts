@@ -83,11 +83,19 @@ export async function requete(
   const entetes: Record<string, string> = {
     'x-device-id': cles.device_id,
     'x-timestamp': ts,
-    'x-signature': signature(cles.secret, o.methodeSignee ?? methode, o.urlSignee ?? url, o.tsSigne ?? ts, o.corpsSigne ?? corps),
+    'x-signature': signature(
+      cles.secret,
+      o.methodeSignee ?? methode,
+      o.urlSignee ?? url,
+      o.tsSigne ?? ts,
+      o.corpsSigne ?? corps,
+    ),
   };
   if (o.corps !== undefined) entetes['content-type'] = 'application/json';
   if (o.jeton) entetes.authorization = `Bearer ${o.jeton}`;
-  return lire(await fetch(`${urlApi}${url}`, { method: methode, body: o.corps, headers: { ...entetes, ...o.entetes } }));
+  return lire(
+    await fetch(`${urlApi}${url}`, { method: methode, body: o.corps, headers: { ...entetes, ...o.entetes } }),
+  );
 }
 
 /** A client bound to one device and, optionally, one signed-in account. */

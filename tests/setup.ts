@@ -10,7 +10,8 @@ jest.mock('expo-secure-store', () => {
   const g = globalThis as { __secureStoreEntrees?: Map<string, string> };
   const entrees = (g.__secureStoreEntrees ??= new Map<string, string>());
   const verifierCle = (cle: unknown) => {
-    if (typeof cle !== 'string' || !/^[\w.-]+$/.test(cle)) throw new Error(`Invalid key provided to SecureStore: ${String(cle)}`);
+    if (typeof cle !== 'string' || !/^[\w.-]+$/.test(cle))
+      throw new Error(`Invalid key provided to SecureStore: ${String(cle)}`);
   };
   return {
     __esModule: true,
@@ -41,8 +42,18 @@ jest.mock('expo-notifications', () => ({
   PermissionStatus: { DENIED: 'denied', GRANTED: 'granted', UNDETERMINED: 'undetermined' },
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),
-  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' })),
-  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
+  getPermissionsAsync: jest.fn(async () => ({
+    status: 'undetermined',
+    granted: false,
+    canAskAgain: true,
+    expires: 'never',
+  })),
+  requestPermissionsAsync: jest.fn(async () => ({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+  })),
   getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[test]' })),
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),

@@ -1,7 +1,7 @@
 // Testing Library with the app's providers, a user-event setup that works with fake
 // timers, and a fake network that answers by method and path and records every request.
-import type { ReactElement } from 'react';
 import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const METRIQUES = {

@@ -1,11 +1,11 @@
 // The four tabs, and the start-up gate that sends a user to welcome or onboarding when needed.
-import { useEffect } from 'react';
 import { Tabs, useRouter } from 'expo-router';
-import { Glyphe } from '../../kit/Glyphe';
-import { colors, fonts, rule } from '../../kit/theme';
-import { currentSession } from '../../core/session';
+import { useEffect } from 'react';
 import { fetchAndCacheProfil, loadProfil } from '../../core/profil';
 import { registerForPush } from '../../core/push';
+import { currentSession } from '../../core/session';
+import { Glyphe } from '../../kit/Glyphe';
+import { colors, fonts, rule } from '../../kit/theme';
 
 type Destination = '/welcome' | '/onboarding';
 

@@ -1,16 +1,16 @@
 // The front page: open calls for tenders near the company and in its trades.
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Appel, Digest } from '../../core/contract';
+import { CarteAppel, concerneMetier, LigneAppel } from '../../cards/appel';
 import { getAlertes, getAppels, getDigest } from '../../core/content';
-import { joursRestants } from '../../reference/format';
-import { colors, rule, space } from '../../kit/theme';
-import { Body, Kicker, Meta } from '../../kit/text';
-import { Masthead, ZoneAVenir } from '../../kit/furniture';
+import type { Appel, Digest } from '../../core/contract';
 import { FilterBar, type Filtre } from '../../kit/FilterBar';
-import { CarteAppel, LigneAppel, concerneMetier } from '../../cards/appel';
+import { Masthead, ZoneAVenir } from '../../kit/furniture';
+import { Body, Kicker, Meta } from '../../kit/text';
+import { colors, rule, space } from '../../kit/theme';
+import { joursRestants } from '../../reference/format';
 
 export const FILTRES_UNE: Filtre<Appel>[] = [
   { id: 'tous', label: 'Tous', test: () => true },

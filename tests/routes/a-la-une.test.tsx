@@ -73,7 +73,11 @@ beforeEach(async () => {
 describe('front page derivations', () => {
   it.each([
     { name: 'all', actif: 'tous', ids: DOUZE.map((a) => a.id) },
-    { name: 'trades: lots or complete contract, not probable', actif: 'metiers', ids: ['a1', 'a3', 'a4', 'a6', 'a8', 'a10'] },
+    {
+      name: 'trades: lots or complete contract, not probable',
+      actif: 'metiers',
+      ids: ['a1', 'a3', 'a4', 'a6', 'a8', 'a10'],
+    },
     { name: 'urgent: 14 days or less, open only', actif: 'urgents', ids: ['a3'] },
     { name: 'near: within the radius and 10 km', actif: 'proches', ids: ['a6'] },
     { name: 'social or environmental clauses', actif: 'rse', ids: ['a8'] },

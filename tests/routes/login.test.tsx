@@ -48,9 +48,21 @@ describe('Login', () => {
   });
 
   it.each([
-    { name: 'wrong password', rep: refus('invalid_credentials', 'Invalid login credentials'), texte: 'E-mail ou mot de passe incorrect.' },
-    { name: 'unconfirmed', rep: refus('email_not_confirmed', 'Email not confirmed'), texte: "Votre e-mail n'est pas encore confirmé." },
-    { name: 'service down', rep: { status: 503, body: { msg: 'Service Unavailable' } }, texte: 'Connexion impossible. Réessayez dans un instant.' },
+    {
+      name: 'wrong password',
+      rep: refus('invalid_credentials', 'Invalid login credentials'),
+      texte: 'E-mail ou mot de passe incorrect.',
+    },
+    {
+      name: 'unconfirmed',
+      rep: refus('email_not_confirmed', 'Email not confirmed'),
+      texte: "Votre e-mail n'est pas encore confirmé.",
+    },
+    {
+      name: 'service down',
+      rep: { status: 503, body: { msg: 'Service Unavailable' } },
+      texte: 'Connexion impossible. Réessayez dans un instant.',
+    },
   ])('$name shows its text, keeps the fields and re-enables the button', async ({ rep, texte }) => {
     installerFakeFetch({ 'POST /auth/v1/token': rep });
     const user = setup();

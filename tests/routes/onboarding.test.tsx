@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Entreprise, Historique, Signaux } from '../../core/contract';
 import * as session from '../../core/session';
+import { colors } from '../../kit/theme';
 import Onboarding, {
   basculerMetier,
   emailValide,
@@ -14,7 +15,6 @@ import Onboarding, {
   titreRates,
   type EtatHistorique,
 } from '../../routes/onboarding';
-import { colors } from '../../kit/theme';
 import { sessionOuverte } from '../fixtures';
 import {
   act,
@@ -26,8 +26,8 @@ import {
   waitFor,
   within,
   type FakeFetch,
-  type Reponse,
   type Repondeur,
+  type Reponse,
 } from '../utils';
 
 const mockReplace = jest.fn();
@@ -68,7 +68,11 @@ const SANS_POSITION: Entreprise = {
 
 const FIGURES: Signaux = { chantiers_12m: 42, meur_12m: 1234.5678, ouverts: 7, gagnants_st: 5, rates_30j: 0 };
 
-const historique = (nb: number, extra: Partial<Historique['gagnes']> = {}, donneurs: Historique['donneurs'] = []): Historique => ({
+const historique = (
+  nb: number,
+  extra: Partial<Historique['gagnes']> = {},
+  donneurs: Historique['donneurs'] = [],
+): Historique => ({
   gagnes: { nb, meur: null, dernier: null, ...extra },
   donneurs,
 });
@@ -110,15 +114,46 @@ const stocke = async () => JSON.parse((await AsyncStorage.getItem('btp.profil.v1
 
 describe('onboarding derivations', () => {
   it.each([
-    { name: 'no trade reads 0 métier', e: SANS_POSITION, n: 0, rayon: 30, texte: 'Maisons Leroy · 0 métier · 30 km autour de chez vous' },
-    { name: 'one trade reads 1 métier', e: A, n: 1, rayon: 10, texte: 'Maçonnerie Dupont · 1 métier · 10 km autour de Lens' },
-    { name: 'two trades read 2 métiers', e: B, n: 2, rayon: 100, texte: 'Plomberie Martin · 2 métiers · 100 km autour de Arras' },
-    { name: 'an empty commune counts as absent', e: { ...A, commune: '' }, n: 2, rayon: 30, texte: 'Maçonnerie Dupont · 2 métiers · 30 km autour de chez vous' },
+    {
+      name: 'no trade reads 0 métier',
+      e: SANS_POSITION,
+      n: 0,
+      rayon: 30,
+      texte: 'Maisons Leroy · 0 métier · 30 km autour de chez vous',
+    },
+    {
+      name: 'one trade reads 1 métier',
+      e: A,
+      n: 1,
+      rayon: 10,
+      texte: 'Maçonnerie Dupont · 1 métier · 10 km autour de Lens',
+    },
+    {
+      name: 'two trades read 2 métiers',
+      e: B,
+      n: 2,
+      rayon: 100,
+      texte: 'Plomberie Martin · 2 métiers · 100 km autour de Arras',
+    },
+    {
+      name: 'an empty commune counts as absent',
+      e: { ...A, commune: '' },
+      n: 2,
+      rayon: 30,
+      texte: 'Maçonnerie Dupont · 2 métiers · 30 km autour de chez vous',
+    },
   ])('summary: $name', ({ e, n, rayon, texte }) => {
     expect(ligneResume(e, n, rayon)).toBe(texte);
   });
 
-  const formes: { name: string; h: EtatHistorique; kicker: string; rouge: boolean; titre: string | null; lignes: string[] }[] = [
+  const formes: {
+    name: string;
+    h: EtatHistorique;
+    kicker: string;
+    rouge: boolean;
+    titre: string | null;
+    lignes: string[];
+  }[] = [
     {
       name: 'failed request',
       h: 'err',
@@ -197,18 +232,44 @@ describe('onboarding derivations', () => {
   });
 
   it.each([
-    { name: 'already registered', msg: 'User already registered', texte: 'Un compte existe déjà avec cet e-mail — connectez-vous.' },
-    { name: 'in capitals', msg: 'USER ALREADY REGISTERED', texte: 'Un compte existe déjà avec cet e-mail — connectez-vous.' },
-    { name: 'already exists', msg: 'A user with this email Already Exists', texte: 'Un compte existe déjà avec cet e-mail — connectez-vous.' },
-    { name: 'anything else', msg: 'Signups not allowed for this instance', texte: 'Inscription impossible. Réessayez dans un instant.' },
+    {
+      name: 'already registered',
+      msg: 'User already registered',
+      texte: 'Un compte existe déjà avec cet e-mail — connectez-vous.',
+    },
+    {
+      name: 'in capitals',
+      msg: 'USER ALREADY REGISTERED',
+      texte: 'Un compte existe déjà avec cet e-mail — connectez-vous.',
+    },
+    {
+      name: 'already exists',
+      msg: 'A user with this email Already Exists',
+      texte: 'Un compte existe déjà avec cet e-mail — connectez-vous.',
+    },
+    {
+      name: 'anything else',
+      msg: 'Signups not allowed for this instance',
+      texte: 'Inscription impossible. Réessayez dans un instant.',
+    },
     { name: 'no message', msg: null, texte: 'Inscription impossible. Réessayez dans un instant.' },
   ])('sign-up message: $name', ({ msg, texte }) => {
     expect(messageInscription(msg)).toBe(texte);
   });
 
   it.each([
-    { name: 'no figures', f: null, rayon: 30, texte: "Des appels d'offres se clôturent chaque semaine autour de vous — souvent sans que personne ne les voie." },
-    { name: 'none missed', f: FIGURES, rayon: 30, texte: "Des appels d'offres se clôturent chaque semaine autour de vous — souvent sans que personne ne les voie." },
+    {
+      name: 'no figures',
+      f: null,
+      rayon: 30,
+      texte: "Des appels d'offres se clôturent chaque semaine autour de vous — souvent sans que personne ne les voie.",
+    },
+    {
+      name: 'none missed',
+      f: FIGURES,
+      rayon: 30,
+      texte: "Des appels d'offres se clôturent chaque semaine autour de vous — souvent sans que personne ne les voie.",
+    },
     {
       name: 'three missed within 50 km',
       f: { ...FIGURES, rates_30j: 3 },
@@ -325,7 +386,8 @@ describe('Onboarding', () => {
     await user.press(bouton("C'est bien moi — continuer"));
 
     expect(screen.getByText('Vos métiers')).toBeTruthy();
-    const coches = () => screen.queryAllByRole('checkbox', { checked: true }).map((c) => c.props.accessibilityLabel as string);
+    const coches = () =>
+      screen.queryAllByRole('checkbox', { checked: true }).map((c) => c.props.accessibilityLabel as string);
     expect(coches()).toEqual(['plomberie', 'chauffage']);
     await user.press(screen.getByRole('checkbox', { name: 'sols' }));
     await user.press(screen.getByRole('checkbox', { name: 'plomberie' }));
@@ -389,7 +451,9 @@ describe('Onboarding', () => {
     await user.press(bouton('Continuer'));
 
     expect(
-      screen.getByText("Des appels d'offres se clôturent chaque semaine autour de vous — souvent sans que personne ne les voie."),
+      screen.getByText(
+        "Des appels d'offres se clôturent chaque semaine autour de vous — souvent sans que personne ne les voie.",
+      ),
     ).toBeTruthy();
     expect(screen.getByText('Maisons Leroy · 0 métier · 50 km autour de chez vous')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1000));
@@ -454,7 +518,9 @@ describe('Onboarding', () => {
     await repondre('25', { body: { ...FIGURES, chantiers_12m: 9, rates_30j: 8 } });
     expect(screen.queryByText(/^9 chantiers/)).toBeNull();
     await user.press(bouton('Continuer'));
-    expect(screen.getByText("Le mois dernier, à moins de 50 km de chez vous : 3 appels d'offres sont déjà clôturés.")).toBeTruthy();
+    expect(
+      screen.getByText("Le mois dernier, à moins de 50 km de chez vous : 3 appels d'offres sont déjà clôturés."),
+    ).toBeTruthy();
   });
 
   it('a history answer for a company no longer chosen is dropped', async () => {
@@ -487,7 +553,9 @@ describe('Onboarding', () => {
     await render(<Onboarding />);
     await chercher(user, 'Martin');
     await choisir(user, B);
-    expect(await screen.findByText('Votre historique est indisponible pour le moment — il vous attendra dans l’app.')).toBeTruthy();
+    expect(
+      await screen.findByText('Votre historique est indisponible pour le moment — il vous attendra dans l’app.'),
+    ).toBeTruthy();
   });
 
   describe('account form', () => {
@@ -540,7 +608,12 @@ describe('Onboarding', () => {
       const { user, net } = await auFormulaire(
         reseau({
           'POST /auth/v1/signup': {
-            body: { id: 'u2', aud: 'authenticated', email: 'chef@martin.fr', confirmation_sent_at: new Date().toISOString() },
+            body: {
+              id: 'u2',
+              aud: 'authenticated',
+              email: 'chef@martin.fr',
+              confirmation_sent_at: new Date().toISOString(),
+            },
           },
         }),
       );
@@ -570,7 +643,9 @@ describe('Onboarding', () => {
       await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
       expect(net.vers('POST /auth/v1/signup')).toHaveLength(1);
       expect(JSON.parse(net.vers('POST /auth/v1/signup')[0].body ?? '{}')).toMatchObject({ email: 'chef@martin.fr' });
-      expect(envoye(net)).toEqual([expect.objectContaining({ siret: B.siret, rayon_km: 30, metiers: ['plomberie', 'chauffage'] })]);
+      expect(envoye(net)).toEqual([
+        expect.objectContaining({ siret: B.siret, rayon_km: 30, metiers: ['plomberie', 'chauffage'] }),
+      ]);
       expect(net.vers('POST /onboarding')[0].headers.authorization).toBe('Bearer jeton-acces');
       expect(await stocke()).toMatchObject({ siret: B.siret });
     });
