@@ -154,13 +154,27 @@ describe('feeds', () => {
   const malformees = [
     { name: 'no items', body: { total: 0 } },
     { name: 'items not a list', body: { items: { id: 'a' } } },
-    { name: 'an item without id', body: { items: [{ id: 'a' }, { titre: 'x' }] } },
-    { name: 'an item that is not an object', body: { items: [null] } },
     { name: 'a list instead of an object', body: [{ id: 'a' }] },
   ];
   it.each(malformees)('an answer with $name raises instead of reaching a screen', async ({ body }) => {
     net.repondre('GET /feed/appels', { body });
     await expect(getAppels()).rejects.toThrow(REPONSE_INATTENDUE);
+  });
+
+  it('numeric identifiers become their text; items without a usable one are dropped, not the answer', async () => {
+    const items = [
+      { id: 7 },
+      { id: 'a' },
+      { titre: 'sans id' },
+      null,
+      'texte',
+      { id: '' },
+      { id: { x: 1 } },
+      { id: Number.NaN },
+      { id: 0 },
+    ];
+    net.repondre('GET /feed/appels', { body: { items } });
+    await expect(getAppels()).resolves.toEqual({ items: [{ id: '7' }, { id: 'a' }, { id: '0' }] });
   });
 
   it('an answer that is not JSON raises the parser error', async () => {

@@ -86,12 +86,29 @@ export async function profilQuery(): Promise<string> {
   return texte === '' ? '' : `&${texte}`;
 }
 
-// Items are keyed and opened by their id, so each one must at least carry a text id.
+/**
+ * An identifier as the server gives it, text or number, as the text used in keys and paths;
+ * null when it is neither (or empty, or not a finite number).
+ */
+export function idTexte(v: unknown): string | null {
+  if (typeof v === 'string') return v === '' ? null : v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+// Items are keyed and opened by their id: an item without a usable one is dropped, not the
+// whole answer. Numbers become their text, so screens handle one kind of identifier.
 function items<T>(reponse: unknown): T[] {
   if (!estObjet(reponse) || !Array.isArray(reponse.items)) throw inattendue();
   const liste: unknown[] = reponse.items;
-  if (!liste.every((i) => estObjet(i) && typeof i.id === 'string')) throw inattendue();
-  return liste as T[];
+  const out: T[] = [];
+  for (const i of liste) {
+    if (!estObjet(i)) continue;
+    const id = idTexte(i.id);
+    if (id === null) continue;
+    out.push((typeof i.id === 'string' ? i : { ...i, id }) as T);
+  }
+  return out;
 }
 
 async function feed<T>(chemin: string): Promise<FeedEnvelope<T>> {

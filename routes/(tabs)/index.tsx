@@ -1,13 +1,15 @@
 // The front page: open calls for tenders near the company and in its trades.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CarteAppel, concerneMetier, LigneAppel } from '../../cards/appel';
 import { getAlertes, getAppels, getDigest } from '../../core/content';
 import type { Appel, Digest } from '../../core/contract';
+import { useFeed } from '../../hooks/useFeed';
 import { FilterBar, type Filtre } from '../../kit/FilterBar';
 import { Masthead, ZoneAVenir } from '../../kit/furniture';
+import { Garde } from '../../kit/Garde';
 import { Body, Kicker, Meta } from '../../kit/text';
 import { colors, rule, space } from '../../kit/theme';
 import { joursRestants } from '../../reference/format';
@@ -45,29 +47,21 @@ export function ligneCompte(items: Appel[] | null): string | null {
   return `${items.length} avis · ${n} sur vos métiers`;
 }
 
-function messageDe(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'erreur';
+export default function ALaUne() {
+  return (
+    <Garde portee="page">
+      <Une />
+    </Garde>
+  );
 }
 
-export default function ALaUne() {
+function Une() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [items, setItems] = useState<Appel[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  const { items, error, refreshing, rafraichir } = useFeed(getAppels);
   const [actif, setActif] = useState('tous');
   const [badge, setBadge] = useState(0);
   const [digest, setDigest] = useState<Digest | null>(null);
-
-  // Loads may overlap: each one writes when it ends, so the last to end wins.
-  const demander = useCallback(
-    () =>
-      getAppels().then(
-        (r) => setItems(r.items),
-        (e: unknown) => setError(messageDe(e)),
-      ),
-    [],
-  );
 
   useEffect(() => {
     getAlertes().then(
@@ -78,16 +72,7 @@ export default function ALaUne() {
       (d) => setDigest(d ?? null),
       () => undefined,
     );
-    // error starts null, so the first load has nothing to clear.
-    void demander();
-  }, [demander]);
-
-  const rafraichir = useCallback(async () => {
-    setRefreshing(true);
-    setError(null);
-    await demander();
-    setRefreshing(false);
-  }, [demander]);
+  }, []);
 
   const affiches = useMemo(() => appelsAffiches(items, actif), [items, actif]);
   const compte = useMemo(() => ligneCompte(items), [items]);
@@ -160,7 +145,7 @@ export default function ALaUne() {
             onPress={() => router.push(`/appel/${encodeURIComponent(item.id)}`)}
             style={index === 0 ? styles.une : undefined}
           >
-            {index === 0 ? <CarteAppel item={item} hero /> : <LigneAppel item={item} />}
+            <Garde cle={item.id}>{index === 0 ? <CarteAppel item={item} hero /> : <LigneAppel item={item} />}</Garde>
           </Pressable>
         </View>
       )}

@@ -1,0 +1,88 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { useBusy } from './useBusy';
+import { useFeed } from './useFeed';
+
+function differe<T>() {
+  let resoudre!: (v: T) => void;
+  let rejeter!: (e: unknown) => void;
+  const promesse = new Promise<T>((res, rej) => {
+    resoudre = res;
+    rejeter = rej;
+  });
+  return { promesse, resoudre, rejeter };
+}
+
+describe('useFeed', () => {
+  it('the last load to end wins, whatever order they started in', async () => {
+    const premier = differe<{ items: string[] }>();
+    const second = differe<{ items: string[] }>();
+    const charges = [premier, second];
+    let n = 0;
+    const { result } = await renderHook(() => useFeed(() => charges[n++].promesse));
+    let refresh!: Promise<void>;
+    await act(async () => {
+      refresh = result.current.rafraichir();
+    });
+    await act(async () => {
+      second.resoudre({ items: ['neuf'] });
+      await refresh;
+    });
+    expect(result.current.items).toEqual(['neuf']);
+    await act(async () => premier.resoudre({ items: ['ancien'] }));
+    expect(result.current.items).toEqual(['ancien']);
+    expect(result.current.refreshing).toBe(false);
+  });
+
+  it('a failed reload keeps the items and reports its message; a good one clears it', async () => {
+    const reponses: (() => Promise<{ items: number[] }>)[] = [
+      async () => ({ items: [1, 2] }),
+      async () => {
+        throw new Error('API 503');
+      },
+      async () => ({ items: [3] }),
+    ];
+    let n = 0;
+    const { result } = await renderHook(() => useFeed(() => reponses[n++]()));
+    await waitFor(() => expect(result.current.items).toEqual([1, 2]));
+    await act(() => result.current.rafraichir());
+    expect(result.current).toMatchObject({ items: [1, 2], error: 'API 503', refreshing: false });
+    await act(() => result.current.rafraichir());
+    expect(result.current).toMatchObject({ items: [3], error: null });
+  });
+
+  it('a first load that fails leaves items null with the message', async () => {
+    const { result } = await renderHook(() => useFeed<number>(() => Promise.reject(new Error(''))));
+    await waitFor(() => expect(result.current.error).toBe('erreur'));
+    expect(result.current.items).toBeNull();
+  });
+});
+
+describe('useBusy', () => {
+  it('refuses a second press while the first runs, then accepts again', async () => {
+    const enCours = differe<void>();
+    const action = jest.fn(() => enCours.promesse);
+    const { result } = await renderHook(() => useBusy());
+    let premier!: Promise<void>;
+    await act(async () => {
+      premier = result.current[1](action);
+      void result.current[1](action);
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(result.current[0]).toBe(true);
+    await act(async () => {
+      enCours.resoudre();
+      await premier;
+    });
+    expect(result.current[0]).toBe(false);
+    await act(() => result.current[1](async () => undefined));
+    expect(result.current[0]).toBe(false);
+  });
+
+  it('a failing action frees the guard', async () => {
+    const { result } = await renderHook(() => useBusy());
+    await act(async () => {
+      await result.current[1](() => Promise.reject(new Error('x'))).catch(() => undefined);
+    });
+    expect(result.current[0]).toBe(false);
+  });
+});
