@@ -16,7 +16,15 @@ try {
   process.exit(1);
 }
 
+// The bundle is built to talk to the journeys' own servers. --clear: the bundler keeps inlined
+// EXPO_PUBLIC_* values in its transform cache, so a build must not reuse an older one.
+const apiPort = process.env.LUVANE_E2E_API_PORT ?? '3000';
+const authPort = process.env.LUVANE_E2E_AUTH_PORT ?? '55321';
 if (process.env.LUVANE_E2E_SKIP_EXPORT !== '1') {
-  lancer('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { EXPO_OFFLINE: '1' });
+  lancer('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${apiPort}`,
+    EXPO_PUBLIC_AUTH_ORIGIN: `http://127.0.0.1:${authPort}`,
+  });
 }
 lancer('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);

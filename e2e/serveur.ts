@@ -3,7 +3,11 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-export const API = 'http://127.0.0.1:3000';
+// Ports can be moved so that several checkouts run their journeys side by side.
+export const API_PORT = Number(process.env.LUVANE_E2E_API_PORT ?? 3000);
+export const AUTH_PORT = Number(process.env.LUVANE_E2E_AUTH_PORT ?? 55321);
+export const API = `http://127.0.0.1:${API_PORT}`;
+export const AUTH = `http://127.0.0.1:${AUTH_PORT}`;
 export const WEB_PORT = Number(process.env.LUVANE_E2E_WEB_PORT ?? 8090);
 export const WEB = `http://127.0.0.1:${WEB_PORT}`;
 export const DEMO = {
@@ -42,8 +46,8 @@ export async function demarrerApi(): Promise<void> {
       ...process.env,
       LUVANE_DATA_DIR: join(artefacts, 'data'),
       LUVANE_TEST_RESET: '1',
-      LUVANE_API_PORT: '3000',
-      LUVANE_AUTH_PORT: '55321',
+      LUVANE_API_PORT: String(API_PORT),
+      LUVANE_AUTH_PORT: String(AUTH_PORT),
     },
   });
   writeFileSync(fichierPid, String(enfant.pid));
@@ -71,7 +75,7 @@ export async function reinitialiserDonnees(): Promise<void> {
 export async function profilSurLeServeur(email: string, motDePasse: string): Promise<unknown> {
   const { createHash, createHmac } = await import('node:crypto');
   const cle = process.env.LUVANE_AUTH_KEY ?? 'luvane-dev-publishable-key';
-  const auth = await fetch('http://127.0.0.1:55321/auth/v1/token?grant_type=password', {
+  const auth = await fetch(`${AUTH}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers: { apikey: cle, authorization: `Bearer ${cle}`, 'content-type': 'application/json' },
     body: JSON.stringify({ email, password: motDePasse }),
