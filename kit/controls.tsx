@@ -33,6 +33,8 @@ export interface ChampProps {
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoFocus?: boolean;
+  /** Enter (or the keyboard's return key) submits the form. */
+  onSubmit?: () => void;
 }
 
 /** A controlled field: it shows `value`; what the user types reaches the screen through onChangeText. */
@@ -44,6 +46,7 @@ export function Champ({
   secure = false,
   keyboardType = 'default',
   autoFocus = false,
+  onSubmit,
 }: ChampProps) {
   return (
     <View style={styles.champ}>
@@ -60,6 +63,8 @@ export function Champ({
           secureTextEntry={secure}
           keyboardType={keyboardType}
           autoFocus={autoFocus}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.saisie}

@@ -1,27 +1,9 @@
 // The four tabs, and the start-up gate that sends a user to welcome or onboarding when needed.
-import { Tabs, useRouter } from 'expo-router';
-import { useEffect } from 'react';
-import { fetchAndCacheProfil, loadProfil } from '../../core/profil';
-import { registerForPush } from '../../core/push';
-import { currentSession } from '../../core/session';
+import { Tabs, useIsFocused, useNavigation, useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { portailDemarrage } from '../../core/portail';
 import { Glyphe } from '../../kit/Glyphe';
 import { colors, fonts, rule } from '../../kit/theme';
-
-type Destination = '/welcome' | '/onboarding';
-
-/**
- * Decides where the user belongs. Resolves to the route to replace the tabs with,
- * or null when the user stays; push registration is started without waiting.
- */
-export async function portailDemarrage(): Promise<Destination | null> {
-  const session = await currentSession();
-  if (!session) return '/welcome';
-  let profil = await loadProfil();
-  if (!profil) profil = await fetchAndCacheProfil();
-  if (!profil) return '/onboarding';
-  void registerForPush();
-  return null;
-}
 
 const ONGLETS = [
   { name: 'index', label: 'À LA UNE', glyphe: '◉' },
@@ -32,20 +14,23 @@ const ONGLETS = [
 
 export default function TabsLayout() {
   const router = useRouter();
+  const navigation = useNavigation();
+  const montre = useIsFocused();
+  const lance = useRef(false);
 
+  // A page opened by its address (a reload of /onboarding or /login) has the tab group under
+  // it: the gate waits until the group is the page shown, and moves only a user still on it.
   useEffect(() => {
-    let actif = true;
+    if (!montre || lance.current) return;
+    lance.current = true;
     portailDemarrage().then(
       (destination) => {
-        if (actif && destination) router.replace(destination);
+        if (destination && navigation.isFocused()) router.replace(destination);
       },
       // A failing step leaves the tabs as they are.
       () => undefined,
     );
-    return () => {
-      actif = false;
-    };
-  }, [router]);
+  }, [montre, navigation, router]);
 
   return (
     <Tabs

@@ -52,6 +52,7 @@ export function EtapeCompte(p: Props) {
             onChangeText={p.onMotDePasse}
             secure
             placeholder="6 caractères minimum"
+            onSubmit={p.onCreer}
           />
           {p.message !== null ? <Meta color={colors.rouge}>{p.message}</Meta> : null}
           <Bouton

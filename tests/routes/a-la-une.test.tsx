@@ -139,7 +139,8 @@ describe('ALaUne', () => {
     const user = setup();
     await render(<ALaUne />);
     await screen.findByText('12 avis · 6 sur vos métiers');
-    expect(screen.getByText('99+')).toBeTruthy();
+    // The badge comes from its own request: wait for it rather than rely on the order of answers.
+    expect(await screen.findByText('99+')).toBeTruthy();
     expect(screen.queryByText('✦ VOTRE ÉDITION DU JOUR')).toBeNull();
 
     await user.press(screen.getByText('Clauses RSE'));

@@ -6,7 +6,19 @@ import { PROFIL_LILLE, sessionOuverte } from '../fixtures';
 import { act, differe, installerFakeFetch, render, screen, setup, waitFor, type Reponse } from '../utils';
 
 const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: jest.fn() }) }));
+const mockDismissAll = jest.fn();
+// Under the login page lie the welcome page (or a tab group, when the page was opened by its address).
+let mockDessous = 'welcome';
+jest.mock('expo-router', () => ({
+  useRouter: () => ({
+    push: jest.fn(),
+    replace: mockReplace,
+    back: jest.fn(),
+    canDismiss: () => true,
+    dismissAll: mockDismissAll,
+  }),
+  useNavigationContainerRef: () => ({ getRootState: () => ({ routes: [{ name: mockDessous }] }) }),
+}));
 
 const refus = (code: string, msg: string): Reponse => ({
   status: 400,
@@ -22,6 +34,8 @@ async function remplir(user: ReturnType<typeof setup>, email: string, mdp: strin
 beforeEach(async () => {
   await AsyncStorage.clear();
   mockReplace.mockClear();
+  mockDismissAll.mockClear();
+  mockDessous = 'welcome';
   await session.signOutSb().catch(() => undefined);
 });
 
@@ -120,5 +134,26 @@ describe('Login', () => {
     expect(await screen.findByText('Connexion impossible. Réessayez dans un instant.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
     espion.mockRestore();
+  });
+
+  it.each([
+    {
+      name: 'the welcome page below is dismissed, then the tabs replace the login',
+      dessous: 'welcome',
+      replace: ['/(tabs)'],
+    },
+    { name: 'a tab group below is shown again, not stacked twice', dessous: '(tabs)', replace: [] },
+  ])('Enter in the password field signs in; $name', async ({ dessous, replace }) => {
+    mockDessous = dessous;
+    installerFakeFetch({
+      'POST /auth/v1/token': sessionOuverte(),
+      'GET /onboarding': { body: { profil: PROFIL_LILLE } },
+    });
+    const user = setup();
+    await render(<Login />);
+    await user.type(screen.getByLabelText('E-mail'), 'demo@luvane.fr');
+    await user.type(screen.getByLabelText('Mot de passe'), 'secret', { submitEditing: true });
+    await waitFor(() => expect(mockDismissAll).toHaveBeenCalledTimes(1));
+    expect(mockReplace.mock.calls.map((c: unknown[]) => c[0])).toEqual(replace);
   });
 });

@@ -31,7 +31,17 @@ import {
 
 const mockReplace = jest.fn();
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: mockReplace, back: jest.fn() }) }));
+const mockDismissAll = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({
+    push: mockPush,
+    replace: mockReplace,
+    back: jest.fn(),
+    canDismiss: () => true,
+    dismissAll: mockDismissAll,
+  }),
+  useNavigationContainerRef: () => ({ getRootState: () => ({ routes: [{ name: 'welcome' }] }) }),
+}));
 
 const A: Entreprise = {
   siret: '11111111100011',
@@ -317,6 +327,7 @@ describe('Onboarding', () => {
     await session.signOutSb().catch(() => undefined);
     mockReplace.mockClear();
     mockPush.mockClear();
+    mockDismissAll.mockClear();
     jest.useFakeTimers();
   });
 
@@ -594,6 +605,15 @@ describe('Onboarding', () => {
       expect(screen.getByLabelText('E-mail').props.value).toBe('chef@martin.fr');
       expect(bouton('Voir mes opportunités').props.accessibilityState).toMatchObject({ disabled: false });
       expect(mockReplace).not.toHaveBeenCalled();
+    });
+
+    it('Enter in the password field creates the account; the tabs replace everything below', async () => {
+      const { user, net } = await auFormulaire(reseau({ 'POST /auth/v1/signup': sessionOuverte('chef@martin.fr') }));
+      await user.type(screen.getByLabelText('E-mail'), 'chef@martin.fr');
+      await user.type(screen.getByLabelText('Mot de passe'), 'secret', { submitEditing: true });
+      await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
+      expect(mockDismissAll).toHaveBeenCalledTimes(1);
+      expect(net.vers('POST /auth/v1/signup')).toHaveLength(1);
     });
 
     it('an account awaiting confirmation leaves the profile unsaved; the link opens the login', async () => {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { portailDemarrage } from '../../core/portail';
 import * as push from '../../core/push';
 import { signInWithEmail, signOutSb } from '../../core/session';
-import { portailDemarrage } from '../../routes/(tabs)/_layout';
 import { PROFIL_LILLE, sessionOuverte } from '../fixtures';
 import { installerFakeFetch, type Reponse } from '../utils';
 
