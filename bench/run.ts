@@ -1,5 +1,6 @@
 // Figures for the hot paths: signing a request (done on every API call, on the UI thread),
 // seeding the development server, and the size of the web bundle. It prints; it asserts nothing.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { hmacSha256Hex, sha256Hex } from '../core/crypto';
@@ -28,12 +29,16 @@ const canonique = ['GET', '/api/v1/feed/appels?limit=30&lat=50.6237&lon=3.0825',
   '\n',
 );
 
-console.log('Signing (hand-written SHA-256, per call)');
+console.log('Signing under this TypeScript loader (hand-written SHA-256, per call)');
 mesurer('sha256Hex of a profile body (~200 B)', 5000, () => sha256Hex(corps));
 mesurer('sha256Hex of a 4 KB body', 1000, () => sha256Hex(quatreKo));
 mesurer('hmacSha256Hex of a canonical request', 5000, () =>
   hmacSha256Hex('secret-de-quarante-quatre-caracteres-environ', canonique),
 );
+
+console.log('');
+// Against the library, both sides run by plain Node (see the script).
+execFileSync(process.execPath, [join(__dirname, 'signature.mjs')], { stdio: 'inherit' });
 
 console.log('\nDevelopment server');
 mesurer('seeding the whole data set', 5, () => genererJeu(new Date()));
