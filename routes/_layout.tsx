@@ -4,6 +4,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { prechargerUne } from '../core/precharge';
 import { POLICES } from '../kit/polices';
 import { colors } from '../kit/theme';
 // Loaded for their side effects: the session's foreground listener and the push handler.
@@ -11,6 +12,8 @@ import '../core/session';
 import '../core/push';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// The front page's feed leaves now, while the faces load, for a signed-in user.
+prechargerUne();
 
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
