@@ -1,0 +1,52 @@
+// Pages opened by their address, Enter in the password fields, and what lies under the tabs.
+import { expect, ouvrirConnexion, test } from './fixtures';
+import { DEMO } from './serveur';
+
+test('a reload of onboarding while signed out stays there, and the chosen company stays chosen', async ({ page }) => {
+  await page.goto('/onboarding');
+  await expect(page.getByRole('heading', { name: 'Quelle est votre entreprise ?' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Quelle est votre entreprise ?' })).toBeVisible();
+  await page.getByLabel('Nom ou n° SIRET').fill('plomberie delporte');
+  await page.getByRole('button', { name: /Plomberie Delporte/ }).click();
+  await expect(page.getByText('ÉTAPE 2/5')).toBeVisible();
+  // Long enough for the gate of the tab group below to have answered.
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('heading', { name: 'Plomberie Delporte' })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/onboarding');
+  await page.screenshot({ path: 'e2e/artifacts/navigation-onboarding-recharge.png' });
+});
+
+test('the login page opened by its address stays, and signs in to the tabs', async ({ page }) => {
+  await page.goto('/login');
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible();
+  await page.getByLabel('E-mail').fill(DEMO.email);
+  await page.getByLabel('Mot de passe').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByRole('heading', { name: 'À la une' })).toBeVisible();
+});
+
+test('Enter signs in; back then shows neither the welcome page nor the login', async ({ page }) => {
+  await ouvrirConnexion(page);
+  await page.getByLabel('E-mail').fill(DEMO.email);
+  await page.getByLabel('Mot de passe').fill(DEMO.password);
+  await page.getByLabel('Mot de passe').press('Enter');
+  await expect(page.getByRole('heading', { name: 'À la une' })).toBeVisible();
+  await page.goBack();
+  await page.waitForTimeout(1000);
+  await expect(
+    page.getByRole('heading', { name: 'Les chantiers publics près de chez vous, avant les autres.' }),
+  ).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Se connecter' })).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/artifacts/navigation-retour.png' });
+});
+
+test('a wrong password submitted with Enter shows its message', async ({ page }) => {
+  await ouvrirConnexion(page);
+  await page.getByLabel('E-mail').fill(DEMO.email);
+  await page.getByLabel('Mot de passe').fill('pas-le-bon');
+  await page.getByLabel('Mot de passe').press('Enter');
+  await expect(page.getByText('E-mail ou mot de passe incorrect.')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/login-erreur.png' });
+});
