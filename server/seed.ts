@@ -983,6 +983,16 @@ export function genererJeu(now: Date): JeuDeDonnees {
   // Calls for tenders
   const appels: AppelInterne[] = [];
   let numAppel = 0;
+  // Titles repeat when two communes run the same kind of works: the commune, then a tranche,
+  // tells them apart, so that no two cards read alike.
+  const titresPris = new Set<string>();
+  const titreUnique = (t: string, commune: string): string => {
+    const base = t.includes(commune) ? t : `${t} à ${commune}`;
+    let u = titresPris.has(t) ? base : t;
+    for (let k = 2; titresPris.has(u); k++) u = `${base}, tranche ${k}`;
+    titresPris.add(u);
+    return u;
+  };
   const nouvelAppel = (
     c: Commune,
     opts: {
@@ -997,7 +1007,9 @@ export function genererJeu(now: Date): JeuDeDonnees {
     numAppel++;
     const p = projet(c, opts.op, opts.forcer);
     const a = opts.acheteur ?? acheteurPour(p.proprio, c);
-    const joursLimite = opts.joursLimite ?? h.int(-30, 60);
+    // Drawn calls never close within two days: the demo's call closing today leads its page.
+    const tire = h.int(-30, 60);
+    const joursLimite = opts.joursLimite ?? (tire === 0 || tire === 1 ? tire + 2 : tire);
     const sansLimite = opts.joursLimite === undefined && !opts.limiteIso && h.chance(0.04);
     const limite = opts.limiteIso ?? jour(joursLimite, h.pick([10, 11, 15]));
     const publieJ = Math.max(1, -joursLimite + h.int(18, 40));
@@ -1023,7 +1035,7 @@ export function genererJeu(now: Date): JeuDeDonnees {
     const ap: AppelInterne = {
       id: `ao-${String(numAppel).padStart(4, '0')}`,
       idweb,
-      titre: h.chance(0.96) ? p.titre : null,
+      titre: h.chance(0.96) ? titreUnique(p.titre, c.nom) : null,
       objet,
       acheteur: a,
       commune_chantier: chantier ? chantier.nom : null,
@@ -1055,14 +1067,29 @@ export function genererJeu(now: Date): JeuDeDonnees {
   const opEntretien = OPERATIONS.find((o) => o.type_operation === 'entretien_maintenance') as Operation;
   const opGlobal = OPERATIONS.find((o) => o.genre === 'global') as Operation;
   const heureAujourdhui = new Date(Math.max(t0 + 3 * 3_600_000, Date.parse(jour(0, 16))));
-  nouvelAppel(h.pick(aDixKm), {
-    limiteIso: heureAujourdhui.toISOString(),
-    op: opsBatiment[1],
-    forcer: ['maçonnerie'],
-    rse: true,
+  // The demo's lead card changes with the front page's filters: the call closing today is of
+  // another trade, 10 to 30 km away and without clauses; the first of its trades lies beyond
+  // 10 km; the next one within 10 km; then one with social or environmental clauses.
+  const auLarge = autourDeLille.filter((c) => {
+    const d = distanceKm(DEMO_ENTREPRISE.lat as number, DEMO_ENTREPRISE.lon as number, c.lat, c.lon);
+    return d > 12 && d <= 24;
   });
-  for (const j of [3, 6, 9, 12])
-    nouvelAppel(h.pick(aDixKm), { joursLimite: j, op: h.pick(opsBatiment), forcer: [h.pick(DEMO_METIERS)] });
+  const opEspacePublic = OPERATIONS.filter((o) => o.genre === 'espace_public');
+  nouvelAppel(h.pick(auLarge), {
+    limiteIso: heureAujourdhui.toISOString(),
+    op: opEspacePublic[0],
+    forcer: ['voirie'],
+    rse: false,
+  });
+  nouvelAppel(h.pick(auLarge), { joursLimite: 3, op: opsBatiment[1], forcer: ['maçonnerie'], rse: false });
+  nouvelAppel(h.pick(aDixKm), { joursLimite: 6, op: h.pick(opsBatiment), forcer: [h.pick(DEMO_METIERS)], rse: false });
+  for (const j of [9, 12])
+    nouvelAppel(h.pick(aDixKm), {
+      joursLimite: j,
+      op: h.pick(opsBatiment),
+      forcer: [h.pick(DEMO_METIERS)],
+      rse: j === 9,
+    });
   for (const j of [18, 22, 27, 33, 41])
     nouvelAppel(h.pick(autourDeLille), {
       joursLimite: j,
