@@ -277,8 +277,15 @@ const styles = StyleSheet.create({
   },
   bandeComplet: { backgroundColor: colors.papier2 },
   bandeGauche: { flex: 1 },
-  pied: { padding: space.m, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  piedDroite: { alignItems: 'flex-end' },
+  pied: {
+    padding: space.m,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    gap: space.sm,
+  },
+  // The deadline may be long ("Aujourd'hui · 23 déc. 2026"): it wraps rather than touch the amount.
+  piedDroite: { alignItems: 'flex-end', flexShrink: 1 },
   ligne: { flexDirection: 'row', gap: space.sm, paddingVertical: space.sm },
   filetOr: { width: 3, alignSelf: 'stretch' },
   filetOrActif: { backgroundColor: colors.or },

@@ -50,3 +50,18 @@ test('a wrong password submitted with Enter shows its message', async ({ page })
   await expect(page.getByText('E-mail ou mot de passe incorrect.')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/login-erreur.png' });
 });
+
+test('Enter in the sign-up password field checks the form', async ({ page }) => {
+  await page.goto('/onboarding');
+  await page.getByLabel('Nom ou n° SIRET').fill('plomberie delporte');
+  await page.getByRole('button', { name: /Plomberie Delporte/ }).click();
+  await page.getByRole('button', { name: "C'est bien moi — continuer" }).click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await expect(page.getByText('ÉTAPE 5/5')).toBeVisible();
+  await page.getByLabel('E-mail').fill('chef@delporte');
+  await page.getByLabel('Mot de passe').fill('robinet59');
+  await page.getByLabel('Mot de passe').press('Enter');
+  await expect(page.getByText('Saisissez un e-mail valide.')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/onboarding-email-invalide.png', fullPage: true });
+});
