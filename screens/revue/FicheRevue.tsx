@@ -94,7 +94,10 @@ function Sections({ a, onOpenAo }: { a: ArticleRevue; onOpenAo: (id: string) => 
             <Meta>OÙ EN EST LE PROJET</Meta>
             <H2>{matLabel(a.maturite)}</H2>
           </View>
-          <MatTag m={a.maturite} big />
+          {/* The tag aligns itself to the top; wrapped, it follows the row to the bottom. */}
+          <View>
+            <MatTag m={a.maturite} big />
+          </View>
         </View>
         <Lead color={colors.encre2}>{`${matCtx(a.maturite)}.`}</Lead>
         <LifecycleTrack maturite={a.maturite} />

@@ -6,6 +6,9 @@ import { colors } from '../../kit/theme';
 import FicheRevue from '../../routes/revue/[id]';
 import { phraseAoPublies } from '../../screens/revue/article';
 import { TEXTE_COPIE } from '../../screens/revue/FicheRevue';
+import { Catalogue } from '../../server/catalogue';
+import { articlePour } from '../../server/perso';
+import { DEMO_ENTREPRISE, DEMO_METIERS, DEMO_RAYON_KM, genererJeu } from '../../server/seed';
 import { PROFIL_LILLE } from '../fixtures';
 import { article, CLES_PROJET, recordsPartiels } from '../revue';
 import { act, installerFakeFetch, render, screen, setup, within, type Reponse } from '../utils';
@@ -262,4 +265,27 @@ describe('FicheRevue', () => {
     expect(screen.getByText('Le bon projet')).toBeTruthy();
     expect(screen.queryByText('L’ancien projet')).toBeNull();
   });
+
+  it('every seeded project’s sheet draws whole, for the demo company', async () => {
+    const maintenant = new Date();
+    const jeu = genererJeu(maintenant);
+    const cat = new Catalogue(jeu);
+    const p = {
+      lat: DEMO_ENTREPRISE.lat,
+      lon: DEMO_ENTREPRISE.lon,
+      rayon_km: DEMO_RAYON_KM,
+      metiers: new Set<string>(DEMO_METIERS),
+    };
+    const routes = Object.fromEntries(
+      jeu.revue.map((r) => [`GET /revue/${r.id}`, { body: { article: articlePour(r, p, cat, maintenant.getTime()) } }]),
+    );
+    installerFakeFetch(routes);
+    for (const r of jeu.revue) {
+      mockId = r.id;
+      await render(<FicheRevue />);
+      expect(await screen.findByText('SOURCE · PRESSE RÉGIONALE & INSTITUTIONNELLE')).toBeTruthy();
+      expect(screen.getByText('Partager')).toBeTruthy();
+      expect(screen.queryByText(TEXTE_PAGE_ILLISIBLE)).toBeNull();
+    }
+  }, 60_000);
 });
