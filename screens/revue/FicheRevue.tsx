@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getRevueDetail } from '../../core/content';
 import type { ArticleRevue } from '../../core/contract';
 import { lienWeb, ouvrir, partager } from '../../core/ouvrir';
+import { useBusy } from '../../hooks/useBusy';
 import { messageDe } from '../../hooks/useFeed';
 import { MatTag, NeutralChip, SourceKicker } from '../../kit/badges';
 import { Filet, ZoneAVenir } from '../../kit/furniture';
@@ -187,6 +188,8 @@ function Sections({ a, onOpenAo }: { a: ArticleRevue; onOpenAo: (id: string) => 
 
 function BarreActions({ a }: { a: ArticleRevue }) {
   const [copie, setCopie] = useState(false);
+  // One share sheet at a time: a second tap while it opens does nothing.
+  const [, lancer] = useBusy();
   // Only an http(s) address is opened; any other leaves no reading button.
   const lien = lienWeb(a.url);
   const partage = async () => {
@@ -196,7 +199,7 @@ function BarreActions({ a }: { a: ArticleRevue }) {
   return (
     <View style={styles.barre}>
       {copie ? (
-        <View accessibilityLiveRegion="polite" style={styles.copie}>
+        <View aria-live="polite" style={styles.copie}>
           <Meta color={colors.encre2}>{TEXTE_COPIE}</Meta>
         </View>
       ) : null}
@@ -208,7 +211,7 @@ function BarreActions({ a }: { a: ArticleRevue }) {
         ) : null}
         <Pressable
           accessibilityRole="button"
-          onPress={() => void partage()}
+          onPress={() => void lancer(partage)}
           style={[styles.partager, lien === null ? styles.partagerSeul : null]}
         >
           <Kicker color={colors.encre}>Partager</Kicker>
