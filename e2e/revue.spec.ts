@@ -10,7 +10,8 @@ async function ouvrirLaRevue(page: Page) {
   await expect(page.getByText(/^\d+ projets repérés · \d+ sur vos métiers$/)).toBeVisible();
 }
 
-test('the press review: filter, a project’s sheet, its owner’s open call, and back', async ({ page }) => {
+test('the press review: filter, a project’s sheet, its owner’s open call, and back', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await ouvrirLaRevue(page);
   await expect(page.getByText('Aussi repéré')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/revue.png' });
@@ -37,6 +38,14 @@ test('the press review: filter, a project’s sheet, its owner’s open call, an
       await page.screenshot({ path: 'e2e/artifacts/fiche-revue.png' });
       await page.screenshot({ path: 'e2e/artifacts/fiche-revue-entiere.png', fullPage: true });
       const fiche = page.url();
+      // The publisher's article lies outside: its button is checked, not followed.
+      await expect(page.getByRole('link', { name: /^Lire (l'article|chez l'éditeur)$/ })).toBeVisible();
+      // Chromium on Linux has no share sheet: the message goes to the clipboard, and the sheet says so.
+      const titre = (await page.getByRole('heading', { level: 2 }).first().textContent()) ?? '';
+      await page.getByRole('button', { name: 'Partager' }).click();
+      await expect(page.getByText('Lien copié dans le presse-papiers.')).toBeVisible();
+      const copie = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copie).toMatch(new RegExp(`^${titre.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} — https://`));
       await appel.click();
       await expect(page).toHaveURL(/\/appel\/[^/]+$/);
       await page.goBack();
