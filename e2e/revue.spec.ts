@@ -36,7 +36,8 @@ test('the press review: filter, a project’s sheet, its owner’s open call, an
     const appel = page.getByRole('link', { name: /^Appel d’offres ouvert : / });
     if ((await appel.count()) > 0) {
       await page.screenshot({ path: 'e2e/artifacts/fiche-revue.png' });
-      await page.screenshot({ path: 'e2e/artifacts/fiche-revue-entiere.png', fullPage: true });
+      await appel.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: 'e2e/artifacts/fiche-revue-suite.png' });
       const fiche = page.url();
       // The publisher's article lies outside: its button is checked, not followed.
       await expect(page.getByRole('link', { name: /^Lire (l'article|chez l'éditeur)$/ })).toBeVisible();
