@@ -54,7 +54,15 @@ export interface ChoixBoutonProps {
 
 export function ChoixBouton({ label, actif, onPress, flex = false, donnee = false }: ChoixBoutonProps) {
   const couleur = actif ? colors.carte : colors.encre;
-  const texte: ReactNode = donnee ? <Data color={couleur}>{label}</Data> : <Meta color={couleur}>{label}</Meta>;
+  const texte: ReactNode = donnee ? (
+    <Data color={couleur} style={styles.centre}>
+      {label}
+    </Data>
+  ) : (
+    <Meta color={couleur} style={styles.centre}>
+      {label}
+    </Meta>
+  );
   return (
     <Pressable
       accessibilityRole="radio"
@@ -89,4 +97,5 @@ const styles = StyleSheet.create({
   },
   choixActif: { backgroundColor: colors.noir },
   flex: { flex: 1 },
+  centre: { textAlign: 'center' },
 });
