@@ -46,6 +46,18 @@ test('the inbox: an unread alert opens its sheet and comes back read, the bell f
   await expect(
     page.getByRole('link', { name: etiquette.replace(/, non lue$/, ''), exact: true }).first(),
   ).toBeVisible();
+
+  // A server that cannot be reached leaves the empty inbox; a browser has no pull, the text retries.
+  await arreterApi();
+  try {
+    await page.reload();
+    await expect(page.getByText(/^Aucune alerte pour l’instant\./)).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/alertes-echec.png', fullPage: false });
+  } finally {
+    await demarrerApi();
+  }
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText(`${avant - 1} NON LUE${avant - 1 > 1 ? 'S' : ''}`)).toBeVisible();
 });
 
 test('settings: saved, then refused with the server stopped; sign-out and back with the new radius', async ({
