@@ -88,9 +88,9 @@ describe('auth stand-in without e-mail confirmation', () => {
     const rafraichi = await c.refreshSession({ refresh_token: session.refresh_token });
     expect(rafraichi.error).toBeNull();
     expect(rafraichi.data.session?.refresh_token).not.toBe(session.refresh_token);
-    // The spent refresh token is refused.
-    const rejoue = await client(url).refreshSession({ refresh_token: session.refresh_token });
-    expect(rejoue.error?.status).toBe(400);
+    // The spent token again at once: two refreshes racing, still the same session.
+    const course = await client(url).refreshSession({ refresh_token: session.refresh_token });
+    expect(course.error).toBeNull();
     const inconnu = await client(url).refreshSession({ refresh_token: 'inconnu' });
     expect(inconnu.error?.code).toBe('refresh_token_not_found');
 

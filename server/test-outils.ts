@@ -69,6 +69,9 @@ export interface OptionsRequete {
   methodeSignee?: string;
 }
 
+// Each request gets its own timestamp near MAINTENANT: the server refuses a signature used twice.
+let decalage = 0;
+
 /** A signed request; `path` (under /api/v1, already encoded) is sent and signed character for character. */
 export async function requete(
   urlApi: string,
@@ -78,7 +81,8 @@ export async function requete(
   o: OptionsRequete = {},
 ): Promise<Reponse> {
   const url = `/api/v1${path}`;
-  const ts = String(o.ts ?? MAINTENANT);
+  decalage = (decalage + 1) % 60_000;
+  const ts = String(o.ts ?? MAINTENANT + decalage);
   const corps = o.corps ?? '';
   const entetes: Record<string, string> = {
     'x-device-id': cles.device_id,
