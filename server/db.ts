@@ -62,7 +62,7 @@ CREATE TABLE IF NOT EXISTS contenu (genre TEXT NOT NULL, id TEXT NOT NULL, data 
  * How long a write waits for a lock held by another process (a backup, an inspection tool).
  * The driver waits synchronously, holding up every request: keep it short and answer 503 instead.
  */
-export const ATTENTE_VERROU_MS = 50;
+export const ATTENTE_VERROU_MS = 20;
 
 /** The database is locked by someone else: worth a retry in a moment, not a failure of the server. */
 export function estVerrou(e: unknown): boolean {

@@ -52,13 +52,16 @@ export async function enroler(urlApi: string): Promise<Cles> {
   return (await r.json()) as Cles;
 }
 
-export function signature(secret: string, methode: string, url: string, ts: string, corps: string): string {
-  const digest = createHash('sha256').update(corps, 'utf8').digest('hex');
+export function signature(secret: string, methode: string, url: string, ts: string, corps: string | Buffer): string {
+  const digest = createHash('sha256')
+    .update(typeof corps === 'string' ? Buffer.from(corps, 'utf8') : corps)
+    .digest('hex');
   return createHmac('sha256', secret).update(`${methode}\n${url}\n${ts}\n${digest}`).digest('hex');
 }
 
 export interface OptionsRequete {
-  corps?: string;
+  /** Bytes are sent as they are (a body that is not UTF-8). */
+  corps?: string | Buffer;
   jeton?: string;
   ts?: number;
   entetes?: Record<string, string>;
@@ -98,7 +101,11 @@ export async function requete(
   if (o.corps !== undefined) entetes['content-type'] = 'application/json';
   if (o.jeton) entetes.authorization = `Bearer ${o.jeton}`;
   return lire(
-    await fetch(`${urlApi}${url}`, { method: methode, body: o.corps, headers: { ...entetes, ...o.entetes } }),
+    await fetch(`${urlApi}${url}`, {
+      method: methode,
+      body: typeof o.corps === 'string' || o.corps === undefined ? o.corps : new Uint8Array(o.corps),
+      headers: { ...entetes, ...o.entetes },
+    }),
   );
 }
 
