@@ -90,6 +90,24 @@ function ajouterColonne(db: Db, table: string, colonne: string, suite?: string):
   if (suite) db.exec(suite);
 }
 
+// Statements are compiled once per SQL text and reused: every signed request runs the same few
+// (its device's secret, its profile, its preferences). None of this code switches a statement's
+// mode (pluck, raw) or keeps an iterator open, so one statement can serve every caller.
+const PLAFOND_REQUETES = 500;
+
+function memoriserRequetes(db: Db): void {
+  const compiler = db.prepare.bind(db);
+  const vues = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let st = vues.get(sql);
+    if (!st) {
+      st = compiler(sql);
+      if (vues.size < PLAFOND_REQUETES) vues.set(sql, st);
+    }
+    return st;
+  }) as Db['prepare'];
+}
+
 export function ouvrirBase(chemin: string): Db {
   // WAL: readers go on while another process writes.
   const db = new Database(chemin, { timeout: ATTENTE_VERROU_MS });
@@ -99,6 +117,7 @@ export function ouvrirBase(chemin: string): Db {
   // Bases made before these columns: devices enrolled then count as used, so none is removed.
   ajouterColonne(db, 'devices', 'used_at', 'UPDATE devices SET used_at = created_at');
   ajouterColonne(db, 'refresh_tokens', 'rotated_at');
+  memoriserRequetes(db);
   return db;
 }
 
