@@ -67,6 +67,11 @@ const cas: {
   { name: 'search deadline not a number', path: '/recherche?q=&source=appels&jours_max=bientot', statut: 400 },
   { name: 'search department outside the region', path: '/recherche?q=&source=tout&dept=75', statut: 400 },
   { name: 'search amount negative', path: '/recherche?q=&source=tout&montant_min=-1', statut: 400 },
+  // The validator turns these into numbers that pass every bound: the finiteness check stops them.
+  { name: 'lon minus infinity', path: '/feed/attributions?lat=50&lon=-Infinity', statut: 400 },
+  { name: 'rayon_km overflowing to infinity', path: '/signaux?lat=50&lon=3&rayon_km=1e400', statut: 400 },
+  { name: 'limit infinite', path: '/alertes?limit=Infinity', statut: 400 },
+  { name: 'landmarks at an infinite latitude', path: '/reperes?lat=Infinity&lon=3', statut: 400 },
   { name: 'search amount infinite', path: '/recherche?montant_min=Infinity', statut: 400 },
   { name: 'search deadline infinite', path: '/recherche?jours_max=Infinity', statut: 400 },
   { name: 'search family "constructor"', path: '/recherche?famille=constructor', statut: 400 },
