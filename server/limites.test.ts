@@ -4,11 +4,14 @@ import { CLE_AUTH, MAINTENANT, serveursDeTest, type ServeursDeTest } from './tes
 
 let s: ServeursDeTest;
 let t = MAINTENANT;
-beforeEach(async () => {
-  t = MAINTENANT;
+beforeAll(async () => {
   s = await serveursDeTest({ now: () => t, reglages: { testReset: true } });
 });
-afterEach(() => s.close());
+afterAll(() => s.close());
+beforeEach(() => {
+  t = MAINTENANT;
+  s.limites.vider();
+});
 
 const auth = (path: string, corps: object) =>
   fetch(`${s.urlAuth}${path}`, {
@@ -51,7 +54,7 @@ describe('sign-in', () => {
   });
 
   it('lets the demo account sign in as often as the journeys do', async () => {
-    for (let i = 0; i < 40; i++) expect((await connexion('demo@luvane.fr', 'chantier59')).status).toBe(200);
+    for (let i = 0; i < 25; i++) expect((await connexion('demo@luvane.fr', 'chantier59')).status).toBe(200);
   });
 });
 

@@ -47,6 +47,7 @@ export interface Serveurs {
   db: Db;
   etat: Etat;
   reglages: Reglages;
+  limites: Limites;
   reinitialiser(): Promise<void>;
   ecouter(): Promise<{ api: string; auth: string }>;
   close(): Promise<void>;
@@ -146,6 +147,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     db,
     etat,
     reglages,
+    limites,
     reinitialiser,
     async ecouter() {
       await api.listen({ host: reglages.host, port: reglages.apiPort });
