@@ -56,5 +56,6 @@ if (process.env.LUVANE_E2E_SKIP_EXPORT !== '1') {
     }
   }
   rmSync(dossierAutre, { recursive: true, force: true });
+  lancer('node', ['scripts/precharger-polices.mjs', 'dist']);
 }
 lancer('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);

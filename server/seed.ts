@@ -1002,14 +1002,14 @@ export function genererJeu(now: Date): JeuDeDonnees {
       forcer?: Metier[];
       rse?: boolean;
       acheteur?: Acheteur;
+      /** Titled whatever the draw. */
+      avecTitre?: boolean;
     } = {},
   ): AppelInterne => {
     numAppel++;
     const p = projet(c, opts.op, opts.forcer);
     const a = opts.acheteur ?? acheteurPour(p.proprio, c);
-    // Drawn calls never close within two days: the demo's call closing today leads its page.
-    const tire = h.int(-30, 60);
-    const joursLimite = opts.joursLimite ?? (tire === 0 || tire === 1 ? tire + 2 : tire);
+    const joursLimite = opts.joursLimite ?? h.int(-30, 60);
     const sansLimite = opts.joursLimite === undefined && !opts.limiteIso && h.chance(0.04);
     const limite = opts.limiteIso ?? jour(joursLimite, h.pick([10, 11, 15]));
     const publieJ = Math.max(1, -joursLimite + h.int(18, 40));
@@ -1035,7 +1035,7 @@ export function genererJeu(now: Date): JeuDeDonnees {
     const ap: AppelInterne = {
       id: `ao-${String(numAppel).padStart(4, '0')}`,
       idweb,
-      titre: h.chance(0.96) ? titreUnique(p.titre, c.nom) : null,
+      titre: h.chance(0.96) || opts.avecTitre ? titreUnique(p.titre, c.nom) : null,
       objet,
       acheteur: a,
       commune_chantier: chantier ? chantier.nom : null,
@@ -1067,29 +1067,18 @@ export function genererJeu(now: Date): JeuDeDonnees {
   const opEntretien = OPERATIONS.find((o) => o.type_operation === 'entretien_maintenance') as Operation;
   const opGlobal = OPERATIONS.find((o) => o.genre === 'global') as Operation;
   const heureAujourdhui = new Date(Math.max(t0 + 3 * 3_600_000, Date.parse(jour(0, 16))));
-  // The demo's lead card changes with the front page's filters: the call closing today is of
-  // another trade, 10 to 30 km away and without clauses; the first of its trades lies beyond
-  // 10 km; the next one within 10 km; then one with social or environmental clauses.
   const auLarge = autourDeLille.filter((c) => {
     const d = distanceKm(DEMO_ENTREPRISE.lat as number, DEMO_ENTREPRISE.lon as number, c.lat, c.lon);
     return d > 12 && d <= 24;
   });
-  const opEspacePublic = OPERATIONS.filter((o) => o.genre === 'espace_public');
-  nouvelAppel(h.pick(auLarge), {
+  const aujourdhui = nouvelAppel(h.pick(aDixKm), {
     limiteIso: heureAujourdhui.toISOString(),
-    op: opEspacePublic[0],
-    forcer: ['voirie'],
-    rse: false,
+    op: opsBatiment[1],
+    forcer: ['maçonnerie'],
+    rse: true,
   });
-  nouvelAppel(h.pick(auLarge), { joursLimite: 3, op: opsBatiment[1], forcer: ['maçonnerie'], rse: false });
-  nouvelAppel(h.pick(aDixKm), { joursLimite: 6, op: h.pick(opsBatiment), forcer: [h.pick(DEMO_METIERS)], rse: false });
-  for (const j of [9, 12])
-    nouvelAppel(h.pick(aDixKm), {
-      joursLimite: j,
-      op: h.pick(opsBatiment),
-      forcer: [h.pick(DEMO_METIERS)],
-      rse: j === 9,
-    });
+  for (const j of [3, 6, 9, 12])
+    nouvelAppel(h.pick(aDixKm), { joursLimite: j, op: h.pick(opsBatiment), forcer: [h.pick(DEMO_METIERS)] });
   for (const j of [18, 22, 27, 33, 41])
     nouvelAppel(h.pick(autourDeLille), {
       joursLimite: j,
@@ -1333,6 +1322,34 @@ export function genererJeu(now: Date): JeuDeDonnees {
       montant_estime: montant,
     });
   }
+  // The press is often vague: a few projects near Lille (so in the demo feed) and a few
+  // elsewhere lack what the generator always gives, so that every gap is seen on a sheet.
+  const retoucher = (id: string, champs: Partial<RevueInterne>) => {
+    const r = revue.find((x) => x.id === id);
+    if (r) Object.assign(r, champs);
+  };
+  retoucher('rv-0030', { published_at: new Date(t0 - 12 * 60_000).toISOString() });
+  retoucher('rv-0031', { montant_estime: 0 });
+  // Several sites around one point: no town, but a position.
+  retoucher('rv-0032', { commune: null });
+  retoucher('rv-0033', { dept: null });
+  // The press said nothing clear of where it stands.
+  retoucher('rv-0034', { maturite: 'etude' });
+  // A town the geocoder did not place, and a project known only by its region.
+  retoucher('rv-0100', { lat: null, lon: null });
+  retoucher('rv-0101', { commune: null, dept: null, lat: null, lon: null });
+
+  // The demo's lead card changes with the front page's filters. Made here, after every draw of
+  // the rest of the data set, so that nothing else moves: a call of another trade, 12 to 24 km
+  // away and without clauses, closes first; the call of its trades closing today has no clauses.
+  aujourdhui.rse = false;
+  nouvelAppel(auLarge[0], {
+    limiteIso: new Date(t0 + 45 * 60_000).toISOString(),
+    op: OPERATIONS.filter((o) => o.genre === 'espace_public')[0],
+    forcer: ['voirie'],
+    rse: false,
+    avecTitre: true,
+  });
 
   return { seme_le: now.toISOString(), entreprises, acheteurs, appels, attributions, revue };
 }
