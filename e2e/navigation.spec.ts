@@ -1,5 +1,5 @@
 // Pages opened by their address, Enter in the password fields, and what lies under the tabs.
-import { expect, ouvrirConnexion, test } from './fixtures';
+import { expect, ouvrirConnexion, seConnecterDemo, test } from './fixtures';
 import { DEMO } from './serveur';
 
 test('a reload of onboarding while signed out stays there, and the chosen company stays chosen', async ({ page }) => {
@@ -64,4 +64,27 @@ test('Enter in the sign-up password field checks the form', async ({ page }) => 
   await page.getByLabel('Mot de passe').press('Enter');
   await expect(page.getByText('Saisissez un e-mail valide.')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/onboarding-email-invalide.png', fullPage: true });
+});
+
+test('a change of company from the settings leads to the new front page, with nothing to go back to', async ({
+  page,
+}) => {
+  await seConnecterDemo(page);
+  const compte = page.getByText(/^\d+ avis · \d+ sur vos métiers$/);
+  await expect(compte).toBeVisible();
+  const avant = await compte.textContent();
+  await page.getByRole('button', { name: /réglages/i }).click();
+  await page.getByText("Changer d'entreprise").click();
+  await page.getByLabel('Nom ou n° SIRET').fill('plomberie delporte');
+  await page.getByRole('button', { name: /Plomberie Delporte/ }).click();
+  await page.getByRole('button', { name: "C'est bien moi — continuer" }).click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.getByRole('button', { name: 'Voir mes opportunités' }).click();
+  await expect(page.getByRole('heading', { name: 'À la une' })).toBeVisible();
+  await expect(compte).not.toHaveText(avant ?? '');
+  await page.screenshot({ path: 'e2e/artifacts/navigation-changement.png' });
+  await page.goBack();
+  await page.waitForTimeout(1000);
+  await expect(page.getByText('ÉTAPE 5/5')).toHaveCount(0);
 });

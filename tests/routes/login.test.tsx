@@ -6,9 +6,10 @@ import { PROFIL_LILLE, sessionOuverte } from '../fixtures';
 import { act, differe, installerFakeFetch, render, screen, setup, waitFor, type Reponse } from '../utils';
 
 const mockReplace = jest.fn();
-const mockDismissAll = jest.fn();
-// Under the login page lie the welcome page (or a tab group, when the page was opened by its address).
+// The way into the app dismisses what lies under the page first; below it, the welcome page.
+const mockReset = jest.fn();
 let mockDessous = 'welcome';
+const mockDismissAll = jest.fn();
 jest.mock('expo-router', () => ({
   useRouter: () => ({
     push: jest.fn(),
@@ -17,7 +18,7 @@ jest.mock('expo-router', () => ({
     canDismiss: () => true,
     dismissAll: mockDismissAll,
   }),
-  useNavigationContainerRef: () => ({ getRootState: () => ({ routes: [{ name: mockDessous }] }) }),
+  useNavigation: () => ({ getState: () => ({ routes: [{ name: mockDessous }] }), reset: mockReset }),
 }));
 
 const refus = (code: string, msg: string): Reponse => ({
@@ -35,6 +36,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   mockReplace.mockClear();
   mockDismissAll.mockClear();
+  mockReset.mockClear();
   mockDessous = 'welcome';
   await session.signOutSb().catch(() => undefined);
 });
@@ -137,13 +139,9 @@ describe('Login', () => {
   });
 
   it.each([
-    {
-      name: 'the welcome page below is dismissed, then the tabs replace the login',
-      dessous: 'welcome',
-      replace: ['/(tabs)'],
-    },
-    { name: 'a tab group below is shown again, not stacked twice', dessous: '(tabs)', replace: [] },
-  ])('Enter in the password field signs in; $name', async ({ dessous, replace }) => {
+    { name: 'the welcome page below goes, the tabs replace the login', dessous: 'welcome', replace: 1, reset: 0 },
+    { name: 'a tab group left below is replaced by a new one', dessous: '(tabs)', replace: 0, reset: 1 },
+  ])('Enter in the password field signs in; $name', async ({ dessous, replace, reset }) => {
     mockDessous = dessous;
     installerFakeFetch({
       'POST /auth/v1/token': sessionOuverte(),
@@ -154,6 +152,7 @@ describe('Login', () => {
     await user.type(screen.getByLabelText('E-mail'), 'demo@luvane.fr');
     await user.type(screen.getByLabelText('Mot de passe'), 'secret', { submitEditing: true });
     await waitFor(() => expect(mockDismissAll).toHaveBeenCalledTimes(1));
-    expect(mockReplace.mock.calls.map((c: unknown[]) => c[0])).toEqual(replace);
+    expect(mockReplace.mock.calls).toEqual(replace ? [['/(tabs)']] : []);
+    expect(mockReset.mock.calls).toEqual(reset ? [[{ index: 0, routes: [{ name: '(tabs)' }] }]] : []);
   });
 });

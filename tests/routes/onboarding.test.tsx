@@ -31,6 +31,8 @@ import {
 
 const mockReplace = jest.fn();
 const mockPush = jest.fn();
+// The way into the app dismisses what lies under the page first; below it, the welcome page.
+const mockReset = jest.fn();
 const mockDismissAll = jest.fn();
 jest.mock('expo-router', () => ({
   useRouter: () => ({
@@ -40,7 +42,7 @@ jest.mock('expo-router', () => ({
     canDismiss: () => true,
     dismissAll: mockDismissAll,
   }),
-  useNavigationContainerRef: () => ({ getRootState: () => ({ routes: [{ name: 'welcome' }] }) }),
+  useNavigation: () => ({ getState: () => ({ routes: [{ name: 'welcome' }] }), reset: mockReset }),
 }));
 
 const A: Entreprise = {
