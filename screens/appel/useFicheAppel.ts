@@ -1,7 +1,7 @@
 // The call sheet's record and failure for one identifier. A new identifier fetches again and
 // keeps the previous record on screen until its own answer comes; only the latest request's
 // answer is applied, so a slow answer for an earlier identifier cannot replace a newer one.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { getAppelDetail } from '../../core/content';
 import { messageDe } from '../../hooks/useFeed';
 import { lireDetail, type DetailLu } from './lecture';
@@ -15,22 +15,21 @@ export interface EtatFiche {
 
 export function useFicheAppel(id: string): EtatFiche {
   const [etat, setEtat] = useState<EtatFiche>({ detail: null, error: null });
-  const demande = useRef(0);
 
   useEffect(() => {
-    const n = ++demande.current;
+    let voulue = true;
     getAppelDetail(id).then(
       (reponse) => {
-        if (n === demande.current) setEtat({ detail: lireDetail(reponse), error: null });
+        if (voulue) setEtat({ detail: lireDetail(reponse), error: null });
       },
       (e: unknown) => {
         // The previous call's record is not shown under a new identifier that failed.
-        if (n === demande.current) setEtat({ detail: null, error: messageDe(e) });
+        if (voulue) setEtat({ detail: null, error: messageDe(e) });
       },
     );
     return () => {
       // Leaving, or a new identifier: this request's answer is no longer wanted.
-      demande.current++;
+      voulue = false;
     };
   }, [id]);
 
