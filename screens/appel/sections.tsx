@@ -226,11 +226,12 @@ export function Dossier({ f }: { f: Fiche }) {
   if (!f.lienDossier) return null;
   const n = f.detail.documents.length;
   const lien = f.lienDossier;
+  const action = f.aUnDce ? 'Télécharger le dossier' : "Voir l'avis en ligne";
   return (
-    <Pressable accessibilityRole="link" onPress={() => ouvrirLien(lien)}>
+    <Pressable accessibilityRole="link" accessibilityLabel={action} onPress={() => ouvrirLien(lien)}>
       <Carte style={styles.dossier}>
         <Meta>DOSSIER DE CONSULTATION</Meta>
-        <Body color={colors.bleu}>{`${f.aUnDce ? 'Télécharger le dossier' : "Voir l'avis en ligne"}  ›`}</Body>
+        <Body color={colors.bleu}>{`${action}  ›`}</Body>
         <Meta color={colors.encre3}>{`${n} document${n > 1 ? 's' : ''}`}</Meta>
       </Carte>
     </Pressable>
