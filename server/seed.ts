@@ -718,8 +718,8 @@ function lotsDemo(a: AppelInterne): LotInterne[] {
 }
 
 /**
- * Gives a few calls, chosen by their place in the list and without drawing from the generator
- * (so nothing after them changes), the shapes that chance alone may not produce: equal and
+ * Gives a few calls, chosen by their place in the list and once everything is drawn (so no other
+ * record changes), the shapes that chance alone may not produce: equal and
  * missing amounts on the demo's lots, a single published lot, a lot with no wording, a notice
  * whose consultation file is not its first document, a buyer without telephone, e-mail or
  * profile page, without SIREN or town, a studies contract, a call without object or deadline.
@@ -1140,7 +1140,6 @@ export function genererJeu(now: Date): JeuDeDonnees {
     nouvelAppel(h.pick(autourDeLille), { joursLimite: j, op: h.pick(opsBatiment), forcer: ['maçonnerie'] });
   // Then the region.
   while (appels.length < 270) nouvelAppel(h.pick(poidsCommunes));
-  vitrineDesFiches(appels);
 
   // Awards
   const attributions: AttributionInterne[] = [];
@@ -1383,5 +1382,7 @@ export function genererJeu(now: Date): JeuDeDonnees {
   retoucher('rv-0100', { lat: null, lon: null });
   retoucher('rv-0101', { commune: null, dept: null, lat: null, lon: null });
 
+  // Last, so that the draw of everything else stays as it was.
+  vitrineDesFiches(appels);
   return { seme_le: now.toISOString(), entreprises, acheteurs, appels, attributions, revue };
 }
