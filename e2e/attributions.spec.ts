@@ -40,6 +40,16 @@ test('the demo account reads who won, filters, opens an award and comes back', a
   await expect(fiche.getByText('SOURCE · DECP — MARCHÉ ATTRIBUÉ')).toBeInViewport();
   await page.screenshot({ path: 'e2e/artifacts/fiche-attribution-bas.png' });
 
+  // A browser without a share sheet copies the message and says so.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const partage = await page.evaluate(() => 'share' in navigator);
+  await page.getByRole('button', { name: 'Partager' }).click();
+  if (!partage) {
+    await expect(page.getByText('MESSAGE COPIÉ DANS LE PRESSE-PAPIERS')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/ — gagné par /);
+    await page.screenshot({ path: 'e2e/artifacts/fiche-attribution-copie.png' });
+  }
+
   await page.getByRole('button', { name: '← Retour' }).click();
   await expect(page.getByRole('heading', { name: 'Qui a gagné' })).toBeVisible();
   // The filter chosen before is still active: coming back reloads nothing.
@@ -70,6 +80,9 @@ test('seeded award sheets open without a fault, the rare cases included', async 
       await page.screenshot({ path: `e2e/artifacts/fiche-${id}-bas.png` });
     }
   }
+  // A sheet opened from its address has the tabs behind it: going back lands on them.
+  await page.getByRole('button', { name: '← Retour' }).click();
+  await expect(page.getByRole('heading', { name: 'À la une' })).toBeVisible();
 });
 
 test('with the server stopped, the tab shows the failure box, which retries when pressed', async ({ page }) => {
