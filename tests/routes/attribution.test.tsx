@@ -87,6 +87,19 @@ describe('loading', () => {
     expect(net.vers('GET /attributions/at-1')[0].query).toBe(query);
   });
 
+  it('puts the id into the path as one segment, and sends nothing for an id that cannot be one', async () => {
+    const net = installerFakeFetch({ 'GET /attributions/a%2F..%2Fb': detail() });
+    mockParams = { id: '..' };
+    await render(<FicheAttribution />);
+    expect(await screen.findByText('SERVEUR INJOIGNABLE (Réponse inattendue)')).toBeTruthy();
+    expect(net.requetes.filter((r) => r.path.startsWith('/attributions'))).toHaveLength(0);
+
+    mockParams = { id: 'a/../b' };
+    await screen.rerender(<FicheAttribution />);
+    expect(await screen.findByText('Bâti Nord')).toBeTruthy();
+    expect(net.requetes.filter((r) => r.path.startsWith('/attributions'))).toHaveLength(1);
+  });
+
   it('shows the loading line, then the record', async () => {
     const attente = differe<Reponse>();
     installerFakeFetch({ 'GET /attributions/at-1': () => attente.promesse });
