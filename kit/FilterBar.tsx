@@ -12,10 +12,14 @@ export interface FilterBarProps<T> {
   onSelect: (id: string) => void;
 }
 
-// A second press on the active chip selects it again: a filter is never switched off.
+// A second press on the active chip selects it again: a filter is never switched off. One
+// filter out of several: a group of radios, so that a screen reader says which one is on.
 export function FilterBar<T>({ filtres, actif, onSelect }: FilterBarProps<T>) {
   return (
     <ScrollView
+      role="radiogroup"
+      accessibilityRole="radiogroup"
+      aria-label="Filtres"
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.barre}

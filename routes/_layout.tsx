@@ -12,6 +12,8 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { useContraste } from '../hooks/useContraste';
+import { RegionPrincipale } from '../kit/regions';
 import { colors } from '../kit/theme';
 // Loaded for their side effects: the session's foreground listener and the push handler.
 import '../core/session';
@@ -32,8 +34,9 @@ export default function RootLayout() {
     JetBrainsMono_500Medium,
     Caveat_500Medium,
   });
+  const palette = useContraste();
   // A failed load falls back to the system faces rather than keeping the splash up forever.
-  const ready = loaded || error != null;
+  const ready = (loaded || error != null) && palette;
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
@@ -43,7 +46,13 @@ export default function RootLayout() {
   return (
     <>
       <StatusBar style="dark" />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.papier } }}>
+      <Stack
+        // Every screen is the page's main region; the tab group makes its own, beside its tab bar.
+        screenLayout={({ route, children }) =>
+          route.name === '(tabs)' ? children : <RegionPrincipale>{children}</RegionPrincipale>
+        }
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.papier } }}
+      >
         <Stack.Screen name="(tabs)" />
       </Stack>
     </>

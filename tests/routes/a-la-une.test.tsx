@@ -139,7 +139,9 @@ describe('ALaUne', () => {
     const user = setup();
     await render(<ALaUne />);
     await screen.findByText('12 avis · 6 sur vos métiers');
-    expect(screen.getByText('99+')).toBeTruthy();
+    // The pill is drawn for the eye; a screen reader hears the count as the bell's value.
+    expect(screen.getByText('99+', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mes alertes', value: { text: '120 non lues' } })).toBeTruthy();
     expect(screen.queryByText('✦ VOTRE ÉDITION DU JOUR')).toBeNull();
 
     await user.press(screen.getByText('Clauses RSE'));
@@ -212,6 +214,17 @@ describe('ALaUne', () => {
     await act(async () => lente.resoudre(feed([appel('lente')])));
     expect(await screen.findByText('Travaux lente')).toBeTruthy();
     expect(screen.queryByText('Travaux rapide')).toBeNull();
+  });
+
+  it('each card is one link with a short name: kind, title, deadline', async () => {
+    installerFakeFetch({ 'GET /feed/appels': feed([appel('a1'), appel('a2', { date_limite: null })]) });
+    await render(<ALaUne />);
+    await screen.findByText('Travaux a2');
+    const noms = screen.getAllByRole('link').map((l) => l.props.accessibilityLabel);
+    expect(noms).toEqual([
+      expect.stringMatching(/^Appel d'offres : Travaux a1, remise avant le /),
+      "Appel d'offres : Travaux a2, à 20 km",
+    ]);
   });
 
   it('a card opens its sheet with the identifier as one path segment', async () => {
