@@ -22,7 +22,7 @@ export function LienCarte({ libelle, onPress, style, children }: LienCarteProps)
   // In a browser a link's name must contain the text it shows (so that speech control can say
   // it): the link lies over the card, empty, and the card's text stays readable after it.
   return (
-    <View style={style}>
+    <View testID="lien-carte" style={style}>
       {children}
       <Pressable accessibilityRole="link" accessibilityLabel={libelle} onPress={onPress} style={styles.dessus} />
     </View>

@@ -195,7 +195,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pastilleTexte: { fontSize: 9, lineHeight: 11, fontWeight: '700', color: colors.carte, textAlign: 'center' },
-  tag: { alignSelf: 'flex-start', borderWidth: rule.thin, paddingHorizontal: space.xs, paddingVertical: 2 },
+  // Never wider than its row: under a large zoom a long label wraps inside its frame.
+  tag: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    borderWidth: rule.thin,
+    paddingHorizontal: space.xs,
+    paddingVertical: 2,
+  },
   majuscules: { textTransform: 'uppercase' },
   chip: { minHeight: CIBLE, justifyContent: 'center', paddingHorizontal: space.sm, borderWidth: rule.thin },
   chipActif: { borderColor: colors.encre, backgroundColor: colors.encre },
