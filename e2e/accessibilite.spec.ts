@@ -171,6 +171,26 @@ test.describe('keyboard', () => {
     await expect(bouton).not.toHaveAttribute('aria-busy', 'true');
   });
 
+  test('front page: the filters are one tab stop, the arrows choose', async ({ page }) => {
+    await seConnecterDemo(page);
+    await expect(page.getByText('Voir l’appel ›').first()).toBeVisible();
+    const tous = page.getByRole('radio', { name: 'Tous', exact: true });
+    await tabulerJusqua(page, tous);
+    await page.keyboard.press('ArrowRight');
+    const metiers = page.getByRole('radio', { name: 'Vos métiers', exact: true });
+    await expect(metiers).toBeChecked();
+    await expect(metiers).toBeFocused();
+    await expect(tous).not.toBeChecked();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByRole('radio', { name: 'Clauses RSE', exact: true })).toBeFocused();
+    await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
+    // Tab leaves the group at once.
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('radio', { name: 'Tous', exact: true })).not.toBeFocused();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe('radio');
+  });
+
   test('onboarding: step 1 by keyboard, and focus stays on the busy account button', async ({ page }) => {
     await ouvrirOnboarding(page);
     await ralentirAuth(page);

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Chip, Filet, Masthead, Tag } from './furniture';
+import { LienCarte } from './LienCarte';
 import { colors, rule } from './theme';
 
 type Style = TextStyle & ViewStyle;
@@ -123,6 +124,21 @@ describe('Chip', () => {
       textTransform: 'uppercase',
     });
     await fireEvent.press(chip);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LienCarte', () => {
+  it('on a phone, one link named by its short label, over what the card draws', async () => {
+    const onPress = jest.fn();
+    await render(
+      <LienCarte libelle="Appel d'offres : Réfection de toiture, à 12 km" onPress={onPress}>
+        <Tag>Votre métier</Tag>
+      </LienCarte>,
+    );
+    const lien = screen.getByRole('link', { name: "Appel d'offres : Réfection de toiture, à 12 km" });
+    expect(within(lien).getByText('Votre métier')).toBeTruthy();
+    await fireEvent.press(lien);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 // Page furniture: rules, cards, the page head, tags, filter chips and the placeholder box.
-import { useId, type ReactNode } from 'react';
+import { useId, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { H1, Kicker } from './text';
 import { colors, rule, space, type } from './theme';
@@ -135,15 +135,30 @@ export interface ChipProps {
   label: string;
   actif?: boolean;
   onPress?: () => void;
+  /** Set by a filter bar in a browser: one tab stop for the group, arrows between its chips. */
+  tabIndex?: 0 | -1;
+  onKeyDown?: (e: ToucheClavier) => void;
+  ref?: Ref<View>;
+}
+
+/** The part of a browser's keyboard event that a filter bar reads. */
+export interface ToucheClavier {
+  key: string;
+  preventDefault: () => void;
 }
 
 /** One choice of a filter bar: a radio, checked when active. */
-export function Chip({ label, actif = false, onPress }: ChipProps) {
+export function Chip({ label, actif = false, onPress, tabIndex, onKeyDown, ref }: ChipProps) {
+  // react-native-web hands onKeyDown to the element; the native prop types do not list it.
+  const clavier = onKeyDown ? ({ onKeyDown } as object) : {};
   return (
     <Pressable
+      ref={ref}
       role="radio"
       accessibilityRole="radio"
       aria-checked={actif}
+      tabIndex={tabIndex}
+      {...clavier}
       onPress={onPress}
       style={[styles.chip, actif ? styles.chipActif : { borderColor: colors.encre3, backgroundColor: 'transparent' }]}
     >

@@ -4,6 +4,7 @@ import { Bouton, Champ, MessageErreur } from './controls';
 import { FilterBar } from './FilterBar';
 import { Masthead } from './furniture';
 import { Glyphe } from './Glyphe';
+import { LienCarte } from './LienCarte';
 import { RegionNavigation, RegionPrincipale } from './regions';
 import { H1, H2, H3, Kicker } from './text';
 
@@ -51,6 +52,8 @@ describe('on the web', () => {
     expect(html).toMatch(/role="radiogroup"[^>]*aria-label="Filtres"|aria-label="Filtres"[^>]*role="radiogroup"/);
     const radios = [...html.matchAll(/<[^>]*role="radio"[^>]*>/g)].map((m) => m[0]);
     expect(radios.map((r) => /aria-checked="true"/.test(r))).toEqual([false, true]);
+    // One tab stop for the group, on the checked radio; the arrows move within it.
+    expect(radios.map((r) => /tabindex="(-?\d)"/.exec(r)?.[1])).toEqual(['-1', '0']);
     expect(html).not.toContain('aria-selected');
   });
 
@@ -87,5 +90,17 @@ describe('on the web', () => {
     expect(renderToStaticMarkup(<RegionPrincipale />)).toMatch(/^<main/);
     expect(renderToStaticMarkup(<RegionNavigation />)).toMatch(/^<nav/);
     expect(renderToStaticMarkup(<Glyphe char="◉" color="#000" />)).toContain('aria-hidden="true"');
+  });
+
+  it('a card link carries the short name and no text, so its name holds all it shows', () => {
+    const html = renderToStaticMarkup(
+      <LienCarte libelle="Appel d'offres : Réfection de toiture, à 12 km" onPress={() => {}}>
+        <H3>Réfection de toiture</H3>
+      </LienCarte>,
+    );
+    const lien = /<[^>]*role="link"[^>]*>(.*?)<\/div>/.exec(html);
+    expect(lien?.[0]).toContain('aria-label="Appel d&#x27;offres : Réfection de toiture, à 12 km"');
+    expect(lien?.[1]).toBe('');
+    expect(html).toContain('>Réfection de toiture</h3>');
   });
 });
