@@ -128,7 +128,8 @@ export function getRevue(): Promise<FeedEnvelope<ProjetRevue>> {
   return feed<ProjetRevue>('/feed/revue?limit=40');
 }
 
-function estRepere(v: unknown): v is Repere {
+/** A landmark with its name, finite position and principal-town mark. */
+export function estRepere(v: unknown): v is Repere {
   return (
     estObjet(v) &&
     typeof v.nom === 'string' &&
@@ -201,4 +202,44 @@ export async function getDigest(): Promise<Digest | null> {
   if (d === null || d === undefined) return null;
   if (!estObjet(d) || typeof d.resume !== 'string') throw inattendue();
   return d as Digest;
+}
+
+// ---- Award detail ----
+
+/**
+ * "?metiers=…" with the profile's trades joined by "," and the whole encoded as one URI
+ * component (commas become %2C, spaces %20); "" without a profile or without trades.
+ */
+export async function metiersQuery(): Promise<string> {
+  let p: Awaited<ReturnType<typeof loadProfil>> = null;
+  try {
+    p = await loadProfil();
+  } catch {
+    p = null;
+  }
+  if (!p || !Array.isArray(p.metiers) || p.metiers.length === 0) return '';
+  return `?metiers=${encodeURIComponent(p.metiers.join(','))}`;
+}
+
+/**
+ * The award detail as the server answers it: unknown until the sheet's reader gives it its
+ * shape (an answer without `marche` keeps the sheet loading). "API {status}" raised otherwise.
+ */
+export async function getAttributionDetail(id: string): Promise<unknown> {
+  const s = segment(id);
+  if (s === null) throw inattendue();
+  return getJson(`/attributions/${s}${await metiersQuery()}`);
+}
+
+// ---- Call for tenders detail ----
+
+/**
+ * The call detail as the server answers it, with the profile's trades attached (the server
+ * marks the lots of those trades); no query without trades. The answer stays `unknown`: the
+ * sheet reads it field by field, and a record without `tender` is still a record.
+ */
+export async function getAppelDetail(id: string): Promise<unknown> {
+  const s = segment(id);
+  if (s === null) throw inattendue();
+  return getJson(`/appels/${s}${await metiersQuery()}`);
 }
