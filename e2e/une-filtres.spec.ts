@@ -17,7 +17,7 @@ test('the lead card follows the filters, and the digest counts within the page',
   await page.screenshot({ path: 'e2e/artifacts/une-tous.png' });
   const autres: (string | null)[] = [];
   for (const [i, filtre] of FILTRES.entries()) {
-    await page.getByRole('button', { name: filtre, exact: true }).click();
+    await page.getByRole('radio', { name: filtre, exact: true }).click();
     await expect(tete).toBeVisible();
     autres.push(await tete.textContent());
     await page.screenshot({ path: `e2e/artifacts/une-filtre-${i + 1}.png` });
