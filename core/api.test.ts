@@ -119,6 +119,13 @@ describe('signed requests', () => {
     ).toEqual(['dev-2', 'dev-2']);
   });
 
+  it('two identical requests in the same millisecond carry different timestamps', async () => {
+    const { api } = await nouvelleExecution();
+    await Promise.all([api.apiFetch('/feed/appels'), api.apiFetch('/feed/appels')]);
+    const [a, b] = net.vers('GET /feed/appels').map((r) => r.headers['x-timestamp']);
+    expect([a, b]).toEqual([String(T0), String(T0 + 1)]);
+  });
+
   it('takes the timestamp before a slow enrolment', async () => {
     let maintenant = T0;
     jest.spyOn(Date, 'now').mockImplementation(() => maintenant);

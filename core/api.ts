@@ -123,6 +123,15 @@ export function cheminSur(path: string): string {
   );
 }
 
+// The server refuses a signature it has seen: two identical requests sent in the same
+// millisecond (a screen and its refresh, say) must not share a timestamp.
+let dernierHorodatage = 0;
+
+function horodatage(): number {
+  dernierHorodatage = Math.max(Date.now(), dernierHorodatage + 1);
+  return dernierHorodatage;
+}
+
 /**
  * Sends a request to the API. `path` starts with "/" and carries its query, encoded with
  * `composant`; a character that some stack might rewrite is encoded first, so that the path
@@ -133,7 +142,7 @@ export async function apiFetch(chemin: string, init: RequestInit = {}): Promise<
   const method = (init.method ?? 'GET').toUpperCase();
   const corps = typeof init.body === 'string' ? init.body : '';
   // Taken before the lookups: the server sees it before any enrolment delay.
-  const timestamp = String(Date.now());
+  const timestamp = String(horodatage());
   const keys = await getKeys();
   const headers = new Headers(init.headers);
   const token = await getAccessToken();
