@@ -2,13 +2,15 @@
 // the call or award behind the alert and marks it read on the way.
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { Platform, Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { segment } from '../core/content';
 import type { Alerte } from '../core/contract';
+import { EtatFeed } from '../kit/EtatFeed';
 import { Filet } from '../kit/furniture';
 import { Garde } from '../kit/Garde';
-import { Body, H2, Kicker, Meta } from '../kit/text';
+import { tirerPourRafraichir } from '../kit/ListeFeed';
+import { H2, Kicker, Meta } from '../kit/text';
 import { colors, space } from '../kit/theme';
 import { grouperParJour, ligneNonLues } from '../screens/alertes/jours';
 import { LigneAlerte } from '../screens/alertes/LigneAlerte';
@@ -48,21 +50,15 @@ function Boite() {
     [marquerLue, router],
   );
 
-  const vide = (() => {
-    const texte = <Body color={colors.encre3}>{alertes === null ? 'Chargement…' : TEXTE_VIDE}</Body>;
-    // A browser offers no pull gesture: after a failed load the text itself retries there.
-    if (!echec || Platform.OS !== 'web') return <View style={styles.vide}>{texte}</View>;
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Réessayer"
-        onPress={() => void rafraichir()}
-        style={styles.vide}
-      >
-        {texte}
-      </Pressable>
-    );
-  })();
+  const vide = (
+    <EtatFeed
+      forme="ligne"
+      chargement={alertes === null}
+      echec={echec}
+      vide={TEXTE_VIDE}
+      onReessayer={() => void rafraichir()}
+    />
+  );
 
   return (
     <View style={styles.boite}>
@@ -79,14 +75,7 @@ function Boite() {
         keyExtractor={(a) => a.id}
         stickySectionHeadersEnabled={false}
         ListEmptyComponent={vide}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void rafraichir()}
-            tintColor={colors.encre3}
-            colors={[colors.encre3]}
-          />
-        }
+        refreshControl={tirerPourRafraichir(refreshing, () => void rafraichir(), colors.encre3)}
         renderSectionHeader={({ section }) => (
           <View style={styles.entete}>
             <Meta color={colors.encre}>{section.titre.toUpperCase()}</Meta>
@@ -116,5 +105,4 @@ const styles = StyleSheet.create({
   liste: { flex: 1 },
   contenu: { paddingBottom: space.xl },
   entete: { flexDirection: 'row', justifyContent: 'space-between', paddingTop: space.l, paddingBottom: space.s },
-  vide: { paddingTop: space.l },
 });

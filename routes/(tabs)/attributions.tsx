@@ -2,15 +2,17 @@
 // winner subcontracts.
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import { CarteChantier, etiquetteAttribution, LigneChantier } from '../../cards/attribution';
 import { getAttributions } from '../../core/content';
 import { useFeed } from '../../hooks/useFeed';
+import { EtatFeed } from '../../kit/EtatFeed';
 import { FilterBar } from '../../kit/FilterBar';
-import { Masthead, ZoneAVenir } from '../../kit/furniture';
+import { Masthead } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
-import { Body, Kicker, Meta } from '../../kit/text';
+import { LienCarte } from '../../kit/LienCarte';
+import { ListeFeed } from '../../kit/ListeFeed';
+import { Kicker, Meta } from '../../kit/text';
 import { colors, OR_FONCE, rule, space } from '../../kit/theme';
 import {
   attributionsAffichees,
@@ -29,7 +31,6 @@ export default function QuiAGagne() {
 
 function Feed() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const { items, error, refreshing, rafraichir } = useFeed(getAttributions);
   const [actif, setActif] = useState('tous');
 
@@ -49,57 +50,33 @@ function Feed() {
     </View>
   );
 
-  const vide = (() => {
-    if (error) {
-      const boite = (
-        <ZoneAVenir style={styles.vide}>
-          <Meta>LE SERVEUR NE RÉPOND PAS</Meta>
-          <Body color={colors.encre3}>Tirez l’écran vers le bas pour réessayer.</Body>
-        </ZoneAVenir>
-      );
-      // A browser offers no pull gesture: the box itself retries there.
-      if (Platform.OS !== 'web') return boite;
-      return (
-        <Pressable accessibilityRole="button" accessibilityLabel="Réessayer" onPress={() => void rafraichir()}>
-          {boite}
-        </Pressable>
-      );
-    }
-    return (
-      <ZoneAVenir style={styles.vide}>
-        <Meta>{items === null ? 'CHARGEMENT…' : 'AUCUN CHANTIER POUR CE FILTRE'}</Meta>
-      </ZoneAVenir>
-    );
-  })();
+  const vide = (
+    <EtatFeed
+      chargement={items === null}
+      echec={error !== null}
+      vide="AUCUN CHANTIER POUR CE FILTRE"
+      onReessayer={() => void rafraichir()}
+    />
+  );
 
   return (
-    <FlatList
+    <ListeFeed
       testID="attributions"
-      style={styles.page}
-      contentContainerStyle={[styles.contenu, { paddingTop: insets.top }]}
       data={affiches}
-      keyExtractor={(a) => a.id}
       ListHeaderComponent={entete}
       ListEmptyComponent={vide}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void rafraichir()}
-          tintColor={colors.encre}
-          colors={[colors.encre]}
-        />
-      }
+      refreshing={refreshing}
+      onRefresh={() => void rafraichir()}
       renderItem={({ item, index }) => (
         <View>
           {index === 1 ? <LaSuite n={affiches.length - 1} /> : null}
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={etiquetteAttribution(item)}
+          <LienCarte
+            libelle={etiquetteAttribution(item)}
             onPress={() => router.push(`/attribution/${encodeURIComponent(item.id)}`)}
             style={index === 0 ? styles.une : undefined}
           >
             <Garde cle={item.id}>{index === 0 ? <CarteChantier item={item} /> : <LigneChantier item={item} />}</Garde>
-          </Pressable>
+          </LienCarte>
         </View>
       )}
     />
@@ -117,8 +94,6 @@ function LaSuite({ n }: { n: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.papier },
-  contenu: { paddingHorizontal: space.m, paddingBottom: space.xl },
   compte: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
   une: { marginTop: space.s },
   suite: {
@@ -129,5 +104,4 @@ const styles = StyleSheet.create({
     gap: space.s,
   },
   suiteFilet: { flex: 1, height: rule.thin, backgroundColor: colors.encre },
-  vide: { marginTop: space.m },
 });

@@ -1,17 +1,18 @@
 // The front page: open calls for tenders near the company and in its trades.
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import { CarteAppel, concerneMetier, libelleAppel, LigneAppel } from '../../cards/appel';
 import { getAlertes, getDigest } from '../../core/content';
 import type { Appel, Digest } from '../../core/contract';
 import { appelsUne } from '../../core/precharge';
 import { useFeed } from '../../hooks/useFeed';
+import { EtatFeed } from '../../kit/EtatFeed';
 import { FilterBar, type Filtre } from '../../kit/FilterBar';
-import { Masthead, ZoneAVenir } from '../../kit/furniture';
+import { Masthead } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
 import { LienCarte } from '../../kit/LienCarte';
+import { ListeFeed } from '../../kit/ListeFeed';
 import { Body, Kicker, Meta } from '../../kit/text';
 import { colors, rule, space } from '../../kit/theme';
 import { joursRestants } from '../../reference/format';
@@ -59,7 +60,6 @@ export default function ALaUne() {
 
 function Une() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const { items, error, refreshing, rafraichir } = useFeed(appelsUne);
   const [actif, setActif] = useState('tous');
   const [badge, setBadge] = useState(0);
@@ -111,46 +111,23 @@ function Une() {
     </View>
   );
 
-  const vide = (() => {
-    if (error) {
-      const boite = (
-        <ZoneAVenir style={styles.vide}>
-          <Meta>LE SERVEUR NE RÉPOND PAS</Meta>
-          <Body color={colors.encre3}>Tirez l’écran vers le bas pour réessayer.</Body>
-        </ZoneAVenir>
-      );
-      // A browser offers no pull gesture: the box itself retries there.
-      if (Platform.OS !== 'web') return boite;
-      return (
-        <Pressable accessibilityRole="button" accessibilityLabel="Réessayer" onPress={() => void rafraichir()}>
-          {boite}
-        </Pressable>
-      );
-    }
-    return (
-      <ZoneAVenir style={styles.vide}>
-        <Meta>{items === null ? 'CHARGEMENT…' : 'AUCUN AVIS POUR CE FILTRE'}</Meta>
-      </ZoneAVenir>
-    );
-  })();
+  const vide = (
+    <EtatFeed
+      chargement={items === null}
+      echec={error !== null}
+      vide="AUCUN AVIS POUR CE FILTRE"
+      onReessayer={() => void rafraichir()}
+    />
+  );
 
   return (
-    <FlatList
+    <ListeFeed
       testID="une"
-      style={styles.page}
-      contentContainerStyle={[styles.contenu, { paddingTop: insets.top }]}
       data={affiches}
-      keyExtractor={(a) => a.id}
       ListHeaderComponent={entete}
       ListEmptyComponent={vide}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void rafraichir()}
-          tintColor={colors.encre}
-          colors={[colors.encre]}
-        />
-      }
+      refreshing={refreshing}
+      onRefresh={() => void rafraichir()}
       renderItem={({ item, index }) => (
         <View>
           {index === 1 ? <LaSuite n={affiches.length - 1} /> : null}
@@ -178,8 +155,6 @@ function LaSuite({ n }: { n: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.papier },
-  contenu: { paddingHorizontal: space.m, paddingBottom: space.xl },
   digest: {
     borderWidth: rule.thin,
     borderColor: colors.encre,
@@ -197,5 +172,4 @@ const styles = StyleSheet.create({
     gap: space.s,
   },
   suiteFilet: { flex: 1, height: rule.thin, backgroundColor: colors.encre },
-  vide: { marginTop: space.m },
 });

@@ -1,16 +1,17 @@
 // The press review: projects the regional press has spotted, before their call for tenders.
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { CarteRevue, libelleRevue, lireProjetRevue } from '../../cards/revue';
 import { getRevue, segment } from '../../core/content';
 import { useFeed } from '../../hooks/useFeed';
+import { EtatFeed } from '../../kit/EtatFeed';
 import { FilterBar } from '../../kit/FilterBar';
-import { Masthead, ZoneAVenir } from '../../kit/furniture';
+import { Masthead } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
 import { LienCarte } from '../../kit/LienCarte';
-import { Body, Kicker, Meta } from '../../kit/text';
+import { ListeFeed } from '../../kit/ListeFeed';
+import { Kicker, Meta } from '../../kit/text';
 import { colors, OR_FONCE, rule, space } from '../../kit/theme';
 import { FILTRES_REVUE, indexDivider, ligneCompteRevue, projets, revueVisibles } from '../../screens/revue/feed';
 
@@ -24,7 +25,6 @@ export default function LaRevue() {
 
 function Revue() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const { items: bruts, error, refreshing, rafraichir } = useFeed(getRevue);
   const [actif, setActif] = useState('tout');
 
@@ -47,58 +47,29 @@ function Revue() {
     </View>
   );
 
-  const vide = (() => {
-    if (error !== null) {
-      const boite = (
-        <ZoneAVenir style={styles.vide}>
-          <Meta>LE SERVEUR NE RÉPOND PAS</Meta>
-          <Body color={colors.encre3}>Tirez l’écran vers le bas pour réessayer.</Body>
-        </ZoneAVenir>
-      );
-      // A browser offers no pull gesture: the box itself retries there.
-      if (Platform.OS !== 'web') return boite;
-      return (
-        <Pressable accessibilityRole="button" accessibilityLabel="Réessayer" onPress={() => void rafraichir()}>
-          {boite}
+  const vide = (
+    <EtatFeed
+      chargement={items === null}
+      echec={error !== null}
+      vide="AUCUN PROJET POUR CE FILTRE"
+      onReessayer={() => void rafraichir()}
+    >
+      {actif !== 'tout' ? (
+        <Pressable accessibilityRole="button" onPress={() => setActif('tout')} style={styles.voirTout}>
+          <Kicker color={colors.encre}>Voir tout</Kicker>
         </Pressable>
-      );
-    }
-    if (items === null) {
-      return (
-        <ZoneAVenir style={styles.vide}>
-          <Meta>CHARGEMENT…</Meta>
-        </ZoneAVenir>
-      );
-    }
-    return (
-      <ZoneAVenir style={styles.vide}>
-        <Meta>AUCUN PROJET POUR CE FILTRE</Meta>
-        {actif !== 'tout' ? (
-          <Pressable accessibilityRole="button" onPress={() => setActif('tout')} style={styles.voirTout}>
-            <Kicker color={colors.encre}>Voir tout</Kicker>
-          </Pressable>
-        ) : null}
-      </ZoneAVenir>
-    );
-  })();
+      ) : null}
+    </EtatFeed>
+  );
 
   return (
-    <FlatList
+    <ListeFeed
       testID="revue"
-      style={styles.page}
-      contentContainerStyle={[styles.contenu, { paddingTop: insets.top }]}
       data={visibles}
-      keyExtractor={(p) => p.id}
       ListHeaderComponent={entete}
       ListEmptyComponent={vide}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void rafraichir()}
-          tintColor={colors.encre}
-          colors={[colors.encre]}
-        />
-      }
+      refreshing={refreshing}
+      onRefresh={() => void rafraichir()}
       renderItem={({ item, index }) => {
         const hero = index === 0 && avecHero;
         const chemin = segment(item.id);
@@ -132,8 +103,6 @@ function AussiRepere({ n }: { n: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.papier },
-  contenu: { paddingHorizontal: space.m, paddingBottom: space.xl },
   hero: { marginTop: space.s, marginBottom: space.s },
   divider: {
     flexDirection: 'row',
@@ -143,7 +112,6 @@ const styles = StyleSheet.create({
     gap: space.s,
   },
   dividerFilet: { flex: 1, height: rule.thin, backgroundColor: colors.encre },
-  vide: { marginTop: space.m },
   voirTout: {
     minHeight: 44,
     justifyContent: 'center',

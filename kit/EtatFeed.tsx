@@ -1,0 +1,76 @@
+// What a feed shows in place of its list: loading, nothing to show, or a failed load. A browser
+// offers no pull gesture (react-native-web's RefreshControl draws nothing), so there the failure
+// itself retries when pressed.
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ZoneAVenir } from './furniture';
+import { Body, Meta } from './text';
+import { colors, space } from './theme';
+
+export interface EtatFeedProps {
+  /** The first load has not ended yet. */
+  chargement: boolean;
+  /** The last load failed. */
+  echec: boolean;
+  /** What an empty list says once loaded. */
+  vide: string;
+  onReessayer: () => void;
+  /**
+   * 'boite': the tabs' dashed box in capitals, the failure said on its own;
+   * 'ligne': the inbox's plain line, the failure shown as the empty text that retries.
+   */
+  forme?: 'boite' | 'ligne';
+  /** Drawn under the empty text (a way out of a filter). */
+  children?: ReactNode;
+}
+
+export function EtatFeed({ chargement, echec, vide, onReessayer, forme = 'boite', children }: EtatFeedProps) {
+  if (forme === 'ligne') {
+    const texte = <Body color={colors.encre3}>{chargement ? 'Chargement…' : vide}</Body>;
+    return echec ? (
+      <Reessai onReessayer={onReessayer} style={styles.ligne}>
+        {texte}
+      </Reessai>
+    ) : (
+      <View style={styles.ligne}>{texte}</View>
+    );
+  }
+  if (echec) {
+    return (
+      <Reessai onReessayer={onReessayer}>
+        <ZoneAVenir style={styles.boite}>
+          <Meta>LE SERVEUR NE RÉPOND PAS</Meta>
+          <Body color={colors.encre3}>Tirez l’écran vers le bas pour réessayer.</Body>
+        </ZoneAVenir>
+      </Reessai>
+    );
+  }
+  return (
+    <ZoneAVenir style={styles.boite}>
+      <Meta>{chargement ? 'CHARGEMENT…' : vide}</Meta>
+      {chargement ? null : children}
+    </ZoneAVenir>
+  );
+}
+
+function Reessai({
+  onReessayer,
+  style,
+  children,
+}: {
+  onReessayer: () => void;
+  style?: typeof styles.ligne;
+  children: ReactNode;
+}) {
+  if (Platform.OS !== 'web') return style ? <View style={style}>{children}</View> : <>{children}</>;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Réessayer" onPress={onReessayer} style={style}>
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  boite: { marginTop: space.m },
+  ligne: { paddingTop: space.l },
+});
