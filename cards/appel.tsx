@@ -8,6 +8,8 @@ import { Carte, Filet, Tag } from '../kit/furniture';
 import { Data, H2, H3, Kicker, Lead, Meta, NonCommunique } from '../kit/text';
 import { colors, OR_BANDE, rule, space, type } from '../kit/theme';
 import { dateFr, decompte, euros, joursRestants } from '../reference/format';
+// A blank title is drawn as given here: only an empty one reads as missing.
+import { nombre, texteNonVide as texte } from '../reference/lire';
 
 // ---- Lots ----
 
@@ -41,14 +43,6 @@ export function mineTotal(lots: readonly LotResume[] | null | undefined): number
 }
 
 // ---- Reading a record ----
-
-function texte(v: unknown): string | null {
-  return typeof v === 'string' && v !== '' ? v : null;
-}
-
-function nombre(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
 
 function numeroLot(v: unknown): string | number | null {
   return texte(v) ?? nombre(v);

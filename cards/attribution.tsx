@@ -9,16 +9,9 @@ import { Carte, Filet, Tag } from '../kit/furniture';
 import { Data, H2, H3, Kicker, Lead, Meta, NonCommunique } from '../kit/text';
 import { colors, space } from '../kit/theme';
 import { dateFr, euros } from '../reference/format';
+import { nombre, texte } from '../reference/lire';
 
 // ---- Reading a record ----
-
-function texte(v: unknown): string | null {
-  return typeof v === 'string' && v.trim() !== '' ? v : null;
-}
-
-function nombre(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
 
 /**
  * An award as the cards and the feed's filters read it: a missing or mistyped key reads as

@@ -8,49 +8,29 @@ import { LieuLine, MatTag, NeutralChip, PersoChips, ReadLink, SourceKicker } fro
 import { Carte, Filet } from '../kit/furniture';
 import { Body, H2, H3, Lead } from '../kit/text';
 import { colors, space } from '../kit/theme';
+import { nombre, objet, texte, textes } from '../reference/lire';
 import { estProche, matLabel, typeOpLabel } from '../reference/projets';
 
 // ---- Reading a record ----
 
-type Objet = Record<string, unknown>;
-
-function objet(v: unknown): Objet {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Objet) : {};
-}
-
-/** Text, or null when absent, of another type or blank. */
-export function texteOuNull(v: unknown): string | null {
-  return typeof v === 'string' && v.trim() !== '' ? v : null;
-}
-
-/** A finite number, or null. */
-export function nombreOuNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
-
-/** The texts of a list, others dropped; [] when it is not a list. */
-export function textes(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x.trim() !== '') : [];
-}
-
 /** A feed item as the cards and filters read it; never throws. */
 export function lireProjetRevue(v: unknown): ProjetRevue {
-  const o = objet(v);
+  const o = objet(v) ?? {};
   return {
     id: idTexte(o.id) ?? '',
-    titre: texteOuNull(o.titre),
-    resume: texteOuNull(o.resume),
-    source: texteOuNull(o.source) ?? '',
-    published_at: texteOuNull(o.published_at),
+    titre: texte(o.titre),
+    resume: texte(o.resume),
+    source: texte(o.source) ?? '',
+    published_at: texte(o.published_at),
     paywall: o.paywall === true,
     maturite: typeof o.maturite === 'string' ? o.maturite : null,
-    type_operation: texteOuNull(o.type_operation),
+    type_operation: texte(o.type_operation),
     metiers: textes(o.metiers),
     mine: o.mine === true,
-    acteur: texteOuNull(o.acteur),
-    commune: texteOuNull(o.commune),
-    dept: texteOuNull(o.dept),
-    distance_km: nombreOuNull(o.distance_km),
+    acteur: texte(o.acteur),
+    commune: texte(o.commune),
+    dept: texte(o.dept),
+    distance_km: nombre(o.distance_km),
     dans_rayon: o.dans_rayon === true,
   };
 }

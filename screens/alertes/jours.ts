@@ -3,6 +3,7 @@
 import { idTexte } from '../../core/content';
 import type { Alerte } from '../../core/contract';
 import { parseIso } from '../../reference/format';
+import { nombre, texteOuVide } from '../../reference/lire';
 
 const JOUR_MS = 86_400_000;
 
@@ -69,25 +70,20 @@ export function ligneNonLues(n: number): string | null {
   return `${n} NON ${n === 1 ? 'LUE' : 'LUES'}`;
 }
 
-function texte(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 /**
  * An alert as the row draws it, from what the network gave: a field of the wrong type reads
  * as missing. `ref_id` is "" when unusable (the row then opens nothing).
  */
 export function lireAlerte(v: Alerte): Alerte {
   const o = v as unknown as Record<string, unknown>;
-  const d = o.distance_km;
   return {
     id: v.id,
-    type: texte(o.type),
+    type: texteOuVide(o.type),
     ref_id: idTexte(o.ref_id) ?? '',
-    titre: texte(o.titre),
-    raison: texte(o.raison),
-    distance_km: typeof d === 'number' && Number.isFinite(d) ? d : null,
-    created_at: texte(o.created_at),
+    titre: texteOuVide(o.titre),
+    raison: texteOuVide(o.raison),
+    distance_km: nombre(o.distance_km),
+    created_at: texteOuVide(o.created_at),
     lu_at: typeof o.lu_at === 'string' ? o.lu_at : null,
   };
 }

@@ -3,6 +3,7 @@
 // without its key and a document without an address are left out. Never throws.
 import { estRepere, idTexte } from '../../core/content';
 import type { Critere, DocumentAppel, LotDetail, Repere, Tender } from '../../core/contract';
+import { nombre, objet, objets, ouiNonOuNull, texte, type Objet } from '../../reference/lire';
 
 /** The record the sheet draws; `tender` is null until the server gives one. */
 export interface DetailLu {
@@ -11,34 +12,6 @@ export interface DetailLu {
   criteres: Critere[];
   documents: DocumentAppel[];
   reperes: Repere[];
-}
-
-type Objet = Record<string, unknown>;
-
-function objet(v: unknown): Objet | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Objet) : null;
-}
-
-function texte(v: unknown): string | null {
-  return typeof v === 'string' && v.trim() !== '' ? v : null;
-}
-
-function nombre(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
-
-function ouiNonOuNull(v: unknown): boolean | null {
-  return typeof v === 'boolean' ? v : null;
-}
-
-function objets(v: unknown): Objet[] {
-  if (!Array.isArray(v)) return [];
-  const out: Objet[] = [];
-  for (const x of v as unknown[]) {
-    const o = objet(x);
-    if (o) out.push(o);
-  }
-  return out;
 }
 
 export function lireTender(v: unknown): Tender | null {

@@ -4,29 +4,8 @@ import { idTexte } from '../../core/content';
 import type { ActeSousTraitance, HabitudesGagnant, Marche, Repere, Titulaire } from '../../core/contract';
 import type { ResultatPartage } from '../../core/ouvrir';
 import { euros } from '../../reference/format';
+import { nombre, objet, objets, texte, textes, type Objet } from '../../reference/lire';
 import { DEPT } from '../../reference/projets';
-
-type Objet = Record<string, unknown>;
-
-function objet(v: unknown): Objet | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Objet) : null;
-}
-
-function texte(v: unknown): string | null {
-  return typeof v === 'string' && v.trim() !== '' ? v : null;
-}
-
-function nombre(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
-
-function textes(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((x): x is string => texte(x) !== null) : [];
-}
-
-function objets(v: unknown): Objet[] {
-  return Array.isArray(v) ? v.map(objet).filter((o): o is Objet => o !== null) : [];
-}
 
 /** A SIREN as given, text or number, as text; null when missing. */
 function siren(v: unknown): string | null {

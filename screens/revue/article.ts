@@ -1,16 +1,11 @@
 // The press sheet's record, read from the network, and the texts it derives from it. Pure:
 // a field of the wrong type reads as missing, and nothing here throws.
-import { lireProjetRevue, nombreOuNull, texteOuNull } from '../../cards/revue';
+import { lireProjetRevue } from '../../cards/revue';
 import { idTexte } from '../../core/content';
 import type { AoOuvert, ArticleRevue, MaitreOuvrage, Repere } from '../../core/contract';
 import { dateFr } from '../../reference/format';
+import { estObjet, nombre, texte } from '../../reference/lire';
 import { DEPT } from '../../reference/projets';
-
-type Objet = Record<string, unknown>;
-
-function estObjet(v: unknown): v is Objet {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function lireAoOuvert(v: unknown): AoOuvert | null {
   if (!estObjet(v)) return null;
@@ -18,18 +13,18 @@ function lireAoOuvert(v: unknown): AoOuvert | null {
   if (id === null) return null;
   return {
     id,
-    titre: texteOuNull(v.titre) ?? '',
-    date_limite: texteOuNull(v.date_limite),
+    titre: texte(v.titre) ?? '',
+    date_limite: texte(v.date_limite),
     pour_vous: v.pour_vous === true,
   };
 }
 
 export function lireMaitreOuvrage(v: unknown): MaitreOuvrage | null {
   if (!estObjet(v)) return null;
-  const n = nombreOuNull(v.ao_publies);
+  const n = nombre(v.ao_publies);
   return {
     ao_publies: n !== null && n > 0 ? n : 0,
-    dernier_ao: texteOuNull(v.dernier_ao),
+    dernier_ao: texte(v.dernier_ao),
     ao_ouvert: lireAoOuvert(v.ao_ouvert),
   };
 }
@@ -38,8 +33,8 @@ function estRepere(v: unknown): v is Repere {
   return (
     estObjet(v) &&
     typeof v.nom === 'string' &&
-    nombreOuNull(v.lat) !== null &&
-    nombreOuNull(v.lon) !== null &&
+    nombre(v.lat) !== null &&
+    nombre(v.lon) !== null &&
     typeof v.cl === 'boolean'
   );
 }
@@ -63,9 +58,9 @@ export function lireArticleRevue(v: unknown): ArticleRevue {
     acteur: p.acteur,
     commune: p.commune,
     dept: p.dept,
-    lon: nombreOuNull(o.lon),
-    lat: nombreOuNull(o.lat),
-    montant_estime: nombreOuNull(o.montant_estime),
+    lon: nombre(o.lon),
+    lat: nombre(o.lat),
+    montant_estime: nombre(o.montant_estime),
     maitre_ouvrage: lireMaitreOuvrage(o.maitre_ouvrage),
     reperes: Array.isArray(o.reperes) ? o.reperes.filter(estRepere) : [],
   };
