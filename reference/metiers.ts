@@ -89,3 +89,8 @@ export function metiersDepuisNaf(code: string | null | undefined): string[] {
   if (typeof code !== 'string') return [];
   return [...(METIERS_PAR_CLASSE.get(code.slice(0, 5)) ?? [])];
 }
+
+/** A ticked trade leaves the list, the others keep their order; a new one goes last. */
+export function basculerMetier(metiers: readonly string[], cle: string): string[] {
+  return metiers.includes(cle) ? metiers.filter((m) => m !== cle) : [...metiers, cle];
+}

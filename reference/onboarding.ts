@@ -92,8 +92,3 @@ export function profilDepuis(e: Entreprise, rayon: number, metiers: readonly str
     metiers: [...metiers],
   };
 }
-
-/** A ticked trade leaves the list, the others keep their order; a new one goes last. */
-export function basculerMetier(metiers: readonly string[], cle: string): string[] {
-  return metiers.includes(cle) ? metiers.filter((m) => m !== cle) : [...metiers, cle];
-}

@@ -18,14 +18,8 @@ import { currentSession, signUpWithEmail } from '../../core/session';
 import { useBusy } from '../../hooks/useBusy';
 import { useVersOnglets } from '../../hooks/useVersOnglets';
 import { emailValide, INSCRIPTION_IMPOSSIBLE, messageInscription, MOT_DE_PASSE_MIN } from '../../reference/compte';
-import { metiersDepuisNaf } from '../../reference/metiers';
-import {
-  basculerMetier,
-  profilDepuis,
-  RAYON_INITIAL_KM,
-  type Etape,
-  type EtatHistorique,
-} from '../../reference/onboarding';
+import { basculerMetier, metiersDepuisNaf } from '../../reference/metiers';
+import { profilDepuis, RAYON_INITIAL_KM, type Etape, type EtatHistorique } from '../../reference/onboarding';
 
 export function useOnboarding() {
   const router = useRouter();

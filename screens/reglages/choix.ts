@@ -40,8 +40,3 @@ export function affiche(p: AlertPreferences | null): Affiche {
     push_actif: booleen(o.push_actif, true),
   };
 }
-
-/** A ticked trade leaves, the others keeping their order; an unticked one goes at the end. */
-export function basculerMetier(metiers: readonly string[], cle: string): string[] {
-  return metiers.includes(cle) ? metiers.filter((m) => m !== cle) : [...metiers, cle];
-}

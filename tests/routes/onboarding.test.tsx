@@ -3,8 +3,8 @@ import type { Entreprise, Historique, Signaux } from '../../core/contract';
 import * as session from '../../core/session';
 import { emailValide, messageInscription } from '../../reference/compte';
 import { nombreFr } from '../../reference/format';
+import { basculerMetier } from '../../reference/metiers';
 import {
-  basculerMetier,
   formeHistorique,
   ligneAdresse,
   ligneResume,
