@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appVersion, feedbackEmail } from '../core/config';
 import { lienMail, ouvrir, ouvrirReglagesTelephone } from '../core/ouvrir';
 import { useBusy } from '../hooks/useBusy';
+import { CasesMetiers } from '../kit/CasesMetiers';
 import { Carte, Filet } from '../kit/furniture';
 import { Garde } from '../kit/Garde';
 import { Body, H2, H3, Kicker, Lead, Meta } from '../kit/text';
@@ -78,23 +79,11 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
 
       <View style={styles.section}>
         <H3>Mes métiers</H3>
-        <View style={styles.puces}>
-          {METIERS.map((cle) => {
-            const coche = metiers.includes(cle);
-            return (
-              <Pressable
-                key={cle}
-                accessibilityRole="checkbox"
-                accessibilityLabel={cle}
-                aria-checked={coche}
-                onPress={() => changerProfil({ metiers: basculerMetier(metiers, cle) })}
-                style={[styles.puce, coche ? styles.puceCochee : null]}
-              >
-                <Meta color={coche ? colors.carte : colors.encre}>{cle.toUpperCase()}</Meta>
-              </Pressable>
-            );
-          })}
-        </View>
+        <CasesMetiers
+          choix={METIERS}
+          coches={metiers}
+          onBasculer={(cle) => changerProfil({ metiers: basculerMetier(metiers, cle) })}
+        />
       </View>
 
       <View style={styles.section}>
@@ -214,15 +203,6 @@ const styles = StyleSheet.create({
   },
   section: { marginTop: space.l, gap: space.s },
   carte: { padding: space.m, gap: space.xs },
-  puces: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
-  puce: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: space.sm,
-    borderWidth: rule.thin,
-    borderColor: colors.encre,
-  },
-  puceCochee: { backgroundColor: colors.noir },
   rangee: { flexDirection: 'row', gap: space.s },
   enroule: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   groupe: { marginTop: space.s },

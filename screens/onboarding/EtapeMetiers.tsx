@@ -1,8 +1,8 @@
 // Step 3: the trades, pre-ticked from the activity code.
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
+import { CasesMetiers } from '../../kit/CasesMetiers';
 import { Bouton } from '../../kit/controls';
-import { H2, Lead, Meta } from '../../kit/text';
-import { colors } from '../../kit/theme';
+import { H2, Lead } from '../../kit/text';
 import { METIERS } from '../../reference/metiers';
 import { styles } from './styles';
 
@@ -17,23 +17,7 @@ export function EtapeMetiers({ metiers, onBasculer, onContinuer }: Props) {
     <View style={styles.bloc}>
       <H2>Vos métiers</H2>
       <Lead>Pré-cochés d’après votre activité — ajustez si besoin.</Lead>
-      <View style={styles.puces}>
-        {METIERS.map((cle) => {
-          const coche = metiers.includes(cle);
-          return (
-            <Pressable
-              key={cle}
-              accessibilityRole="checkbox"
-              accessibilityLabel={cle}
-              aria-checked={coche}
-              onPress={() => onBasculer(cle)}
-              style={[styles.puce, coche ? styles.fond : styles.vide]}
-            >
-              <Meta color={coche ? colors.carte : colors.encre}>{cle.toUpperCase()}</Meta>
-            </Pressable>
-          );
-        })}
-      </View>
+      <CasesMetiers choix={METIERS} coches={metiers} onBasculer={onBasculer} />
       <Bouton label="Continuer" onPress={onContinuer} />
     </View>
   );

@@ -7,14 +7,6 @@ const CIBLE = 44;
 export const styles = StyleSheet.create({
   bloc: { gap: space.m },
   carte: { padding: space.m, gap: space.s },
-  puces: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
-  puce: {
-    minHeight: CIBLE,
-    justifyContent: 'center',
-    paddingHorizontal: space.sm,
-    borderWidth: rule.thin,
-    borderColor: colors.encre,
-  },
   rayons: { flexDirection: 'row', gap: space.s },
   rayon: {
     flex: 1,
