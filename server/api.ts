@@ -2,31 +2,21 @@
 // (devices and onboarding, feeds and details, search, alerts, companies and figures) under the signature check.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { Comptes } from './auth';
 import { estVerrou } from './db';
-import type { Etat } from './etat';
 import { optionsJournal, type FluxJournal, type NiveauJournal } from './journal';
-import type { Limites } from './limites';
 import { alertes } from './plugins/alertes';
 import { appareils, enrolement } from './plugins/appareils';
 import { exigerSignature, type ContexteApi } from './plugins/commun';
 import { contenu } from './plugins/contenu';
 import { entreprises } from './plugins/entreprises';
 import { recherche } from './plugins/recherche';
-import type { Pousseur } from './push';
-import type { MemoireSignatures } from './rejeu';
 import { ErreurHttp, verifierFinis } from './requete';
 
 export const ENTETES_API = ['authorization', 'content-type', 'x-device-id', 'x-timestamp', 'x-signature'];
 const LIMITE_CORPS = 64 * 1024;
 
-export interface OptionsApi {
-  etat: Etat;
-  comptes: Comptes;
-  now: () => number;
-  push: Pousseur;
-  limites: Limites;
-  signatures: MemoireSignatures;
+/** What every plugin is given, plus the app's own settings. */
+export interface OptionsApi extends ContexteApi {
   journal: NiveauJournal;
   flux?: FluxJournal;
   /** When set, POST /api/v1/__test/reset exists and brings back the initial state. */
