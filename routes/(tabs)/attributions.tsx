@@ -12,8 +12,9 @@ import { Masthead } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
 import { LienCarte } from '../../kit/LienCarte';
 import { ListeFeed } from '../../kit/ListeFeed';
-import { Kicker, Meta } from '../../kit/text';
-import { colors, OR_FONCE, rule, space } from '../../kit/theme';
+import { Suite } from '../../kit/Suite';
+import { Meta } from '../../kit/text';
+import { colors, OR_FONCE, space } from '../../kit/theme';
 import {
   attributionsAffichees,
   FILTRES_ATTRIBUTIONS,
@@ -69,7 +70,7 @@ function Feed() {
       onRefresh={() => void rafraichir()}
       renderItem={({ item, index }) => (
         <View>
-          {index === 1 ? <LaSuite n={affiches.length - 1} /> : null}
+          {index === 1 ? <Suite titre="La suite" compte={texteLaSuite(affiches.length - 1)} /> : null}
           <LienCarte
             libelle={etiquetteAttribution(item)}
             onPress={() => router.push(`/attribution/${encodeURIComponent(item.id)}`)}
@@ -83,25 +84,7 @@ function Feed() {
   );
 }
 
-function LaSuite({ n }: { n: number }) {
-  return (
-    <View style={styles.suite}>
-      <Kicker color={colors.encre}>La suite</Kicker>
-      <View style={styles.suiteFilet} />
-      <Meta>{texteLaSuite(n)}</Meta>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   compte: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
   une: { marginTop: space.s },
-  suite: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: space.l,
-    marginBottom: space.s,
-    gap: space.s,
-  },
-  suiteFilet: { flex: 1, height: rule.thin, backgroundColor: colors.encre },
 });

@@ -13,7 +13,8 @@ import { Masthead } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
 import { LienCarte } from '../../kit/LienCarte';
 import { ListeFeed } from '../../kit/ListeFeed';
-import { Body, Kicker, Meta } from '../../kit/text';
+import { Suite } from '../../kit/Suite';
+import { Body, Meta } from '../../kit/text';
 import { colors, rule, space } from '../../kit/theme';
 import { joursRestants } from '../../reference/format';
 
@@ -130,7 +131,7 @@ function Une() {
       onRefresh={() => void rafraichir()}
       renderItem={({ item, index }) => (
         <View>
-          {index === 1 ? <LaSuite n={affiches.length - 1} /> : null}
+          {index === 1 ? <Suite titre="La suite" compte={`${affiches.length - 1} avis`} /> : null}
           <LienCarte
             libelle={libelleAppel(item)}
             onPress={() => router.push(`/appel/${encodeURIComponent(item.id)}`)}
@@ -144,16 +145,6 @@ function Une() {
   );
 }
 
-function LaSuite({ n }: { n: number }) {
-  return (
-    <View style={styles.suite}>
-      <Kicker color={colors.encre}>La suite</Kicker>
-      <View style={styles.suiteFilet} />
-      <Meta>{`${n} avis`}</Meta>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   digest: {
     borderWidth: rule.thin,
@@ -164,12 +155,4 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   une: { marginTop: space.s },
-  suite: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: space.l,
-    marginBottom: space.s,
-    gap: space.s,
-  },
-  suiteFilet: { flex: 1, height: rule.thin, backgroundColor: colors.encre },
 });

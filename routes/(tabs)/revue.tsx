@@ -11,6 +11,7 @@ import { Masthead } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
 import { LienCarte } from '../../kit/LienCarte';
 import { ListeFeed } from '../../kit/ListeFeed';
+import { Suite } from '../../kit/Suite';
 import { Kicker, Meta } from '../../kit/text';
 import { colors, OR_FONCE, rule, space } from '../../kit/theme';
 import { FILTRES_REVUE, indexDivider, ligneCompteRevue, projets, revueVisibles } from '../../screens/revue/feed';
@@ -75,7 +76,7 @@ function Revue() {
         const chemin = segment(item.id);
         return (
           <View>
-            {index === divider ? <AussiRepere n={visibles.length - index} /> : null}
+            {index === divider ? <Suite titre="Aussi repéré" compte={projets(visibles.length - index)} /> : null}
             <LienCarte
               libelle={libelleRevue(item)}
               onPress={chemin === null ? undefined : () => router.push(`/revue/${chemin}`)}
@@ -92,26 +93,8 @@ function Revue() {
   );
 }
 
-function AussiRepere({ n }: { n: number }) {
-  return (
-    <View style={styles.divider}>
-      <Kicker color={colors.encre}>Aussi repéré</Kicker>
-      <View style={styles.dividerFilet} />
-      <Meta>{projets(n)}</Meta>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   hero: { marginTop: space.s, marginBottom: space.s },
-  divider: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: space.l,
-    marginBottom: space.s,
-    gap: space.s,
-  },
-  dividerFilet: { flex: 1, height: rule.thin, backgroundColor: colors.encre },
   voirTout: {
     minHeight: 44,
     justifyContent: 'center',
