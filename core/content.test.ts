@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installerFakeFetch, type FakeFetch } from '../tests/utils';
 import {
   decimalCourt,
+  formulaire,
   getAlertes,
   getAlertPreferences,
   getAppels,
@@ -13,9 +14,11 @@ import {
   markAlerteLue,
   profilQuery,
   putAlertPreferences,
+  rechercher,
   REPONSE_INATTENDUE,
 } from './content';
 import type { Profil } from './contract';
+import { hmacSha256Hex, sha256Hex } from './crypto';
 import { CLE_PROFIL } from './store';
 
 const PROFIL: Profil = {
@@ -318,5 +321,63 @@ describe('digest', () => {
   it('a digest without its text raises', async () => {
     net.repondre('GET /alertes/digest', { body: { digest: { date: '2025-01-01' } } });
     await expect(getDigest()).rejects.toThrow(REPONSE_INATTENDUE);
+  });
+});
+
+describe('search', () => {
+  it.each([
+    {
+      name: 'order and repeats kept',
+      paires: [
+        ['b', '2'],
+        ['a', '1'],
+        ['b', '3'],
+      ],
+      texte: 'b=2&a=1&b=3',
+    },
+    { name: 'form rules: space as "+", "*-._" kept', paires: [['q', 'a b*-._~']], texte: 'q=a+b*-._%7E' },
+    { name: "characters encodeURIComponent leaves: ' ! ( )", paires: [['q', "'!()"]], texte: 'q=%27%21%28%29' },
+    { name: 'a lone surrogate becomes U+FFFD', paires: [['q', 'a\uD83D']], texte: 'q=a%EF%BF%BD' },
+    { name: 'a surrogate pair is one character', paires: [['q', '🏠']], texte: 'q=%F0%9F%8F%A0' },
+  ] as { name: string; paires: [string, string][]; texte: string }[])('form encoding: $name', ({ paires, texte }) => {
+    expect(formulaire(paires)).toBe(texte);
+  });
+
+  it('signs exactly the path it sends and reads every field as its type or null', async () => {
+    net.repondre('GET /recherche', {
+      body: {
+        items: [
+          { type: 'appel', id: 3, titre: 'Toiture', sous_titre: 9, lieu: 'Lille', montant: 'cher', echeance: null },
+          { titre: 'sans id' },
+        ],
+      },
+    });
+    const query = formulaire([
+      ['q', "l'école (1)!"],
+      ['source', 'tout'],
+    ]);
+    const items = await rechercher(query);
+    expect(items).toEqual([
+      {
+        type: 'appel',
+        id: '3',
+        titre: 'Toiture',
+        sous_titre: null,
+        lieu: 'Lille',
+        montant: null,
+        echeance: null,
+        date_ref: null,
+      },
+    ]);
+    const r = seule('GET /recherche');
+    const envoye = new URL(r.url);
+    const canonique = ['GET', envoye.pathname + envoye.search, r.headers['x-timestamp'], sha256Hex('')].join('\n');
+    expect(envoye.search).toBe(`?${query}`);
+    expect(r.headers['x-signature']).toBe(hmacSha256Hex('secret-test', canonique));
+  });
+
+  it('raises "API 400" on a refused query', async () => {
+    net.repondre('GET /recherche', { status: 400, body: { error: 'source' } });
+    await expect(rechercher('q=&source=presse')).rejects.toThrow('API 400');
   });
 });

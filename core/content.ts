@@ -13,6 +13,7 @@ import type {
   FeedEnvelope,
   ProjetRevue,
   Repere,
+  ResultatRecherche,
 } from './contract';
 import { loadProfil } from './profil';
 
@@ -201,4 +202,50 @@ export async function getDigest(): Promise<Digest | null> {
   if (d === null || d === undefined) return null;
   if (!estObjet(d) || typeof d.resume !== 'string') throw inattendue();
   return d as Digest;
+}
+
+// ---- Search ----
+
+/**
+ * Pairs serialised as form data the way browsers do (space as "+", everything but letters,
+ * digits and "*-._" as UTF-8 percent escapes), in the order given and repeats kept. The
+ * platform's URLSearchParams is not used: React Native's own leaves "'", "!", "(", ")" and
+ * "~" as they are, which the URL parser may rewrite after the request was signed.
+ */
+export function formulaire(paires: readonly (readonly [string, string])[]): string {
+  const composant = (s: string) =>
+    encodeURIComponent(s.replace(/[\uD800-\uDFFF]/g, (c, i: number, t: string) => (bienForme(t, i) ? c : '\uFFFD')))
+      .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+      .replace(/%20/g, '+');
+  return paires.map(([k, v]) => `${composant(k)}=${composant(v)}`).join('&');
+}
+
+// A lone surrogate makes encodeURIComponent throw; like the URL Standard, it becomes U+FFFD.
+function bienForme(t: string, i: number): boolean {
+  const c = t.charCodeAt(i);
+  if (c <= 0xdbff) return i + 1 < t.length && (t.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
+  return i > 0 && (t.charCodeAt(i - 1) & 0xfc00) === 0xd800;
+}
+
+function texteOuNull(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+// Each field the result card draws, with a wrong type read as missing.
+function resultat(o: Objet & { id: string }): ResultatRecherche {
+  return {
+    type: texteOuNull(o.type) ?? '',
+    id: o.id,
+    titre: texteOuNull(o.titre),
+    sous_titre: texteOuNull(o.sous_titre),
+    lieu: texteOuNull(o.lieu),
+    montant: typeof o.montant === 'number' && Number.isFinite(o.montant) ? o.montant : null,
+    echeance: texteOuNull(o.echeance),
+    date_ref: texteOuNull(o.date_ref),
+  };
+}
+
+/** Calls and awards of all sources matching an already serialised query. */
+export async function rechercher(query: string): Promise<ResultatRecherche[]> {
+  return items<Objet & { id: string }>(await getJson(`/recherche?${query}`)).map(resultat);
 }

@@ -1,0 +1,38 @@
+// The search screen's own chip: a framed label, full black when active, a finger's height.
+import { Pressable, StyleSheet } from 'react-native';
+import { Meta } from '../../kit/text';
+import { colors, rule, space } from '../../kit/theme';
+
+export interface ChipProps {
+  label: string;
+  actif: boolean;
+  onPress: () => void;
+}
+
+export function Chip({ label, actif, onPress }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: actif }}
+      onPress={onPress}
+      style={[styles.chip, actif && styles.actif]}
+    >
+      <Meta color={actif ? colors.carte : colors.encre} style={styles.label}>
+        {label}
+      </Meta>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: space.sm,
+    borderWidth: rule.thin,
+    borderColor: colors.encre,
+  },
+  actif: { backgroundColor: colors.noir },
+  label: { textTransform: 'uppercase' },
+});
