@@ -1,5 +1,5 @@
 // The search screen's own chip: a framed label, full black when active, a finger's height.
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet, type PressableProps } from 'react-native';
 import { Meta } from '../../kit/text';
 import { colors, rule, space } from '../../kit/theme';
 
@@ -9,12 +9,19 @@ export interface ChipProps {
   onPress: () => void;
 }
 
+// A toggle button: "pressed" on the web (react-native-web ignores accessibilityState), "selected"
+// for the phones' screen readers. aria-pressed is not in the native prop types, hence the cast.
+function etat(actif: boolean): PressableProps {
+  if (Platform.OS === 'web') return { 'aria-pressed': actif } as PressableProps;
+  return { accessibilityState: { selected: actif } };
+}
+
 export function Chip({ label, actif, onPress }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: actif }}
+      {...etat(actif)}
       onPress={onPress}
       style={[styles.chip, actif && styles.actif]}
     >

@@ -227,6 +227,13 @@ describe('Recherche', () => {
     expect(requetes(net)).toHaveLength(1);
     expect(selectionne("Appels d'offres")).toBe(true);
     expect(screen.queryByText('Remise < 10 j ✕')).toBeNull();
+
+    // The next search waits for its own answer: the deadline's results do not come back.
+    await user.press(screen.getByText('Logements'));
+    expect(screen.getByText('RECHERCHE…')).toBeTruthy();
+    expect(screen.queryByText('Travaux a1')).toBeNull();
+    await attendre(350);
+    expect(requetes(net)[1]).toBe('q=logements&source=tout');
   });
 
   it('an answer to a query cleared meanwhile never shows under the next one', async () => {
