@@ -53,7 +53,7 @@ test('type a word, use a ready-made search and its chip, open a result and come 
   await expect(premiere).toBeVisible();
   const libelle = await premiere.getAttribute('aria-label');
   await premiere.click();
-  await expect(page).toHaveURL(/\/appel\/[^/]+$/);
+  await expect(page).toHaveURL(/\/(appel|attribution)\/[^/]+$/);
   await page.goBack();
   await expect(champ(page)).toHaveValue('logements');
   await expect(cartes(page).first()).toHaveAttribute('aria-label', libelle ?? '');
