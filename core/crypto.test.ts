@@ -120,6 +120,19 @@ describe('well-formed text agrees with node:crypto', () => {
   });
 });
 
+describe('state kept between calls', () => {
+  it('alternating keys and growing messages still agree with node:crypto', () => {
+    const cles = ['secret-a', 'clé-b', 'k'.repeat(100)];
+    const messages = ['', 'court', 'é'.repeat(3000), 'x'.repeat(70_000), 'fin'];
+    for (const m of messages) {
+      for (const cle of cles) {
+        expect(hmacSha256Hex(cle, m)).toBe(createHmac('sha256', cle).update(m, 'utf8').digest('hex'));
+      }
+      expect(sha256Hex(m)).toBe(createHash('sha256').update(m, 'utf8').digest('hex'));
+    }
+  });
+});
+
 describe('utf8Bytes on ill-formed text (bytes computed by hand)', () => {
   const cases = [
     { name: 'ASCII, accent and euro sign', texte: 'aé€', octets: [0x61, 0xc3, 0xa9, 0xe2, 0x82, 0xac] },

@@ -1,8 +1,10 @@
 // SHA-256 and HMAC-SHA256 over text, written out by hand: the server recomputes the same
 // values, so the byte encoding below (including its handling of unpaired surrogates) is
 // part of the wire contract and must not be swapped for TextEncoder or a platform service.
+// Every request is signed on the UI thread, so the hot path allocates nothing per byte:
+// text is encoded straight into one reused, padded buffer and the rounds work on typed arrays.
 
-const K = new Uint32Array([
+const K = new Int32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
   0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786,
   0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da, 0x983e5152, 0xa831c66d, 0xb00327c8,
@@ -13,7 +15,9 @@ const K = new Uint32Array([
   0xc67178f2,
 ]);
 
-const H0 = [0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19];
+const H0 = new Int32Array([
+  0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
+]);
 
 const BLOC = 64;
 
@@ -23,111 +27,234 @@ export function rotr(x: number, n: number): number {
 }
 
 /**
- * UTF-8 bytes of a text. A high surrogate always takes the next unit in (0 when it is the
- * last one), whatever that unit is; a lone low surrogate is written as three bytes. The
- * encoder never fails and never substitutes a replacement character.
+ * Writes the UTF-8 bytes of a text into `out` from `debut`, which must have room for `taille(n)`
+ * bytes, n the number of UTF-16 units; returns the end. A high surrogate always takes the next unit in (0
+ * when it is the last one), whatever that unit is; a lone low surrogate is written as three
+ * bytes. The encoder never fails and never substitutes a replacement character.
  */
-export function utf8Bytes(texte: string): Uint8Array {
-  const out: number[] = [];
-  for (let i = 0; i < texte.length; i++) {
+/** Room for the UTF-8 of `n` UTF-16 units: three bytes each, four for a trailing high surrogate. */
+function taille(n: number): number {
+  return n * 3 + 1;
+}
+
+function encoder(texte: string, out: Uint8Array, debut: number): number {
+  let j = debut;
+  const n = texte.length;
+  for (let i = 0; i < n; i++) {
     const u = texte.charCodeAt(i);
     if (u < 0x80) {
-      out.push(u);
+      out[j++] = u;
     } else if (u < 0x800) {
-      out.push(0xc0 | (u >> 6), 0x80 | (u & 0x3f));
+      out[j++] = 0xc0 | (u >> 6);
+      out[j++] = 0x80 | (u & 0x3f);
     } else if (u >= 0xd800 && u <= 0xdbff) {
       i++;
-      const v = i < texte.length ? texte.charCodeAt(i) : 0;
+      const v = i < n ? texte.charCodeAt(i) : 0;
       const c = 0x10000 + ((u & 0x3ff) << 10) + (v & 0x3ff);
-      out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+      out[j++] = 0xf0 | (c >> 18);
+      out[j++] = 0x80 | ((c >> 12) & 0x3f);
+      out[j++] = 0x80 | ((c >> 6) & 0x3f);
+      out[j++] = 0x80 | (c & 0x3f);
     } else {
-      out.push(0xe0 | (u >> 12), 0x80 | ((u >> 6) & 0x3f), 0x80 | (u & 0x3f));
+      out[j++] = 0xe0 | (u >> 12);
+      out[j++] = 0x80 | ((u >> 6) & 0x3f);
+      out[j++] = 0x80 | (u & 0x3f);
     }
   }
-  return Uint8Array.from(out);
+  return j;
+}
+
+/** UTF-8 bytes of a text, by the rules of the encoder above. */
+export function utf8Bytes(texte: string): Uint8Array {
+  const out = new Uint8Array(taille(texte.length));
+  return out.slice(0, encoder(texte, out, 0));
+}
+
+// One message schedule and one scratch buffer for the whole app: JavaScript runs one call at
+// a time, and none of these functions awaits.
+const W = new Int32Array(64);
+let tampon = new Uint8Array(4096);
+
+function tamponDe(n: number): Uint8Array {
+  if (tampon.length < n) tampon = new Uint8Array(Math.max(n, tampon.length * 2));
+  return tampon;
+}
+
+/** Runs the compression function over `blocs` 64-byte blocks of `m` from `debut` into `h`. */
+function compresser(h: Int32Array, m: Uint8Array, debut: number, fin: number): void {
+  const w = W;
+  let h0 = h[0],
+    h1 = h[1],
+    h2 = h[2],
+    h3 = h[3],
+    h4 = h[4],
+    h5 = h[5],
+    h6 = h[6],
+    h7 = h[7];
+  for (let p = debut; p < fin; p += BLOC) {
+    for (let t = 0; t < 16; t++) {
+      const o = p + t * 4;
+      w[t] = (m[o] << 24) | (m[o + 1] << 16) | (m[o + 2] << 8) | m[o + 3];
+    }
+    for (let t = 16; t < 64; t++) {
+      const x = w[t - 15];
+      const y = w[t - 2];
+      const s0 = ((x >>> 7) | (x << 25)) ^ ((x >>> 18) | (x << 14)) ^ (x >>> 3);
+      const s1 = ((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10);
+      w[t] = (w[t - 16] + s0 + w[t - 7] + s1) | 0;
+    }
+    let a = h0,
+      b = h1,
+      c = h2,
+      d = h3,
+      e = h4,
+      f = h5,
+      g = h6,
+      hh = h7;
+    for (let t = 0; t < 64; t++) {
+      const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
+      const t1 = (hh + S1 + ((e & f) ^ (~e & g)) + K[t] + w[t]) | 0;
+      const S0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
+      const t2 = (S0 + ((a & b) ^ (a & c) ^ (b & c))) | 0;
+      hh = g;
+      g = f;
+      f = e;
+      e = (d + t1) | 0;
+      d = c;
+      c = b;
+      b = a;
+      a = (t1 + t2) | 0;
+    }
+    h0 = (h0 + a) | 0;
+    h1 = (h1 + b) | 0;
+    h2 = (h2 + c) | 0;
+    h3 = (h3 + d) | 0;
+    h4 = (h4 + e) | 0;
+    h5 = (h5 + f) | 0;
+    h6 = (h6 + g) | 0;
+    h7 = (h7 + hh) | 0;
+  }
+  h[0] = h0;
+  h[1] = h1;
+  h[2] = h2;
+  h[3] = h3;
+  h[4] = h4;
+  h[5] = h5;
+  h[6] = h6;
+  h[7] = h7;
+}
+
+/**
+ * Finishes a digest whose message bytes sit in `m` from `debut` to `fin` (`m` has room for the
+ * padding), `dejaHache` bytes having gone through `h` before them.
+ */
+function terminer(h: Int32Array, m: Uint8Array, debut: number, fin: number, dejaHache: number): void {
+  const longueur = fin - debut;
+  const total = Math.ceil((longueur + 9) / BLOC) * BLOC;
+  const bout = debut + total;
+  m[fin] = 0x80;
+  m.fill(0, fin + 1, bout - 8);
+  const bits = (dejaHache + longueur) * 8;
+  const haut = Math.floor(bits / 0x100000000);
+  m[bout - 8] = haut >>> 24;
+  m[bout - 7] = haut >>> 16;
+  m[bout - 6] = haut >>> 8;
+  m[bout - 5] = haut;
+  m[bout - 4] = bits >>> 24;
+  m[bout - 3] = bits >>> 16;
+  m[bout - 2] = bits >>> 8;
+  m[bout - 1] = bits;
+  compresser(h, m, debut, bout);
+}
+
+/** Room for a message of `n` bytes plus its padding. */
+function place(n: number): number {
+  return Math.ceil((n + 9) / BLOC) * BLOC;
+}
+
+function digestEnOctets(h: Int32Array): Uint8Array {
+  const out = new Uint8Array(32);
+  for (let i = 0; i < 8; i++) {
+    const mot = h[i];
+    out[i * 4] = mot >>> 24;
+    out[i * 4 + 1] = mot >>> 16;
+    out[i * 4 + 2] = mot >>> 8;
+    out[i * 4 + 3] = mot;
+  }
+  return out;
 }
 
 /** SHA-256 digest (32 bytes) of a byte sequence. */
 export function sha256Bytes(message: Uint8Array): Uint8Array {
-  const longueur = message.length;
-  // 0x80, zeros up to 56 mod 64, then the bit length on 8 bytes.
-  const total = Math.ceil((longueur + 9) / BLOC) * BLOC;
-  const donnees = new Uint8Array(total);
-  donnees.set(message);
-  donnees[longueur] = 0x80;
-  const vue = new DataView(donnees.buffer);
-  const bits = longueur * 8;
-  vue.setUint32(total - 8, Math.floor(bits / 0x100000000));
-  vue.setUint32(total - 4, bits >>> 0);
-
+  const m = tamponDe(place(message.length));
+  m.set(message);
   const h = H0.slice();
-  const w = new Uint32Array(64);
-  for (let debut = 0; debut < total; debut += BLOC) {
-    for (let t = 0; t < 16; t++) w[t] = vue.getUint32(debut + t * 4);
-    for (let t = 16; t < 64; t++) {
-      const s0 = rotr(w[t - 15], 7) ^ rotr(w[t - 15], 18) ^ (w[t - 15] >>> 3);
-      const s1 = rotr(w[t - 2], 17) ^ rotr(w[t - 2], 19) ^ (w[t - 2] >>> 10);
-      w[t] = (w[t - 16] + s0 + w[t - 7] + s1) >>> 0;
-    }
-    let [a, b, c, d, e, f, g, hh] = h;
-    for (let t = 0; t < 64; t++) {
-      const S1 = rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25);
-      const ch = (e & f) ^ (~e & g);
-      const t1 = (hh + S1 + ch + K[t] + w[t]) >>> 0;
-      const S0 = rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22);
-      const maj = (a & b) ^ (a & c) ^ (b & c);
-      const t2 = (S0 + maj) >>> 0;
-      hh = g;
-      g = f;
-      f = e;
-      e = (d + t1) >>> 0;
-      d = c;
-      c = b;
-      b = a;
-      a = (t1 + t2) >>> 0;
-    }
-    h[0] = (h[0] + a) >>> 0;
-    h[1] = (h[1] + b) >>> 0;
-    h[2] = (h[2] + c) >>> 0;
-    h[3] = (h[3] + d) >>> 0;
-    h[4] = (h[4] + e) >>> 0;
-    h[5] = (h[5] + f) >>> 0;
-    h[6] = (h[6] + g) >>> 0;
-    h[7] = (h[7] + hh) >>> 0;
-  }
+  terminer(h, m, 0, message.length, 0);
+  return digestEnOctets(h);
+}
 
-  const digest = new Uint8Array(32);
-  const sortie = new DataView(digest.buffer);
-  h.forEach((mot, i) => sortie.setUint32(i * 4, mot));
-  return digest;
+const HEX: string[] = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
+function motsEnHex(h: Int32Array): string {
+  let s = '';
+  for (let i = 0; i < 8; i++) {
+    const mot = h[i];
+    s += HEX[mot >>> 24] + HEX[(mot >>> 16) & 0xff] + HEX[(mot >>> 8) & 0xff] + HEX[mot & 0xff];
+  }
+  return s;
 }
 
 /** Each byte as two lower-case hex digits. */
 export function toHex(octets: Uint8Array): string {
   let s = '';
-  for (let i = 0; i < octets.length; i++) s += octets[i].toString(16).padStart(2, '0');
+  for (let i = 0; i < octets.length; i++) s += HEX[octets[i]];
   return s;
 }
 
 export function sha256Hex(texte: string): string {
-  return toHex(sha256Bytes(utf8Bytes(texte)));
+  const m = tamponDe(place(taille(texte.length)));
+  const fin = encoder(texte, m, 0);
+  const h = H0.slice();
+  terminer(h, m, 0, fin, 0);
+  return motsEnHex(h);
+}
+
+// The device secret is the same for every request: the states after its inner and outer pad
+// blocks are kept for the last key seen.
+let derniereCle: string | null = null;
+const etatInterne = new Int32Array(8);
+const etatExterne = new Int32Array(8);
+
+function preparerCle(cle: string): void {
+  if (cle === derniereCle) return;
+  let k = utf8Bytes(cle);
+  if (k.length > BLOC) k = sha256Bytes(k);
+  const pad = new Uint8Array(BLOC);
+  for (let i = 0; i < BLOC; i++) pad[i] = (k[i] ?? 0) ^ 0x36;
+  etatInterne.set(H0);
+  compresser(etatInterne, pad, 0, BLOC);
+  for (let i = 0; i < BLOC; i++) pad[i] = (k[i] ?? 0) ^ 0x5c;
+  etatExterne.set(H0);
+  compresser(etatExterne, pad, 0, BLOC);
+  derniereCle = cle;
 }
 
 /** HMAC-SHA256 (RFC 2104); the key is the UTF-8 of its text, never decoded from hex. */
 export function hmacSha256Hex(cle: string, message: string): string {
-  let k = utf8Bytes(cle);
-  if (k.length > BLOC) k = sha256Bytes(k);
-  const bloc = new Uint8Array(BLOC);
-  bloc.set(k);
-
-  const m = utf8Bytes(message);
-  const interne = new Uint8Array(BLOC + m.length);
-  for (let i = 0; i < BLOC; i++) interne[i] = bloc[i] ^ 0x36;
-  interne.set(m, BLOC);
-  const digestInterne = sha256Bytes(interne);
-
-  const externe = new Uint8Array(BLOC + 32);
-  for (let i = 0; i < BLOC; i++) externe[i] = bloc[i] ^ 0x5c;
-  externe.set(digestInterne, BLOC);
-  return toHex(sha256Bytes(externe));
+  preparerCle(cle);
+  const m = tamponDe(place(taille(message.length)));
+  const fin = encoder(message, m, 0);
+  const h = etatInterne.slice();
+  terminer(h, m, 0, fin, BLOC);
+  // The outer message is the inner digest: 32 bytes after the outer pad block.
+  for (let i = 0; i < 8; i++) {
+    const mot = h[i];
+    m[i * 4] = mot >>> 24;
+    m[i * 4 + 1] = mot >>> 16;
+    m[i * 4 + 2] = mot >>> 8;
+    m[i * 4 + 3] = mot;
+  }
+  const e = etatExterne.slice();
+  terminer(e, m, 0, 32, BLOC);
+  return motsEnHex(e);
 }

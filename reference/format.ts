@@ -154,3 +154,10 @@ export function estRecent(texte: string | null | undefined, jours = 7): boolean 
   if (d === null) return false;
   return Date.now() - d.getTime() <= jours * JOUR_MS;
 }
+
+const NOMBRE_FR = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
+
+/** A number in French: decimal comma, the locale's grouping, three decimals at most. */
+export function nombreFr(n: number): string {
+  return NOMBRE_FR.format(n);
+}

@@ -1,58 +1,44 @@
 // Sign-in of a returning user, then back to the tabs or on to onboarding.
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fetchAndCacheProfil, loadProfil } from '../core/profil';
 import { signInWithEmail } from '../core/session';
+import { useBusy } from '../hooks/useBusy';
 import { Bouton, Champ } from '../kit/controls';
 import { Filet, Masthead } from '../kit/furniture';
 import { Body, Lead, Meta } from '../kit/text';
 import { colors, space } from '../kit/theme';
-
-const MESSAGE_GENERIQUE = 'Connexion impossible. Réessayez dans un instant.';
-
-/** The text shown for the service's message, matched regardless of case. */
-export function messageErreur(message: string | null | undefined): string {
-  const m = (message ?? '').toLowerCase();
-  if (m.includes('invalid login credentials')) return 'E-mail ou mot de passe incorrect.';
-  if (m.includes('email not confirmed')) return "Votre e-mail n'est pas encore confirmé.";
-  return MESSAGE_GENERIQUE;
-}
+import { CONNEXION_IMPOSSIBLE, messageErreur } from '../reference/compte';
 
 export default function Login() {
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [busy, lancer] = useBusy();
   const [error, setError] = useState<string | null>(null);
-  // The state setter lags a render behind; the ref stops a second press at once.
-  const enCours = useRef(false);
 
-  async function seConnecter() {
-    if (enCours.current) return;
-    setError(null);
-    if (email.trim() === '' || password === '') {
-      setError('Renseignez votre e-mail et votre mot de passe.');
-      return;
-    }
-    enCours.current = true;
-    setBusy(true);
-    try {
-      const r = await signInWithEmail(email, password);
-      if (!r.ok) {
-        setError(messageErreur(r.message));
+  function seConnecter() {
+    return lancer(async () => {
+      setError(null);
+      if (email.trim() === '' || password === '') {
+        setError('Renseignez votre e-mail et votre mot de passe.');
         return;
       }
-      let profil = await loadProfil();
-      if (!profil) profil = await fetchAndCacheProfil();
-      router.replace(profil ? '/(tabs)' : '/onboarding');
-    } catch {
-      setError(MESSAGE_GENERIQUE);
-    } finally {
-      enCours.current = false;
-      setBusy(false);
-    }
+      try {
+        const r = await signInWithEmail(email, password);
+        if (!r.ok) {
+          setError(messageErreur(r.message));
+          return;
+        }
+        let profil = await loadProfil();
+        if (!profil) profil = await fetchAndCacheProfil();
+        router.replace(profil ? '/(tabs)' : '/onboarding');
+      } catch {
+        setError(CONNEXION_IMPOSSIBLE);
+      }
+    });
   }
 
   return (

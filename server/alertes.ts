@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Alerte, AlertesEnvelope, AlertPreferences, Digest, Profil } from '../core/contract';
 import type { Catalogue } from './catalogue';
+import { ms } from './dates';
 import type { Db } from './db';
 import { attributionPour, concerne, dansRayon, distancePour, ouvert } from './perso';
 import type { MessagePush, Pousseur } from './push';
@@ -96,7 +97,7 @@ export function candidatesAlertes(cat: Catalogue, p: Perso, prefs: AlertPreferen
   if (prefs.alertes_appels) {
     const appels = cat.jeu.appels
       .filter((a) => ouvert(a, now) && concerne(a, p) && assez(a.montant_estime) && pres(distancePour(p, a.lat, a.lon)))
-      .sort((a, b) => Date.parse(b.publie_le ?? '') - Date.parse(a.publie_le ?? '') || a.id.localeCompare(b.id))
+      .sort((a, b) => ms(b.publie_le) - ms(a.publie_le) || a.id.localeCompare(b.id))
       .slice(0, ALERTES_APPELS);
     for (const a of appels) {
       // Lot titles only: a description is too long for the alert line.
@@ -126,9 +127,7 @@ export function candidatesAlertes(cat: Catalogue, p: Perso, prefs: AlertPreferen
       .filter((at) => at.gagne_le !== null && Date.parse(at.gagne_le) >= depuis && assez(at.montant))
       .map((at) => ({ at, v: attributionPour(at, p, cat) }))
       .filter(({ v }) => (v.match_metier || v.st_pour_vous) && pres(v.distance_km))
-      .sort(
-        (a, b) => Date.parse(b.at.gagne_le ?? '') - Date.parse(a.at.gagne_le ?? '') || a.at.id.localeCompare(b.at.id),
-      )
+      .sort((a, b) => ms(b.at.gagne_le) - ms(a.at.gagne_le) || a.at.id.localeCompare(b.at.id))
       .slice(0, ALERTES_ATTRIBUTIONS);
     for (const { at, v } of items) {
       const qui = v.gagnant ?? 'Une entreprise';

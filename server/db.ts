@@ -55,11 +55,30 @@ CREATE TABLE IF NOT EXISTS push_messages (
 CREATE TABLE IF NOT EXISTS contenu (genre TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (genre, id));
 `;
 
+// Statements are compiled once per SQL text and reused: every signed request runs the same few
+// (its device's secret, its profile, its preferences). None of this code switches a statement's
+// mode (pluck, raw) or keeps an iterator open, so one statement can serve every caller.
+const PLAFOND_REQUETES = 500;
+
+function memoriserRequetes(db: Db): void {
+  const compiler = db.prepare.bind(db);
+  const vues = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let st = vues.get(sql);
+    if (!st) {
+      st = compiler(sql);
+      if (vues.size < PLAFOND_REQUETES) vues.set(sql, st);
+    }
+    return st;
+  }) as Db['prepare'];
+}
+
 export function ouvrirBase(chemin: string): Db {
   const db = new Database(chemin);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  memoriserRequetes(db);
   return db;
 }
 

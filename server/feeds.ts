@@ -1,30 +1,34 @@
 // Which items a feed holds and in what order, for one caller.
 import type { Catalogue } from './catalogue';
+import { ms } from './dates';
 import { dansRayon, distancePour, ouvert } from './perso';
 import type { Perso } from './requete';
 import type { AppelInterne, AttributionInterne, RevueInterne } from './seed';
 
-interface Place<T> {
+interface Place<T, K> {
   item: T;
   d: number | null;
   dedans: boolean;
+  /** What the order compares, computed once per item rather than at every comparison. */
+  k: K;
 }
 
 /**
  * With a position: the items within the radius in the feed's order, topped up to the limit with
  * the nearest ones outside it. Without one: every item in the feed's order.
  */
-function choisir<T>(
+function choisir<T, K>(
   items: T[],
   pos: (t: T) => { lat: number | null; lon: number | null },
   p: Perso,
   limit: number,
-  ordre: (a: Place<T>, b: Place<T>) => number,
+  cle: (t: T) => K,
+  ordre: (a: Place<T, K>, b: Place<T, K>) => number,
 ): T[] {
-  const places = items.map((item) => {
+  const places = items.map((item): Place<T, K> => {
     const { lat, lon } = pos(item);
     const d = distancePour(p, lat, lon);
-    return { item, d, dedans: dansRayon(p, d) };
+    return { item, d, dedans: dansRayon(p, d), k: cle(item) };
   });
   if (p.lat === null)
     return places
@@ -38,9 +42,7 @@ function choisir<T>(
 
 const parDistance = (a: { d: number | null }, b: { d: number | null }) => (a.d ?? Infinity) - (b.d ?? Infinity);
 
-function temps(iso: string | null): number {
-  return iso === null ? NaN : Date.parse(iso);
-}
+const temps = ms;
 
 /** Open calls soonest deadline first, then closed ones latest first, then those without deadline; nearer first on ties. */
 export function feedAppels(cat: Catalogue, p: Perso, limit: number, now: number): AppelInterne[] {
@@ -50,12 +52,13 @@ export function feedAppels(cat: Catalogue, p: Perso, limit: number, now: number)
     (a) => a,
     p,
     limit,
+    (a) => ({ rang: rang(a), t: temps(a.date_limite) }),
     (x, y) => {
-      const rx = rang(x.item);
-      const ry = rang(y.item);
+      const rx = x.k.rang;
+      const ry = y.k.rang;
       if (rx !== ry) return rx - ry;
-      const tx = temps(x.item.date_limite);
-      const ty = temps(y.item.date_limite);
+      const tx = x.k.t;
+      const ty = y.k.t;
       if (rx === 0 && tx !== ty) return tx - ty;
       if (rx === 1 && tx !== ty) return ty - tx;
       return parDistance(x, y) || x.item.id.localeCompare(y.item.id);
@@ -63,9 +66,7 @@ export function feedAppels(cat: Catalogue, p: Perso, limit: number, now: number)
   );
 }
 
-function parDateDesc(a: string | null, b: string | null): number {
-  const ta = temps(a);
-  const tb = temps(b);
+function parDateDesc(ta: number, tb: number): number {
   if (Number.isNaN(ta) && Number.isNaN(tb)) return 0;
   if (Number.isNaN(ta)) return 1;
   if (Number.isNaN(tb)) return -1;
@@ -78,7 +79,8 @@ export function feedAttributions(cat: Catalogue, p: Perso, limit: number): Attri
     (a) => a,
     p,
     limit,
-    (x, y) => parDateDesc(x.item.gagne_le, y.item.gagne_le) || parDistance(x, y) || x.item.id.localeCompare(y.item.id),
+    (a) => temps(a.gagne_le),
+    (x, y) => parDateDesc(x.k, y.k) || parDistance(x, y) || x.item.id.localeCompare(y.item.id),
   );
 }
 
@@ -88,7 +90,7 @@ export function feedRevue(cat: Catalogue, p: Perso, limit: number): RevueInterne
     (r) => r,
     p,
     limit,
-    (x, y) =>
-      parDateDesc(x.item.published_at, y.item.published_at) || parDistance(x, y) || x.item.id.localeCompare(y.item.id),
+    (r) => temps(r.published_at),
+    (x, y) => parDateDesc(x.k, y.k) || parDistance(x, y) || x.item.id.localeCompare(y.item.id),
   );
 }

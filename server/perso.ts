@@ -11,6 +11,7 @@ import type {
   ProjetRevue,
 } from '../core/contract';
 import type { Catalogue } from './catalogue';
+import { ms } from './dates';
 import { arrondi1, distanceKm, reperesAutour } from './geo';
 import type { Perso } from './requete';
 import { METIERS_PROBABLES_GLOBAL, type AppelInterne, type AttributionInterne, type RevueInterne } from './seed';
@@ -29,7 +30,7 @@ function croise(metiers: readonly string[], p: Perso): boolean {
 }
 
 export function ouvert(a: AppelInterne, now: number): boolean {
-  return a.date_limite !== null && Date.parse(a.date_limite) > now;
+  return a.date_limite !== null && ms(a.date_limite) > now;
 }
 
 export function mesLots(a: AppelInterne, p: Perso): LotResume[] {
@@ -200,9 +201,7 @@ function maitreOuvrage(r: RevueInterne, p: Perso, cat: Catalogue, now: number): 
     .map((a) => a.publie_le)
     .filter((d): d is string => d !== null)
     .sort();
-  const ouverts = siens
-    .filter((a) => ouvert(a, now))
-    .sort((a, b) => Date.parse(a.date_limite as string) - Date.parse(b.date_limite as string));
+  const ouverts = siens.filter((a) => ouvert(a, now)).sort((a, b) => ms(a.date_limite) - ms(b.date_limite));
   const o = ouverts[0];
   return {
     ao_publies: siens.length,

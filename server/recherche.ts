@@ -1,6 +1,7 @@
 // Search across calls for tenders and awards, and the company register lookup.
 import type { Entreprise, ResultatRecherche } from '../core/contract';
 import { plier, type Catalogue } from './catalogue';
+import { ms } from './dates';
 import { ouvert } from './perso';
 import { estDept, metiersDeFamille } from './referentiel';
 import { entier, ErreurHttp, nombre, texte, type Query } from './requete';
@@ -79,7 +80,7 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
   }
   // Open calls by deadline and awards newest first, taken in turn so that both show under the cap;
   // then closed calls, latest deadline first.
-  const t = (iso: string | null) => (iso === null ? -Infinity : Date.parse(iso));
+  const t = (iso: string | null) => (iso === null ? -Infinity : ms(iso));
   const ouverts = appels
     .filter((r) => r.echeance !== null && t(r.echeance) > now)
     .sort((a, b) => t(a.echeance) - t(b.echeance));

@@ -4,8 +4,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CarteAppel, concerneMetier, LigneAppel } from '../../cards/appel';
-import { getAlertes, getAppels, getDigest } from '../../core/content';
+import { getAlertes, getDigest } from '../../core/content';
 import type { Appel, Digest } from '../../core/contract';
+import { appelsUne } from '../../core/precharge';
 import { useFeed } from '../../hooks/useFeed';
 import { FilterBar, type Filtre } from '../../kit/FilterBar';
 import { Masthead, ZoneAVenir } from '../../kit/furniture';
@@ -58,7 +59,7 @@ export default function ALaUne() {
 function Une() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { items, error, refreshing, rafraichir } = useFeed(getAppels);
+  const { items, error, refreshing, rafraichir } = useFeed(appelsUne);
   const [actif, setActif] = useState('tous');
   const [badge, setBadge] = useState(0);
   const [digest, setDigest] = useState<Digest | null>(null);

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as session from '../../core/session';
-import Login, { messageErreur } from '../../routes/login';
+import { messageErreur } from '../../reference/compte';
+import Login from '../../routes/login';
 import { PROFIL_LILLE, sessionOuverte } from '../fixtures';
 import { act, differe, installerFakeFetch, render, screen, setup, waitFor, type Reponse } from '../utils';
 

@@ -1,20 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Entreprise, Historique, Signaux } from '../../core/contract';
 import * as session from '../../core/session';
-import { colors } from '../../kit/theme';
-import Onboarding, {
+import { emailValide, messageInscription } from '../../reference/compte';
+import { nombreFr } from '../../reference/format';
+import {
   basculerMetier,
-  emailValide,
   formeHistorique,
   ligneAdresse,
   ligneResume,
-  messageInscription,
   metaResultat,
-  nombreFr,
   profilDepuis,
   titreRates,
   type EtatHistorique,
-} from '../../routes/onboarding';
+} from '../../reference/onboarding';
+import Onboarding from '../../routes/onboarding';
 import { sessionOuverte } from '../fixtures';
 import {
   act,
@@ -150,7 +149,7 @@ describe('onboarding derivations', () => {
     name: string;
     h: EtatHistorique;
     kicker: string;
-    rouge: boolean;
+    attenue: boolean;
     titre: string | null;
     lignes: string[];
   }[] = [
@@ -158,7 +157,7 @@ describe('onboarding derivations', () => {
       name: 'failed request',
       h: 'err',
       kicker: 'Marchés publics',
-      rouge: false,
+      attenue: true,
       titre: null,
       lignes: ['Votre historique est indisponible pour le moment — il vous attendra dans l’app.'],
     },
@@ -166,7 +165,7 @@ describe('onboarding derivations', () => {
       name: 'not answered yet',
       h: null,
       kicker: 'Marchés publics',
-      rouge: true,
+      attenue: false,
       titre: 'Vous n’avez encore jamais gagné de marché public.',
       lignes: ['Voyons ce qui se joue autour de vous — ça va vous intéresser.'],
     },
@@ -174,7 +173,7 @@ describe('onboarding derivations', () => {
       name: 'nothing won, even with an amount',
       h: historique(0, { meur: 2 }),
       kicker: 'Marchés publics',
-      rouge: true,
+      attenue: false,
       titre: 'Vous n’avez encore jamais gagné de marché public.',
       lignes: ['Voyons ce qui se joue autour de vous — ça va vous intéresser.'],
     },
@@ -182,7 +181,7 @@ describe('onboarding derivations', () => {
       name: 'one win keeps the plural, no amount, no date, unnamed contractor',
       h: historique(1, {}, [{ nom: null }, { nom: 'Second' }]),
       kicker: 'Vos marchés publics',
-      rouge: true,
+      attenue: false,
       titre: '1 chantiers gagnés',
       lignes: [],
     },
@@ -190,20 +189,13 @@ describe('onboarding derivations', () => {
       name: 'amount in plain decimals, date and first contractor',
       h: historique(12, { meur: 3.25, dernier: '2025-03-14' }, [{ nom: 'Eiffage Nord' }, { nom: 'Autre' }]),
       kicker: 'Vos marchés publics',
-      rouge: true,
+      attenue: false,
       titre: '12 chantiers gagnés — 3.25 M€',
       lignes: ['Le dernier : 14 mars 2025.', 'Et Eiffage Nord vous a déjà confié de la sous-traitance.'],
     },
   ];
-  it.each(formes)('history card: $name', ({ h, kicker, rouge, titre, lignes }) => {
-    const f = formeHistorique(h);
-    expect({ kicker: f.kicker, rouge: f.couleurKicker === null, titre: f.titre, lignes: f.lignes }).toEqual({
-      kicker,
-      rouge,
-      titre,
-      lignes,
-    });
-    if (!rouge) expect(f.couleurKicker).toBe(colors.encre3);
+  it.each(formes)('history card: $name', ({ h, kicker, attenue, titre, lignes }) => {
+    expect(formeHistorique(h)).toEqual({ kicker, attenue, titre, lignes });
   });
 
   // The grouping is the locale's own separator (a narrow no-break space in current ICU).

@@ -1,0 +1,115 @@
+// The signed calls feed under load, beside the cheapest signed endpoint of the same server:
+// a development server in its own process, 50 connections each sending one request at a time.
+import { spawn } from 'node:child_process';
+import { createHash, createHmac } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const PORT = Number(process.env.LUVANE_BENCH_PORT ?? 3190);
+const API = `http://127.0.0.1:${PORT}`;
+const CONNEXIONS = 50;
+const DUREE_MS = Number(process.env.LUVANE_BENCH_MS ?? 4000);
+const FEED =
+  '/feed/appels?limit=30&lat=50.6292&lon=3.0573&rayon_km=30&metiers=ma%C3%A7onnerie%2C%C3%A9tanch%C3%A9it%C3%A9';
+const MOINS_CHER = '/alertes/reglages';
+
+interface Appareil {
+  device_id: string;
+  secret: string;
+  dernierTs: number;
+}
+
+const VIDE = createHash('sha256').update('').digest('hex');
+
+// A device never signs two requests with one timestamp: the server refuses a replay.
+async function get(a: Appareil, chemin: string): Promise<number> {
+  const ts = Math.max(Date.now(), a.dernierTs + 1);
+  a.dernierTs = ts;
+  const url = `/api/v1${chemin}`;
+  const signature = createHmac('sha256', a.secret).update(`GET\n${url}\n${ts}\n${VIDE}`).digest('hex');
+  const r = await fetch(`${API}${url}`, {
+    headers: { 'x-device-id': a.device_id, 'x-timestamp': String(ts), 'x-signature': signature },
+  });
+  await r.arrayBuffer();
+  return r.status;
+}
+
+function centile(triees: number[], p: number): number {
+  return triees[Math.min(triees.length - 1, Math.floor((p / 100) * triees.length))];
+}
+
+async function charger(appareils: Appareil[], chemin: string) {
+  const durees: number[] = [];
+  let erreurs = 0;
+  const fin = Date.now() + DUREE_MS;
+  await Promise.all(
+    appareils.map(async (a) => {
+      while (Date.now() < fin) {
+        const debut = process.hrtime.bigint();
+        const status = await get(a, chemin);
+        durees.push(Number(process.hrtime.bigint() - debut) / 1e6);
+        if (status !== 200) erreurs++;
+      }
+    }),
+  );
+  durees.sort((x, y) => x - y);
+  return { n: durees.length, p50: centile(durees, 50), p99: centile(durees, 99), erreurs };
+}
+
+async function attendre(): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${API}/`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the server did not start');
+}
+
+export async function chargeFeed(): Promise<void> {
+  const dossier = mkdtempSync(join(tmpdir(), 'luvane-charge-'));
+  const serveur = spawn(join(__dirname, '..', 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: join(__dirname, '..'),
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      LUVANE_DATA_DIR: dossier,
+      LUVANE_API_PORT: String(PORT),
+      LUVANE_AUTH_PORT: String(PORT + 1),
+      LUVANE_LOG: 'silent',
+    },
+  });
+  try {
+    await attendre();
+    const appareils: Appareil[] = [];
+    for (let i = 0; i < CONNEXIONS; i++) {
+      const r = await fetch(`${API}/api/v1/devices/enroll`, { method: 'POST' });
+      appareils.push({ ...((await r.json()) as { device_id: string; secret: string }), dernierTs: 0 });
+    }
+    // Warm both paths, then measure them in turn, twice, keeping each one's better run.
+    await charger(appareils.slice(0, 5), FEED);
+    await charger(appareils.slice(0, 5), MOINS_CHER);
+    const meilleur = (a: Awaited<ReturnType<typeof charger>>, b: Awaited<ReturnType<typeof charger>>) =>
+      a.p99 <= b.p99 ? a : b;
+    const f1 = await charger(appareils, FEED);
+    const c1 = await charger(appareils, MOINS_CHER);
+    const f2 = await charger(appareils, FEED);
+    const c2 = await charger(appareils, MOINS_CHER);
+    const feed = meilleur(f1, f2);
+    const bas = meilleur(c1, c2);
+    const ligne = (nom: string, r: typeof feed) =>
+      console.log(
+        `${nom.padEnd(44)} p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms  (${r.n} requests, ${r.erreurs} not 200)`,
+      );
+    console.log(`\nDevelopment server under ${CONNEXIONS} connections (${DUREE_MS / 1000} s per run)`);
+    ligne('GET /feed/appels (signed, personalised)', feed);
+    ligne(`GET ${MOINS_CHER} (cheapest signed)`, bas);
+    console.log(`${'feed p99 / cheapest p99'.padEnd(44)} ${(feed.p99 / bas.p99).toFixed(2)}`);
+  } finally {
+    serveur.kill('SIGTERM');
+    rmSync(dossier, { recursive: true, force: true });
+  }
+}

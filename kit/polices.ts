@@ -1,0 +1,20 @@
+// The eight faces under the family keys of the theme. Phones load the full TTF files.
+import { Caveat_500Medium } from '@expo-google-fonts/caveat/500Medium';
+import { Fraunces_400Regular_Italic } from '@expo-google-fonts/fraunces/400Regular_Italic';
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
+import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
+import { PlayfairDisplay_500Medium } from '@expo-google-fonts/playfair-display/500Medium';
+import { PlayfairDisplay_500Medium_Italic } from '@expo-google-fonts/playfair-display/500Medium_Italic';
+
+export const POLICES = {
+  PlayfairDisplay_500Medium,
+  PlayfairDisplay_500Medium_Italic,
+  Fraunces_400Regular_Italic,
+  Inter_400Regular,
+  Inter_500Medium,
+  JetBrainsMono_400Regular,
+  JetBrainsMono_500Medium,
+  Caveat_500Medium,
+};

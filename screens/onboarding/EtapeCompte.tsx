@@ -1,0 +1,69 @@
+// Step 5: what the company missed, its summary, and the account (or, signed in, the way in).
+import { Pressable, View } from 'react-native';
+import type { Entreprise, Signaux } from '../../core/contract';
+import { Bouton, Champ } from '../../kit/controls';
+import { Filet } from '../../kit/furniture';
+import { Body, H2, Kicker, Lead, Meta } from '../../kit/text';
+import { colors } from '../../kit/theme';
+import { ligneResume, titreRates } from '../../reference/onboarding';
+import { styles } from './styles';
+
+interface Props {
+  entreprise: Entreprise | null;
+  nbMetiers: number;
+  rayon: number;
+  figures: Signaux | null;
+  aSession: boolean;
+  enregistrement: boolean;
+  onVoir: () => void;
+  email: string;
+  onEmail: (t: string) => void;
+  motDePasse: string;
+  onMotDePasse: (t: string) => void;
+  message: string | null;
+  creation: boolean;
+  onCreer: () => void;
+  onSeConnecter: () => void;
+}
+
+export function EtapeCompte(p: Props) {
+  return (
+    <View style={styles.bloc}>
+      <Kicker>Ce que vous avez raté</Kicker>
+      <H2>{titreRates(p.figures, p.rayon)}</H2>
+      <Lead>La prochaine fois, vous le saurez à temps.</Lead>
+      <Filet kind="encre" />
+      {p.entreprise !== null ? <Body>{ligneResume(p.entreprise, p.nbMetiers, p.rayon)}</Body> : null}
+      {p.aSession ? (
+        <Bouton label="Voir mes opportunités" disabled={p.enregistrement} onPress={p.onVoir} />
+      ) : (
+        <View style={styles.bloc}>
+          <Meta>CRÉEZ VOTRE COMPTE POUR GARDER VOS RÉGLAGES ET ÊTRE ALERTÉ</Meta>
+          <Champ
+            label="E-mail"
+            value={p.email}
+            onChangeText={p.onEmail}
+            keyboardType="email-address"
+            placeholder="vous@entreprise.fr"
+          />
+          <Champ
+            label="Mot de passe"
+            value={p.motDePasse}
+            onChangeText={p.onMotDePasse}
+            secure
+            placeholder="6 caractères minimum"
+          />
+          {p.message !== null ? <Meta color={colors.rouge}>{p.message}</Meta> : null}
+          <Bouton
+            label={p.creation ? 'Création…' : 'Voir mes opportunités'}
+            disabled={p.creation}
+            onPress={p.onCreer}
+          />
+          <Pressable accessibilityRole="link" onPress={p.onSeConnecter} style={styles.lien}>
+            <Body color={colors.encre3}>J’ai déjà un compte — me connecter</Body>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,30 @@
+// The layout shared by onboarding's steps.
+import { StyleSheet } from 'react-native';
+import { colors, rule, space } from '../../kit/theme';
+
+const CIBLE = 44;
+
+export const styles = StyleSheet.create({
+  bloc: { gap: space.m },
+  carte: { padding: space.m, gap: space.s },
+  puces: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
+  puce: {
+    minHeight: CIBLE,
+    justifyContent: 'center',
+    paddingHorizontal: space.sm,
+    borderWidth: rule.thin,
+    borderColor: colors.encre,
+  },
+  rayons: { flexDirection: 'row', gap: space.s },
+  rayon: {
+    flex: 1,
+    minHeight: CIBLE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: rule.thin,
+    borderColor: colors.encre,
+  },
+  fond: { backgroundColor: colors.noir },
+  vide: { backgroundColor: 'transparent' },
+  lien: { minHeight: CIBLE, justifyContent: 'center' },
+});

@@ -1,0 +1,69 @@
+// Feeds and details: the three feeds, the sheets of a call, an award and a press project, and landmarks.
+import type { FastifyPluginAsync } from 'fastify';
+import type {
+  Appel,
+  AppelDetail,
+  Attribution,
+  AttributionDetail,
+  FeedEnvelope,
+  ProjetRevue,
+  ReperesEnvelope,
+  RevueDetailEnvelope,
+} from '../../core/contract';
+import { feedAppels, feedAttributions, feedRevue } from '../feeds';
+import { reperesAutour } from '../geo';
+import { appelDetailPour, appelPour, articlePour, attributionDetailPour, attributionPour, revuePour } from '../perso';
+import { ErreurHttp, limite, lirePerso, nombre, type Query } from '../requete';
+import { parametre, type ContexteApi } from './commun';
+
+export const contenu: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
+  signe.get('/feed/appels', async (req): Promise<FeedEnvelope<Appel>> => {
+    const q = req.query as Query;
+    const p = lirePerso(q);
+    return { items: feedAppels(o.etat.catalogue(), p, limite(q), o.now()).map((a) => appelPour(a, p)) };
+  });
+
+  signe.get('/feed/attributions', async (req): Promise<FeedEnvelope<Attribution>> => {
+    const q = req.query as Query;
+    const p = lirePerso(q);
+    const cat = o.etat.catalogue();
+    return { items: feedAttributions(cat, p, limite(q)).map((a) => attributionPour(a, p, cat)) };
+  });
+
+  signe.get('/feed/revue', async (req): Promise<FeedEnvelope<ProjetRevue>> => {
+    const q = req.query as Query;
+    const p = lirePerso(q);
+    return { items: feedRevue(o.etat.catalogue(), p, limite(q)).map((r) => revuePour(r, p)) };
+  });
+
+  signe.get('/revue/:id', async (req): Promise<RevueDetailEnvelope> => {
+    const p = lirePerso(req.query as Query);
+    const cat = o.etat.catalogue();
+    const r = cat.revueParId.get(parametre(req, 'id'));
+    if (!r) throw new ErreurHttp(404, 'projet introuvable');
+    return { article: articlePour(r, p, cat, o.now()) };
+  });
+
+  signe.get('/appels/:id', async (req): Promise<AppelDetail> => {
+    const p = lirePerso(req.query as Query);
+    const a = o.etat.catalogue().appelParId.get(parametre(req, 'id'));
+    if (!a) throw new ErreurHttp(404, 'appel d’offres introuvable');
+    return appelDetailPour(a, p);
+  });
+
+  signe.get('/attributions/:id', async (req): Promise<AttributionDetail> => {
+    const p = lirePerso(req.query as Query);
+    const cat = o.etat.catalogue();
+    const at = cat.attributionParId.get(parametre(req, 'id'));
+    if (!at) throw new ErreurHttp(404, 'marché introuvable');
+    return attributionDetailPour(at, p, cat);
+  });
+
+  signe.get('/reperes', async (req): Promise<ReperesEnvelope> => {
+    const q = req.query as Query;
+    const lat = nombre(q, 'lat', -90, 90);
+    const lon = nombre(q, 'lon', -180, 180);
+    if (lat === undefined || lon === undefined) throw new ErreurHttp(400, 'lat et lon sont requis');
+    return { reperes: reperesAutour(lat, lon) };
+  });
+};
