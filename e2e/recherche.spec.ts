@@ -34,12 +34,12 @@ test('type a word, use a ready-made search and its chip, open a result and come 
 
   await champ(page).fill('');
   await page.getByRole('button', { name: 'Remise sous 10 jours' }).click();
-  await expect(page.getByRole('button', { name: 'Remise < 10 j ✕' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retirer le filtre Remise < 10 j' })).toHaveText('Remise < 10 j ✕');
   await expect(cartes(page).first()).toBeVisible();
   await expect(page.getByRole('link', { name: /^Attribué/ })).toHaveCount(0);
   await page.screenshot({ path: 'e2e/artifacts/recherche-remise.png' });
 
-  await page.getByRole('button', { name: 'Remise < 10 j ✕' }).click();
+  await page.getByRole('button', { name: 'Retirer le filtre Remise < 10 j' }).click();
   await expect(page.getByText('RECHERCHES TOUTES PRÊTES')).toBeVisible();
   await expect(cartes(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: "Appels d'offres", exact: true })).toHaveAttribute(
@@ -72,7 +72,7 @@ test('every ready-made search finds something on the seeded data', async ({ page
     await expect(cartes(page).first(), label).toBeVisible();
     if (label === 'Gros chantiers (> 1 M€)') await page.screenshot({ path: 'e2e/artifacts/recherche-gros.png' });
     // Back to "nothing asked", for the next one.
-    const chip = page.getByRole('button', { name: / ✕$/ });
+    const chip = page.getByRole('button', { name: /^Retirer le filtre / });
     if ((await chip.count()) > 0) await chip.click();
     else await champ(page).fill('');
     await expect(page.getByText('RECHERCHES TOUTES PRÊTES')).toBeVisible();

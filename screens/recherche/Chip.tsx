@@ -7,6 +7,8 @@ export interface ChipProps {
   label: string;
   actif: boolean;
   onPress: () => void;
+  /** What a screen reader says, when the label alone would not tell what a press does. */
+  accessibilityLabel?: string;
 }
 
 // A toggle button: "pressed" on the web (react-native-web ignores accessibilityState), "selected"
@@ -16,11 +18,11 @@ function etat(actif: boolean): PressableProps {
   return { accessibilityState: { selected: actif } };
 }
 
-export function Chip({ label, actif, onPress }: ChipProps) {
+export function Chip({ label, actif, onPress, accessibilityLabel }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       {...etat(actif)}
       onPress={onPress}
       style={[styles.chip, actif && styles.actif]}

@@ -41,7 +41,13 @@ export function EnteteRecherche({ r }: { r: Recherche }) {
       {demande.extras.length > 0 ? (
         <View style={styles.rangee}>
           {demande.extras.map((e) => (
-            <Chip key={e[0]} label={`${libelleExtra(e)} ✕`} actif onPress={() => r.retirerExtra(e[0])} />
+            <Chip
+              key={e[0]}
+              label={`${libelleExtra(e)} ✕`}
+              accessibilityLabel={`Retirer le filtre ${libelleExtra(e)}`}
+              actif
+              onPress={() => r.retirerExtra(e[0])}
+            />
           ))}
         </View>
       ) : null}
