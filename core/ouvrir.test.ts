@@ -35,6 +35,12 @@ describe('lienTel, lienMail, lienAnnuaire', () => {
       sujet: 'Avis & idées',
       attendu: 'mailto:a@b.fr?subject=Avis%20%26%20id%C3%A9es',
     },
+    {
+      name: 'apostrophe and brackets escaped, so the opener accepts the link',
+      v: 'avis@luvane.fr',
+      sujet: "Mon avis sur l'app (v2)!",
+      attendu: 'mailto:avis@luvane.fr?subject=Mon%20avis%20sur%20l%27app%20%28v2%29%21',
+    },
     { name: 'header injection', v: 'a@b.fr?bcc=x@y.fr', sujet: undefined, attendu: null },
     { name: 'line break', v: 'a@b.fr\r\nBcc: x@y.fr', sujet: undefined, attendu: null },
     { name: 'two @', v: 'a@b@c.fr', sujet: undefined, attendu: null },
@@ -69,6 +75,11 @@ describe('ouvrir', () => {
       expect(Linking.openURL).not.toHaveBeenCalled();
     },
   );
+
+  it('opens the feedback mail link made by lienMail', async () => {
+    await expect(ouvrir(lienMail('avis@luvane.fr', "Mon avis sur l'app"))).resolves.toBe(true);
+    expect(Linking.openURL).toHaveBeenCalledWith('mailto:avis@luvane.fr?subject=Mon%20avis%20sur%20l%27app');
+  });
 
   it('opens a checked link, and reports a platform failure as false', async () => {
     await expect(ouvrir('tel:0320123456')).resolves.toBe(true);

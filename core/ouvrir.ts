@@ -41,11 +41,17 @@ export function emailPlausible(adresse: unknown): string | null {
   return texte;
 }
 
+// encodeURIComponent leaves !'()* as they are; the opener accepts a subject of unreserved
+// characters and escapes only, so those are escaped too ("l'app" → "l%27app").
+function encoderSujet(sujet: string): string {
+  return encodeURIComponent(sujet).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
 /** "mailto:" for a plausible address, with an encoded subject when given; else null. */
 export function lienMail(adresse: unknown, sujet?: string): string | null {
   const email = emailPlausible(adresse);
   if (email === null) return null;
-  return sujet ? `mailto:${email}?subject=${encodeURIComponent(sujet)}` : `mailto:${email}`;
+  return sujet ? `mailto:${email}?subject=${encoderSujet(sujet)}` : `mailto:${email}`;
 }
 
 /** The directory's page of a company, for a SIREN of exactly nine digits once spaces are removed. */
@@ -71,6 +77,16 @@ export async function ouvrir(lien: string | null | undefined): Promise<boolean> 
   if (!lien || !lienAccepte(lien)) return false;
   try {
     await Linking.openURL(lien);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The app's own page in the phone's settings (notifications refused); false when the platform cannot. */
+export async function ouvrirReglagesTelephone(): Promise<boolean> {
+  try {
+    await Linking.openSettings();
     return true;
   } catch {
     return false;

@@ -26,5 +26,6 @@ if (process.env.LUVANE_E2E_SKIP_EXPORT !== '1') {
     EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${apiPort}`,
     EXPO_PUBLIC_AUTH_ORIGIN: `http://127.0.0.1:${authPort}`,
   });
+  lancer('node', ['scripts/precharger-polices.mjs', 'dist']);
 }
 lancer('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);

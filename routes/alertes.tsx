@@ -1,8 +1,120 @@
-// Placeholder until this screen is built.
+// The alerts inbox: the server's alerts by day, unread ones marked and counted; a press opens
+// the call or award behind the alert and marks it read on the way.
 import { useRouter } from 'expo-router';
-import { EcranAVenir } from '../kit/EcranAVenir';
+import { useCallback, useMemo } from 'react';
+import { Platform, Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { segment } from '../core/content';
+import type { Alerte } from '../core/contract';
+import { Filet } from '../kit/furniture';
+import { Garde } from '../kit/Garde';
+import { Body, H2, Kicker, Meta } from '../kit/text';
+import { colors, space } from '../kit/theme';
+import { grouperParJour, ligneNonLues } from '../screens/alertes/jours';
+import { LigneAlerte } from '../screens/alertes/LigneAlerte';
+import { useAlertes } from '../screens/alertes/useAlertes';
+
+const TEXTE_VIDE =
+  'Aucune alerte pour l’instant. Dès qu’un chantier de vos métiers paraît près de chez vous, il apparaîtra ici.';
 
 export default function Alertes() {
   const router = useRouter();
-  return <EcranAVenir titre="Mes alertes" onRetour={() => router.back()} />;
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <Pressable accessibilityRole="button" onPress={() => router.back()} style={styles.retour}>
+        <Kicker color={colors.encre3}>← Retour</Kicker>
+      </Pressable>
+      <Garde portee="page">
+        <Boite />
+      </Garde>
+    </View>
+  );
 }
+
+function Boite() {
+  const router = useRouter();
+  const { alertes, nonLus, refreshing, echec, rafraichir, marquerLue } = useAlertes();
+  const sections = useMemo(() => grouperParJour(alertes ?? []), [alertes]);
+  const compte = ligneNonLues(nonLus);
+
+  const ouvrirAlerte = useCallback(
+    (a: Alerte) => {
+      marquerLue(a);
+      const id = segment(a.ref_id);
+      if (id === null) return;
+      router.push(a.type === 'appel' ? `/appel/${id}` : `/attribution/${id}`);
+    },
+    [marquerLue, router],
+  );
+
+  const vide = (() => {
+    const texte = <Body color={colors.encre3}>{alertes === null ? 'Chargement…' : TEXTE_VIDE}</Body>;
+    // A browser offers no pull gesture: after a failed load the text itself retries there.
+    if (!echec || Platform.OS !== 'web') return <View style={styles.vide}>{texte}</View>;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Réessayer"
+        onPress={() => void rafraichir()}
+        style={styles.vide}
+      >
+        {texte}
+      </Pressable>
+    );
+  })();
+
+  return (
+    <View style={styles.boite}>
+      <View style={styles.titre}>
+        <H2>Mes alertes</H2>
+        {compte ? <Meta color={colors.rouge}>{compte}</Meta> : null}
+      </View>
+      <Filet kind="thick" />
+      <SectionList
+        testID="alertes"
+        style={styles.liste}
+        contentContainerStyle={styles.contenu}
+        sections={sections}
+        keyExtractor={(a) => a.id}
+        stickySectionHeadersEnabled={false}
+        ListEmptyComponent={vide}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void rafraichir()}
+            tintColor={colors.encre3}
+            colors={[colors.encre3]}
+          />
+        }
+        renderSectionHeader={({ section }) => (
+          <View style={styles.entete}>
+            <Meta color={colors.encre}>{section.titre.toUpperCase()}</Meta>
+            <Meta color={colors.encre3}>{String(section.data.length)}</Meta>
+          </View>
+        )}
+        renderItem={({ item }) => (
+          <Garde cle={item.id}>
+            <LigneAlerte a={item} onPress={ouvrirAlerte} />
+          </Garde>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.papier, paddingHorizontal: space.m },
+  retour: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  boite: { flex: 1 },
+  titre: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    marginBottom: space.s,
+  },
+  liste: { flex: 1 },
+  contenu: { paddingBottom: space.xl },
+  entete: { flexDirection: 'row', justifyContent: 'space-between', paddingTop: space.l, paddingBottom: space.s },
+  vide: { paddingTop: space.l },
+});

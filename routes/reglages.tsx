@@ -1,8 +1,238 @@
-// Placeholder until this screen is built.
+// Settings: the company, its trades and radius, what raises an alert and how it arrives, a
+// feedback mail, and signing out. Every change is saved at once; one indicator tells how it went.
 import { useRouter } from 'expo-router';
-import { EcranAVenir } from '../kit/EcranAVenir';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { appVersion, feedbackEmail } from '../core/config';
+import { lienMail, ouvrir, ouvrirReglagesTelephone } from '../core/ouvrir';
+import { useBusy } from '../hooks/useBusy';
+import { Carte, Filet } from '../kit/furniture';
+import { Garde } from '../kit/Garde';
+import { Body, H2, H3, Kicker, Lead, Meta } from '../kit/text';
+import { colors, rule, space } from '../kit/theme';
+import { METIERS } from '../reference/metiers';
+import { affiche, basculerMetier, CADENCES, MONTANTS, RAYONS } from '../screens/reglages/choix';
+import { ChoixBouton, Ligne, RangSwitch } from '../screens/reglages/composants';
+import { seDeconnecter } from '../screens/reglages/deconnexion';
+import { useReglages, type Indicateur } from '../screens/reglages/useReglages';
 
 export default function Reglages() {
   const router = useRouter();
-  return <EcranAVenir titre="Réglages" onRetour={() => router.back()} />;
+  const insets = useSafeAreaInsets();
+  const etat = useReglages();
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={[styles.contenu, { paddingTop: insets.top }]}>
+      <Pressable accessibilityRole="button" onPress={() => router.back()} style={styles.retour}>
+        <Kicker color={colors.encre3}>← Retour</Kicker>
+      </Pressable>
+      <View style={styles.titre}>
+        <H2>Réglages</H2>
+        <TexteIndicateur indicateur={etat.indicateur} />
+      </View>
+      <Filet kind="thick" />
+      <Garde portee="page">
+        <Corps etat={etat} />
+      </Garde>
+    </ScrollView>
+  );
 }
+
+function TexteIndicateur({ indicateur }: { indicateur: Indicateur }) {
+  return (
+    <View aria-live="polite">
+      {indicateur === 'ok' ? <Meta color={colors.encre}>ENREGISTRÉ</Meta> : null}
+      {indicateur === 'err' ? <Meta color={colors.rouge}>HORS CONNEXION — NON ENVOYÉ</Meta> : null}
+    </View>
+  );
+}
+
+const LIEN_AVIS = lienMail(feedbackEmail(), "Mon avis sur l'app");
+
+function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
+  const router = useRouter();
+  const [, lancer] = useBusy();
+  const { profil, preferences, pushStatus, changerProfil, changerPreference, basculerPush } = etat;
+
+  if (profil === null) {
+    return (
+      <Body color={colors.encre3} style={styles.section}>
+        Aucun profil — faites d’abord le tour de bienvenue.
+      </Body>
+    );
+  }
+
+  const p = affiche(preferences);
+  const metiers = Array.isArray(profil.metiers) ? profil.metiers : [];
+  const pushBloque = pushStatus === 'unavailable' || pushStatus === 'denied';
+
+  return (
+    <View>
+      <View style={styles.section}>
+        <H3>Mon entreprise</H3>
+        <Carte style={styles.carte}>
+          <Lead color={colors.encre}>{profil.denomination || `SIRET ${profil.siret}`}</Lead>
+          <Meta>{(profil.commune ?? '').toUpperCase()}</Meta>
+        </Carte>
+        <Ligne label="Changer d'entreprise" onPress={() => router.replace('/onboarding')} />
+      </View>
+
+      <View style={styles.section}>
+        <H3>Mes métiers</H3>
+        <View style={styles.puces}>
+          {METIERS.map((cle) => {
+            const coche = metiers.includes(cle);
+            return (
+              <Pressable
+                key={cle}
+                accessibilityRole="checkbox"
+                accessibilityLabel={cle}
+                aria-checked={coche}
+                onPress={() => changerProfil({ metiers: basculerMetier(metiers, cle) })}
+                style={[styles.puce, coche ? styles.puceCochee : null]}
+              >
+                <Meta color={coche ? colors.carte : colors.encre}>{cle.toUpperCase()}</Meta>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+
+      <View style={styles.section}>
+        <H3>Mon rayon</H3>
+        <View style={styles.rangee} accessibilityRole="radiogroup" accessibilityLabel="Mon rayon">
+          {RAYONS.map((n) => (
+            <ChoixBouton
+              key={n}
+              label={`${n} km`}
+              donnee
+              flex
+              actif={profil.rayon_km === n}
+              onPress={() => changerProfil({ rayon_km: n })}
+            />
+          ))}
+        </View>
+      </View>
+
+      <View style={styles.section}>
+        <H3>Mes notifications</H3>
+        <Meta color={colors.encre3} style={styles.groupe}>
+          CE QUI VOUS ALERTE
+        </Meta>
+        <RangSwitch
+          label="Nouveaux appels d’offres de mes métiers"
+          value={p.alertes_appels}
+          onChange={(v) => changerPreference({ alertes_appels: v })}
+        />
+        <RangSwitch
+          label="Chantiers gagnés près de moi (sous-traitance)"
+          value={p.alertes_attributions}
+          onChange={(v) => changerPreference({ alertes_attributions: v })}
+        />
+        <Body style={styles.sousTitre}>Montant minimum du chantier</Body>
+        <View style={styles.enroule} accessibilityRole="radiogroup" accessibilityLabel="Montant minimum du chantier">
+          {MONTANTS.map((m) => (
+            <ChoixBouton
+              key={m.label}
+              label={m.label}
+              actif={p.alertes_montant_min === m.valeur}
+              onPress={() => changerPreference({ alertes_montant_min: m.valeur })}
+            />
+          ))}
+        </View>
+
+        <Meta color={colors.encre3} style={styles.groupe}>
+          COMMENT ÊTRE PRÉVENU
+        </Meta>
+        <RangSwitch
+          label="Notifications sur ce téléphone"
+          value={p.push_actif && pushStatus === 'granted'}
+          disabled={pushBloque}
+          onChange={basculerPush}
+        />
+        {pushStatus === 'denied' ? (
+          <Pressable accessibilityRole="link" onPress={() => void ouvrirReglagesTelephone()} style={styles.aide}>
+            <Meta color={colors.rouge}>BLOQUÉES — LES ACTIVER DANS LES RÉGLAGES DU TÉLÉPHONE</Meta>
+          </Pressable>
+        ) : null}
+        {pushStatus === 'unavailable' ? (
+          <Meta color={colors.encre3} style={styles.aide}>
+            Disponibles sur l’application installée (pas l’aperçu web).
+          </Meta>
+        ) : null}
+        <Body style={styles.sousTitre}>Résumé par e-mail</Body>
+        <View style={styles.rangee} accessibilityRole="radiogroup" accessibilityLabel="Résumé par e-mail">
+          {CADENCES.map((c) => (
+            <ChoixBouton
+              key={c.valeur}
+              label={c.label}
+              flex
+              actif={p.email_cadence === c.valeur}
+              onPress={() => changerPreference({ email_cadence: c.valeur })}
+            />
+          ))}
+        </View>
+      </View>
+
+      {LIEN_AVIS !== null ? (
+        <View style={styles.section}>
+          <H3>Aide</H3>
+          <Ligne label="Donner mon avis" onPress={() => void ouvrir(LIEN_AVIS)} />
+        </View>
+      ) : null}
+
+      <View style={styles.section}>
+        <H3>Mon compte</H3>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void lancer(() => seDeconnecter((chemin) => router.replace(chemin))).catch(() => undefined)}
+          style={styles.deconnexion}
+        >
+          <Body color={colors.rouge}>Se déconnecter</Body>
+        </Pressable>
+      </View>
+
+      <View style={styles.pied}>
+        <Filet kind="papier" />
+        <Meta color={colors.encre3}>
+          {`VERSION ${appVersion() ?? '1.0.0'} · DONNÉES PUBLIQUES DES MARCHÉS ET DES ENTREPRISES`}
+        </Meta>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.papier },
+  contenu: { paddingHorizontal: space.m, paddingBottom: space.xl },
+  retour: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  titre: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    gap: space.s,
+    marginBottom: space.s,
+  },
+  section: { marginTop: space.l, gap: space.s },
+  carte: { padding: space.m, gap: space.xs },
+  puces: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
+  puce: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: space.sm,
+    borderWidth: rule.thin,
+    borderColor: colors.encre,
+  },
+  puceCochee: { backgroundColor: colors.noir },
+  rangee: { flexDirection: 'row', gap: space.s },
+  enroule: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
+  groupe: { marginTop: space.s },
+  sousTitre: { marginTop: space.sm },
+  aide: { paddingVertical: space.xs },
+  deconnexion: {
+    minHeight: 48,
+    justifyContent: 'center',
+    borderBottomWidth: rule.thin,
+    borderBottomColor: colors.papier3,
+  },
+  pied: { marginTop: space.xl, gap: space.sm },
+});

@@ -6,7 +6,6 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import subsetFont from 'subset-font';
 
 const racine = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sortie = join(racine, 'assets', 'fonts', 'web');
@@ -127,6 +126,8 @@ export function ttfDe(chemin) {
 }
 
 async function principal() {
+  // Only making the files needs the subsetter; checking them does not.
+  const { default: subsetFont } = await import('subset-font');
   const demandes = new Set([...BASE, ...caracteresSource()]);
   const texte = [...demandes].sort((a, b) => a.codePointAt(0) - b.codePointAt(0)).join('');
   const couverture = { texte, faces: {} };

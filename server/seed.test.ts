@@ -1,8 +1,9 @@
 // The seeded data set: same every time, valid identifiers, enough of everything, a rich demo.
 import { Catalogue } from './catalogue';
 import { COMMUNES } from './communes';
+import { feedRevue } from './feeds';
 import { distanceKm } from './geo';
-import { concerne, ouvert } from './perso';
+import { articlePour, concerne, ouvert, revuePour } from './perso';
 import { METIERS, nafLabel } from './referentiel';
 import { DEMO_ENTREPRISE, DEMO_METIERS, genererJeu } from './seed';
 import { avecCle, luhnValide, siretDe } from './siren';
@@ -113,5 +114,52 @@ describe('data set', () => {
       return d(at) <= 30 && h?.frequence && h.familles.some((m) => p.metiers.has(m));
     });
     expect(sousTraitent.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    { name: 'early morning', now: NOW },
+    { name: 'late afternoon', now: NOW + 9.5 * 3_600_000 },
+  ])('gives the demo press feed and its sheets every gap a press record can have ($name)', ({ now }) => {
+    const donnees = genererJeu(new Date(now));
+    const p = {
+      lat: DEMO_ENTREPRISE.lat,
+      lon: DEMO_ENTREPRISE.lon,
+      rayon_km: 30,
+      metiers: new Set<string>(DEMO_METIERS),
+    };
+    const cat = new Catalogue(donnees);
+    const feed = feedRevue(cat, p, 40).map((r) => ({ item: revuePour(r, p), art: articlePour(r, p, cat, now) }));
+    const il = (v: (x: (typeof feed)[number]) => unknown) => new Set(feed.map(v));
+    expect(il((x) => x.item.maturite)).toEqual(new Set(['amont', 'en_cours', 'termine', null, 'etude']));
+    expect(il((x) => x.item.paywall)).toEqual(new Set([true, false]));
+    const age = (iso: string | null) => {
+      if (iso === null) return 'aucune';
+      const h = (now - Date.parse(iso)) / 3_600_000;
+      return h < 1 ? 'minutes' : h < 24 ? 'heures' : h < 24 * 7 ? 'jours' : h < 24 * 35 ? 'semaines' : 'mois';
+    };
+    expect(il((x) => age(x.item.published_at))).toEqual(new Set(['minutes', 'heures', 'jours', 'semaines', 'mois']));
+    const place = (x: (typeof feed)[number]) =>
+      `${x.item.commune === null ? 'sans ville' : 'ville'} ${x.art.lat == null ? 'sans position' : 'position'} ${x.item.dept === null ? 'sans dept' : 'dept'}`;
+    for (const cas of ['ville position dept', 'sans ville position dept', 'ville position sans dept'])
+      expect(il(place)).toContain(cas);
+    expect(il((x) => Math.sign(x.art.montant_estime ?? -1))).toEqual(new Set([-1, 0, 1]));
+    const mo = (x: (typeof feed)[number]) => x.art.maitre_ouvrage;
+    expect(il((x) => (mo(x) ? Math.min(mo(x)?.ao_publies ?? 0, 2) : 'aucun'))).toEqual(new Set(['aucun', 0, 1, 2]));
+    expect(il((x) => (mo(x)?.ao_ouvert ? mo(x)?.ao_ouvert?.pour_vous : mo(x) ? 'fermé' : 'aucun'))).toEqual(
+      new Set([true, false, 'fermé', 'aucun']),
+    );
+    expect(il((x) => x.item.mine)).toEqual(new Set([true, false]));
+    expect(il((x) => x.item.acteur === null)).toEqual(new Set([true, false]));
+    // Outside the demo's feed: projects no position places.
+    const partout = donnees.revue.map(
+      (r) =>
+        `${r.commune === null ? 'sans ville' : 'ville'} ${r.lat === null ? 'sans position' : 'position'} ${r.dept === null ? 'sans dept' : 'dept'}`,
+    );
+    for (const cas of [
+      'ville sans position dept',
+      'sans ville sans position dept',
+      'sans ville sans position sans dept',
+    ])
+      expect(partout).toContain(cas);
   });
 });

@@ -1306,6 +1306,22 @@ export function genererJeu(now: Date): JeuDeDonnees {
       montant_estime: montant,
     });
   }
+  // The press is often vague: a few projects near Lille (so in the demo feed) and a few
+  // elsewhere lack what the generator always gives, so that every gap is seen on a sheet.
+  const retoucher = (id: string, champs: Partial<RevueInterne>) => {
+    const r = revue.find((x) => x.id === id);
+    if (r) Object.assign(r, champs);
+  };
+  retoucher('rv-0030', { published_at: new Date(t0 - 12 * 60_000).toISOString() });
+  retoucher('rv-0031', { montant_estime: 0 });
+  // Several sites around one point: no town, but a position.
+  retoucher('rv-0032', { commune: null });
+  retoucher('rv-0033', { dept: null });
+  // The press said nothing clear of where it stands.
+  retoucher('rv-0034', { maturite: 'etude' });
+  // A town the geocoder did not place, and a project known only by its region.
+  retoucher('rv-0100', { lat: null, lon: null });
+  retoucher('rv-0101', { commune: null, dept: null, lat: null, lon: null });
 
   return { seme_le: now.toISOString(), entreprises, acheteurs, appels, attributions, revue };
 }

@@ -1,6 +1,6 @@
 // The front page: open calls for tenders near the company and in its trades.
-import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CarteAppel, concerneMetier, LigneAppel } from '../../cards/appel';
@@ -64,11 +64,23 @@ function Une() {
   const [badge, setBadge] = useState(0);
   const [digest, setDigest] = useState<Digest | null>(null);
 
+  // Counted again each time the page comes back into view, so reads made in the inbox show.
+  useFocusEffect(
+    useCallback(() => {
+      let vu = true;
+      getAlertes().then(
+        (r) => {
+          if (vu) setBadge(r.non_lus);
+        },
+        () => undefined,
+      );
+      return () => {
+        vu = false;
+      };
+    }, []),
+  );
+
   useEffect(() => {
-    getAlertes().then(
-      (r) => setBadge(r.non_lus),
-      () => undefined,
-    );
     getDigest().then(
       (d) => setDigest(d ?? null),
       () => undefined,

@@ -5,7 +5,23 @@ import { PROFIL_LILLE } from '../fixtures';
 import { act, differe, installerFakeFetch, render, screen, setup, type Reponse } from '../utils';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }) }));
+// Focus effects run on mount, and again when a test brings the page back into view.
+const mockRetours = new Set<() => void>();
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+    useFocusEffect: (effet: () => void | (() => void)) =>
+      useEffect(() => {
+        mockRetours.add(effet);
+        const fin = effet();
+        return () => {
+          mockRetours.delete(effet);
+          if (fin) fin();
+        };
+      }, [effet]),
+  };
+});
 
 const JOUR = 86_400_000;
 const dansJours = (j: number) => new Date(Date.now() + j * JOUR + 3_600_000).toISOString();
@@ -220,5 +236,19 @@ describe('ALaUne', () => {
     await render(<ALaUne />);
     await user.press(await screen.findByText('Travaux x/../y'));
     expect(mockPush).toHaveBeenCalledWith('/appel/x%2F..%2Fy');
+  });
+
+  it('the bell counts again from the server when the page comes back into view', async () => {
+    const net = installerFakeFetch({
+      'GET /feed/appels': feed([appel('a1')]),
+      'GET /alertes': { body: { items: [], non_lus: 3 } },
+    });
+    await render(<ALaUne />);
+    expect(await screen.findByText('3')).toBeTruthy();
+    net.repondre('GET /alertes', { body: { items: [], non_lus: 1 } });
+    await act(async () => mockRetours.forEach((f) => f()));
+    expect(await screen.findByText('1')).toBeTruthy();
+    expect(net.vers('GET /alertes')).toHaveLength(2);
+    expect(net.vers('GET /feed/appels')).toHaveLength(1);
   });
 });

@@ -1,0 +1,73 @@
+// One row of the inbox: kind and distance, time, headline, reason; unread ones on a card with a red dot.
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { decimalCourt } from '../../core/content';
+import type { Alerte } from '../../core/contract';
+import { Lead, Meta } from '../../kit/text';
+import { colors, rule, space } from '../../kit/theme';
+import { heure } from './jours';
+
+export function genreAlerte(a: Alerte): string {
+  return a.type === 'appel' ? 'APPEL D’OFFRES' : 'CHANTIER GAGNÉ';
+}
+
+/** "APPEL D’OFFRES · À 12 KM", the distance only when the server gave one. */
+export function premiereLigne(a: Alerte): string {
+  return a.distance_km == null ? genreAlerte(a) : `${genreAlerte(a)} · À ${decimalCourt(a.distance_km)} KM`;
+}
+
+function etiquette(a: Alerte): string {
+  const distance = a.distance_km == null ? '' : `, ${decimalCourt(a.distance_km)} km`;
+  return `${genreAlerte(a)} : ${a.titre}${distance}${a.lu_at === null ? ', non lue' : ''}`;
+}
+
+export interface LigneAlerteProps {
+  a: Alerte;
+  onPress: (a: Alerte) => void;
+}
+
+export const LigneAlerte = memo(function LigneAlerte({ a, onPress }: LigneAlerteProps) {
+  const appel = a.type === 'appel';
+  const nonLue = a.lu_at === null;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={etiquette(a)}
+      onPress={() => onPress(a)}
+      style={[styles.ligne, nonLue ? styles.nonLue : null]}
+    >
+      <View style={[styles.barre, { backgroundColor: appel ? colors.rouge : colors.or }]} />
+      <View style={styles.corps}>
+        <View style={styles.tete}>
+          <Meta color={appel ? colors.rouge : colors.encre3} style={styles.genre}>
+            {premiereLigne(a)}
+          </Meta>
+          <Meta color={colors.encre3}>{heure(a.created_at)}</Meta>
+        </View>
+        <Lead color={colors.encre} style={styles.titre}>
+          {a.titre}
+        </Lead>
+        <Meta color={colors.encre2}>{a.raison}</Meta>
+      </View>
+      {nonLue ? <View testID={`point-${a.id}`} style={styles.point} /> : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.sm,
+    paddingVertical: space.sm,
+    borderTopWidth: rule.thin,
+    borderTopColor: colors.papier3,
+  },
+  nonLue: { backgroundColor: colors.carte, paddingHorizontal: space.s },
+  barre: { width: 4, minHeight: 42, alignSelf: 'stretch' },
+  corps: { flex: 1, gap: 3 },
+  tete: { flexDirection: 'row', justifyContent: 'space-between', gap: space.s },
+  genre: { flexShrink: 1 },
+  titre: { fontSize: 15, lineHeight: 19 },
+  point: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.rouge, marginTop: 4 },
+});

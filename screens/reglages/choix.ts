@@ -1,0 +1,47 @@
+// The settings' choice tables and how the controls read the preferences the server sent.
+import type { AlertPreferences } from '../../core/contract';
+
+export const RAYONS = [10, 25, 50, 100] as const;
+
+export const MONTANTS: readonly { label: string; valeur: number | null }[] = [
+  { label: 'Tous', valeur: null },
+  { label: '≥ 50 k€', valeur: 50000 },
+  { label: '≥ 100 k€', valeur: 100000 },
+  { label: '≥ 500 k€', valeur: 500000 },
+];
+
+export const CADENCES: readonly { label: string; valeur: AlertPreferences['email_cadence'] }[] = [
+  { label: 'Aucun', valeur: 'off' },
+  { label: 'Chaque jour', valeur: 'quotidien' },
+  { label: 'Chaque semaine', valeur: 'hebdo' },
+];
+
+/** What each control shows: the server's value when it has the right type, else the default. */
+export interface Affiche {
+  alertes_appels: boolean;
+  alertes_attributions: boolean;
+  alertes_montant_min: number | null;
+  email_cadence: string;
+  push_actif: boolean;
+}
+
+function booleen(v: unknown, defaut: boolean): boolean {
+  return typeof v === 'boolean' ? v : defaut;
+}
+
+export function affiche(p: AlertPreferences | null): Affiche {
+  const o: Record<string, unknown> = p ?? {};
+  const m = o.alertes_montant_min;
+  return {
+    alertes_appels: booleen(o.alertes_appels, true),
+    alertes_attributions: booleen(o.alertes_attributions, true),
+    alertes_montant_min: typeof m === 'number' && Number.isFinite(m) ? m : null,
+    email_cadence: typeof o.email_cadence === 'string' ? o.email_cadence : 'off',
+    push_actif: booleen(o.push_actif, true),
+  };
+}
+
+/** A ticked trade leaves, the others keeping their order; an unticked one goes at the end. */
+export function basculerMetier(metiers: readonly string[], cle: string): string[] {
+  return metiers.includes(cle) ? metiers.filter((m) => m !== cle) : [...metiers, cle];
+}

@@ -1,0 +1,101 @@
+// The settings' rows and choices: a pressable line, a row with a switch, a framed choice.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
+import { Body, Data, Meta } from '../../kit/text';
+import { colors, rule, space } from '../../kit/theme';
+
+export function Ligne({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.ligne}>
+      <Body color={colors.encre}>{label}</Body>
+    </Pressable>
+  );
+}
+
+// react-native-web paints the thumb of a switch that is on with its own colour unless given
+// this prop, which the native types do not know.
+const POUCE_WEB = { activeThumbColor: colors.carte } as Partial<SwitchProps>;
+
+export interface RangSwitchProps {
+  label: string;
+  value: boolean;
+  onChange: (v: boolean) => void;
+  disabled?: boolean;
+}
+
+export function RangSwitch({ label, value, onChange, disabled = false }: RangSwitchProps) {
+  return (
+    <View style={[styles.ligne, styles.rang, disabled ? styles.eteint : null]}>
+      <Body style={styles.libre}>{label}</Body>
+      <Switch
+        accessibilityLabel={label}
+        aria-disabled={disabled}
+        value={value}
+        disabled={disabled}
+        onValueChange={onChange}
+        trackColor={{ true: colors.or, false: colors.papier3 }}
+        thumbColor={colors.carte}
+        {...POUCE_WEB}
+        ios_backgroundColor={colors.papier3}
+      />
+    </View>
+  );
+}
+
+export interface ChoixBoutonProps {
+  label: string;
+  actif: boolean;
+  onPress: () => void;
+  /** The choices of a row share its width. */
+  flex?: boolean;
+  /** The label in the data style ("25 km") rather than the meta style. */
+  donnee?: boolean;
+}
+
+export function ChoixBouton({ label, actif, onPress, flex = false, donnee = false }: ChoixBoutonProps) {
+  const couleur = actif ? colors.carte : colors.encre;
+  const texte: ReactNode = donnee ? (
+    <Data color={couleur} style={styles.centre}>
+      {label}
+    </Data>
+  ) : (
+    <Meta color={couleur} style={styles.centre}>
+      {label}
+    </Meta>
+  );
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      aria-checked={actif}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.choix, actif ? styles.choixActif : null, flex ? styles.flex : null]}
+    >
+      {texte}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  ligne: {
+    minHeight: 48,
+    justifyContent: 'center',
+    borderBottomWidth: rule.thin,
+    borderBottomColor: colors.papier3,
+  },
+  rang: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  libre: { flex: 1 },
+  eteint: { opacity: 0.4 },
+  choix: {
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.sm,
+    borderWidth: rule.thin,
+    borderColor: colors.encre,
+    backgroundColor: 'transparent',
+  },
+  choixActif: { backgroundColor: colors.noir },
+  flex: { flex: 1 },
+  centre: { textAlign: 'center' },
+});

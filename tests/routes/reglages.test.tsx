@@ -1,0 +1,377 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Linking } from 'react-native';
+import * as config from '../../core/config';
+import type { AlertPreferences, Profil } from '../../core/contract';
+import { signInWithEmail, signOutSb } from '../../core/session';
+import Reglages from '../../routes/reglages';
+import { DELAI_RETRAIT_PUSH_MS } from '../../screens/reglages/deconnexion';
+import { PROFIL_LILLE, sessionOuverte } from '../fixtures';
+import {
+  act,
+  differe,
+  fireEvent,
+  installerFakeFetch,
+  render,
+  screen,
+  setup,
+  waitFor,
+  type FakeFetch,
+  type Repondeur,
+  type Reponse,
+} from '../utils';
+
+const mockReplace = jest.fn();
+const mockBack = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: mockBack }) }));
+
+const notifications = jest.requireMock('expo-notifications') as {
+  getPermissionsAsync: jest.Mock;
+  requestPermissionsAsync: jest.Mock;
+};
+
+const PREFS: AlertPreferences = {
+  alertes_appels: true,
+  alertes_attributions: true,
+  alertes_montant_min: null,
+  email_cadence: 'off',
+  push_actif: true,
+};
+
+function permission(status: string) {
+  return { status, granted: status === 'granted', canAskAgain: true, expires: 'never' };
+}
+
+/** A PUT that answers with the stored record merged with the body, as the server does. */
+function serveurPrefs(depart: AlertPreferences = PREFS): Repondeur {
+  let tenu = { ...depart };
+  return (req) => {
+    tenu = { ...tenu, ...(JSON.parse(req.body ?? '{}') as Partial<AlertPreferences>) };
+    return { body: tenu };
+  };
+}
+
+async function ouvrir(routes: Record<string, Repondeur> = {}, profil: Profil | null = PROFIL_LILLE) {
+  if (profil) await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(profil));
+  const net = installerFakeFetch({
+    'GET /alertes/reglages': { body: PREFS },
+    'PUT /alertes/reglages': serveurPrefs(),
+    'POST /onboarding': { body: { ok: true } },
+    ...routes,
+  });
+  await render(<Reglages />);
+  if (profil) await screen.findByText('Mon entreprise');
+  else await screen.findByText('Aucun profil — faites d’abord le tour de bienvenue.');
+  return net;
+}
+
+const corps = (net: FakeFetch, cle: string) => net.vers(cle).map((r) => JSON.parse(r.body ?? 'null') as unknown);
+const actifs = (role: 'radio' | 'checkbox') =>
+  screen.queryAllByRole(role, { checked: true }).map((c) => c.props.accessibilityLabel as string);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await signOutSb().catch(() => undefined);
+  mockReplace.mockClear();
+  mockBack.mockClear();
+  notifications.getPermissionsAsync.mockClear().mockImplementation(async () => permission('undetermined'));
+  notifications.requestPermissionsAsync.mockClear().mockImplementation(async () => permission('granted'));
+  // Jest runs as the preview client would be detected; the phone cases need the installed app.
+  jest.spyOn(config, 'dansClientApercu').mockReturnValue(false);
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('Reglages: the profile', () => {
+  it('without a cached profile shows only the line, and no sign-out', async () => {
+    await ouvrir({}, null);
+    expect(screen.queryByText('Se déconnecter')).toBeNull();
+    expect(screen.queryByText('Mes métiers')).toBeNull();
+  });
+
+  it('radius 30 shows no choice active; a name-less company shows its SIRET; a chosen radius is saved', async () => {
+    const net = await ouvrir({}, { ...PROFIL_LILLE, denomination: null });
+    expect(screen.getByText('SIRET 12345678900011')).toBeTruthy();
+    expect(screen.getByText('LILLE')).toBeTruthy();
+    expect(actifs('radio').filter((l) => l.endsWith('km'))).toEqual([]);
+
+    await setup().press(screen.getByRole('radio', { name: '25 km' }));
+    expect(actifs('radio')).toContain('25 km');
+    expect(await screen.findByText('ENREGISTRÉ')).toBeTruthy();
+    expect(corps(net, 'POST /onboarding')).toEqual([expect.objectContaining({ rayon_km: 25, denomination: null })]);
+    expect(JSON.parse((await AsyncStorage.getItem('btp.profil.v1')) ?? 'null')).toMatchObject({ rayon_km: 25 });
+  });
+
+  it('a trade unknown to the table is not shown and survives toggles of the others', async () => {
+    const net = await ouvrir({}, { ...PROFIL_LILLE, metiers: ['maçonnerie', 'toiture-végétale'] });
+    expect(screen.queryByText('TOITURE-VÉGÉTALE')).toBeNull();
+    expect(actifs('checkbox')).toEqual(['maçonnerie']);
+    const user = setup();
+    await user.press(screen.getByRole('checkbox', { name: 'étanchéité' }));
+    await user.press(screen.getByRole('checkbox', { name: 'maçonnerie' }));
+    await screen.findByText('ENREGISTRÉ');
+    expect(corps(net, 'POST /onboarding').map((p) => (p as Profil).metiers)).toEqual([
+      ['maçonnerie', 'toiture-végétale', 'étanchéité'],
+      ['toiture-végétale', 'étanchéité'],
+    ]);
+    expect(actifs('checkbox')).toEqual(['étanchéité']);
+  });
+
+  it('a profile change the server does not take says so, and stays on the phone', async () => {
+    await ouvrir({ 'POST /onboarding': { status: 503, body: { error: 'panne' } } });
+    await setup().press(screen.getByRole('radio', { name: '50 km' }));
+    expect(await screen.findByText('HORS CONNEXION — NON ENVOYÉ')).toBeTruthy();
+    expect(actifs('radio')).toContain('50 km');
+    expect(JSON.parse((await AsyncStorage.getItem('btp.profil.v1')) ?? 'null')).toMatchObject({ rayon_km: 50 });
+  });
+
+  it('company change, feedback mail, version line and back', async () => {
+    await ouvrir();
+    const user = setup();
+    await user.press(screen.getByText('Donner mon avis'));
+    expect(Linking.openURL).toHaveBeenCalledWith('mailto:avis@luvane.fr?subject=Mon%20avis%20sur%20l%27app');
+    expect(screen.getByText(/^VERSION \S+ · DONNÉES PUBLIQUES DES MARCHÉS ET DES ENTREPRISES$/)).toBeTruthy();
+    await user.press(screen.getByText('← Retour'));
+    expect(mockBack).toHaveBeenCalled();
+    await user.press(screen.getByText("Changer d'entreprise"));
+    expect(mockReplace).toHaveBeenCalledWith('/onboarding');
+  });
+});
+
+describe('Reglages: alert preferences', () => {
+  it.each([
+    { name: 'an amount', choix: '≥ 100 k€', envoye: { alertes_montant_min: 100000 } },
+    { name: 'all amounts is null', choix: 'Tous', envoye: { alertes_montant_min: null } },
+    { name: 'weekly summary', choix: 'Chaque semaine', envoye: { email_cadence: 'hebdo' } },
+  ])('$name: only that field is sent, as JSON', async ({ choix, envoye }) => {
+    const net = await ouvrir({ 'GET /alertes/reglages': { body: { ...PREFS, alertes_montant_min: 50000 } } });
+    await setup().press(screen.getByRole('radio', { name: choix }));
+    await screen.findByText('ENREGISTRÉ');
+    expect(corps(net, 'PUT /alertes/reglages')).toEqual([envoye]);
+    expect(net.vers('PUT /alertes/reglages')[0].headers['content-type']).toBe('application/json');
+    expect(actifs('radio')).toContain(choix);
+  });
+
+  it('a switch sends its new value alone', async () => {
+    const net = await ouvrir();
+    const sw = screen.getByLabelText('Chantiers gagnés près de moi (sous-traitance)');
+    expect(sw.props.value).toBe(true);
+    await act(async () => fireEvent(sw, 'valueChange', false));
+    await screen.findByText('ENREGISTRÉ');
+    expect(corps(net, 'PUT /alertes/reglages')).toEqual([{ alertes_attributions: false }]);
+    expect(screen.getByLabelText('Chantiers gagnés près de moi (sous-traitance)').props.value).toBe(false);
+  });
+
+  it('after a failed load the defaults show; a change that succeeds brings every control to the server', async () => {
+    const serveur: AlertPreferences = {
+      alertes_appels: false,
+      alertes_attributions: false,
+      alertes_montant_min: 500000,
+      email_cadence: 'quotidien',
+      push_actif: true,
+      champ_a_venir: 1,
+    };
+    await ouvrir({
+      'GET /alertes/reglages': { status: 500, body: { error: 'panne' } },
+      'PUT /alertes/reglages': serveurPrefs(serveur),
+    });
+    expect(actifs('radio')).toEqual(['Tous', 'Aucun']);
+    expect(screen.getByLabelText('Nouveaux appels d’offres de mes métiers').props.value).toBe(true);
+
+    await setup().press(screen.getByRole('radio', { name: 'Chaque jour' }));
+    await screen.findByText('ENREGISTRÉ');
+    expect(actifs('radio')).toEqual(['≥ 500 k€', 'Chaque jour']);
+    expect(screen.getByLabelText('Nouveaux appels d’offres de mes métiers').props.value).toBe(false);
+    expect(screen.getByLabelText('Chantiers gagnés près de moi (sous-traitance)').props.value).toBe(false);
+  });
+
+  it('a failed change says so and keeps the choice on screen', async () => {
+    await ouvrir({ 'PUT /alertes/reglages': { status: 500, body: { error: 'panne' } } });
+    await setup().press(screen.getByRole('radio', { name: '≥ 50 k€' }));
+    expect(await screen.findByText('HORS CONNEXION — NON ENVOYÉ')).toBeTruthy();
+    expect(actifs('radio')).toContain('≥ 50 k€');
+  });
+});
+
+describe('Reglages: two changes answered out of order', () => {
+  async function deuxChangements() {
+    const premier = differe<Reponse>();
+    const second = differe<Reponse>();
+    const attentes = [premier, second];
+    await ouvrir({ 'PUT /alertes/reglages': () => attentes.shift()!.promesse });
+    const user = setup();
+    await user.press(screen.getByRole('radio', { name: '≥ 100 k€' }));
+    await user.press(screen.getByRole('radio', { name: 'Chaque semaine' }));
+    expect(screen.queryByText('ENREGISTRÉ')).toBeNull();
+    return { premier, second };
+  }
+  const indicateur = () =>
+    screen.queryByText('ENREGISTRÉ') ? 'ok' : screen.queryByText('HORS CONNEXION — NON ENVOYÉ') ? 'err' : null;
+
+  it('the later one saved, then the earlier one failing: the failure shows', async () => {
+    const { premier, second } = await deuxChangements();
+    await act(async () => second.resoudre({ body: { ...PREFS, alertes_montant_min: 100000, email_cadence: 'hebdo' } }));
+    expect(indicateur()).toBe('ok');
+    await act(async () => premier.resoudre({ status: 500, body: { error: 'panne' } }));
+    expect(indicateur()).toBe('err');
+  });
+
+  it('the later one failing, then the earlier one saved late: the failure stays', async () => {
+    const { premier, second } = await deuxChangements();
+    await act(async () => second.resoudre({ status: 500, body: { error: 'panne' } }));
+    expect(indicateur()).toBe('err');
+    await act(async () => premier.resoudre({ body: { ...PREFS, alertes_montant_min: 100000 } }));
+    expect(indicateur()).toBe('err');
+  });
+
+  it('both saved, the older answer last: it does not bring back the replaced value', async () => {
+    const { premier, second } = await deuxChangements();
+    await act(async () => second.resoudre({ body: { ...PREFS, alertes_montant_min: 100000, email_cadence: 'hebdo' } }));
+    await act(async () => premier.resoudre({ body: { ...PREFS, alertes_montant_min: 100000 } }));
+    expect(indicateur()).toBe('ok');
+    expect(actifs('radio')).toEqual(['≥ 100 k€', 'Chaque semaine']);
+  });
+
+  it('a profile change and a preference change share the indicator', async () => {
+    const profil = differe<Reponse>();
+    await ouvrir({ 'POST /onboarding': () => profil.promesse, 'PUT /alertes/reglages': { status: 500, body: {} } });
+    const user = setup();
+    await user.press(screen.getByRole('radio', { name: '10 km' }));
+    await user.press(screen.getByRole('radio', { name: 'Chaque jour' }));
+    expect(await screen.findByText('HORS CONNEXION — NON ENVOYÉ')).toBeTruthy();
+    await act(async () => profil.resoudre({ body: { ok: true } }));
+    expect(indicateur()).toBe('err');
+  });
+});
+
+describe('Reglages: push on this phone', () => {
+  it('denied: off and dimmed, the red line opens the phone settings', async () => {
+    notifications.getPermissionsAsync.mockImplementation(async () => permission('denied'));
+    await ouvrir();
+    const texte = await screen.findByText('BLOQUÉES — LES ACTIVER DANS LES RÉGLAGES DU TÉLÉPHONE');
+    const sw = screen.getByLabelText('Notifications sur ce téléphone');
+    expect(sw.props.value).toBe(false);
+    expect(sw.props.disabled).toBe(true);
+    await setup().press(texte);
+    expect(Linking.openSettings).toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'in the preview client', preparer: () => jest.spyOn(config, 'dansClientApercu').mockReturnValue(true) },
+    {
+      name: 'the permission cannot be read',
+      preparer: () =>
+        notifications.getPermissionsAsync.mockImplementation(async () => {
+          throw new Error('no module');
+        }),
+    },
+  ])('unavailable ($name): dimmed with the grey line', async ({ preparer }) => {
+    preparer();
+    await ouvrir();
+    expect(await screen.findByText('Disponibles sur l’application installée (pas l’aperçu web).')).toBeTruthy();
+    expect(screen.getByLabelText('Notifications sur ce téléphone').props.disabled).toBe(true);
+    expect(screen.queryByText('BLOQUÉES — LES ACTIVER DANS LES RÉGLAGES DU TÉLÉPHONE')).toBeNull();
+  });
+
+  it('not asked yet: off but enabled; on asks the permission, sends push_actif, and shows on once granted', async () => {
+    let accorde = false;
+    notifications.getPermissionsAsync.mockImplementation(async () => permission(accorde ? 'granted' : 'undetermined'));
+    notifications.requestPermissionsAsync.mockImplementation(async () => {
+      accorde = true;
+      return permission('granted');
+    });
+    const net = await ouvrir();
+    const sw = screen.getByLabelText('Notifications sur ce téléphone');
+    await waitFor(() => expect(notifications.getPermissionsAsync).toHaveBeenCalled());
+    expect(sw.props.value).toBe(false);
+    expect(sw.props.disabled).toBe(false);
+
+    await act(async () => fireEvent(sw, 'valueChange', true));
+    await waitFor(() => expect(screen.getByLabelText('Notifications sur ce téléphone').props.value).toBe(true));
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(corps(net, 'PUT /alertes/reglages')).toEqual([{ push_actif: true }]);
+  });
+
+  it('switching off only sends push_actif false', async () => {
+    notifications.getPermissionsAsync.mockImplementation(async () => permission('granted'));
+    const net = await ouvrir();
+    await waitFor(() => expect(screen.getByLabelText('Notifications sur ce téléphone').props.value).toBe(true));
+    await act(async () => fireEvent(screen.getByLabelText('Notifications sur ce téléphone'), 'valueChange', false));
+    await screen.findByText('ENREGISTRÉ');
+    expect(corps(net, 'PUT /alertes/reglages')).toEqual([{ push_actif: false }]);
+    expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(net.vers('DELETE /devices')).toHaveLength(0);
+  });
+});
+
+describe('Reglages: signing out', () => {
+  async function connecte(routes: Record<string, Repondeur>) {
+    const net = await ouvrir({ 'POST /auth/v1/token': sessionOuverte(), ...routes });
+    expect((await signInWithEmail('demo@luvane.fr', 'chantier59')).ok).toBe(true);
+    return net;
+  }
+
+  it('withdraws the push token, ends the session, removes the profile, then the welcome page; device keys stay', async () => {
+    await AsyncStorage.setItem('btp.pushtoken.v1', 'ExponentPushToken[x]');
+    const etapes: string[] = [];
+    const profilPresent = async () => ((await AsyncStorage.getItem('btp.profil.v1')) ? 'profil' : 'sans profil');
+    const net = await connecte({
+      'DELETE /devices': async () => {
+        etapes.push(`retrait (${await profilPresent()})`);
+        return { body: { ok: true } };
+      },
+      'POST /auth/v1/logout': async () => {
+        etapes.push(`session (${await profilPresent()})`);
+        return { status: 204 };
+      },
+    });
+    // The device enrolled while the screen loaded: its keys must outlive the sign-out.
+    const cles = await AsyncStorage.getItem('btp.device.v1');
+    mockReplace.mockImplementation(async () => etapes.push(`accueil (${await profilPresent()})`));
+
+    await setup().press(screen.getByText('Se déconnecter'));
+    await waitFor(() => expect(etapes).toHaveLength(3));
+    expect(etapes).toEqual(['retrait (profil)', 'session (profil)', 'accueil (sans profil)']);
+    expect(mockReplace).toHaveBeenCalledWith('/welcome');
+    expect(JSON.parse(net.vers('DELETE /devices')[0].body ?? '{}')).toEqual({
+      expo_push_token: 'ExponentPushToken[x]',
+    });
+    expect(await AsyncStorage.getItem('btp.pushtoken.v1')).toBeNull();
+    expect(await AsyncStorage.getItem('btp.device.v1')).toBe(cles);
+  });
+
+  it('with no push token stored, nothing is withdrawn and the other steps run', async () => {
+    const net = await connecte({ 'POST /auth/v1/logout': { status: 204 } });
+    await setup().press(screen.getByText('Se déconnecter'));
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/welcome'));
+    expect(net.vers('DELETE /devices')).toHaveLength(0);
+    expect(net.vers('POST /auth/v1/logout')).toHaveLength(1);
+    expect(await AsyncStorage.getItem('btp.profil.v1')).toBeNull();
+  });
+
+  it('a withdrawal that never answers is given up after its time-out, and the welcome page follows', async () => {
+    await AsyncStorage.setItem('btp.pushtoken.v1', 'ExponentPushToken[x]');
+    const net = await connecte({
+      'DELETE /devices': () => new Promise<Reponse>(() => undefined),
+      'POST /auth/v1/logout': { status: 204 },
+    });
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByText('Se déconnecter'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(DELAI_RETRAIT_PUSH_MS - 100);
+    });
+    expect(net.vers('DELETE /devices')).toHaveLength(1);
+    expect(net.vers('POST /auth/v1/logout')).toHaveLength(0);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    jest.useRealTimers();
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/welcome'));
+    expect(net.vers('POST /auth/v1/logout')).toHaveLength(1);
+    expect(await AsyncStorage.getItem('btp.profil.v1')).toBeNull();
+  });
+});
