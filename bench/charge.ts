@@ -9,6 +9,8 @@ import { join } from 'node:path';
 const PORT = Number(process.env.LUVANE_BENCH_PORT ?? 3190);
 const API = `http://127.0.0.1:${PORT}`;
 const CONNEXIONS = 50;
+// The server limits enrolments per client address: two connections share each device.
+const APPAREILS = 25;
 const DUREE_MS = Number(process.env.LUVANE_BENCH_MS ?? 4000);
 const FEED =
   '/feed/appels?limit=30&lat=50.6292&lon=3.0573&rayon_km=30&metiers=ma%C3%A7onnerie%2C%C3%A9tanch%C3%A9it%C3%A9';
@@ -84,11 +86,12 @@ export async function chargeFeed(): Promise<void> {
   });
   try {
     await attendre();
-    const appareils: Appareil[] = [];
-    for (let i = 0; i < CONNEXIONS; i++) {
+    const enroles: Appareil[] = [];
+    for (let i = 0; i < APPAREILS; i++) {
       const r = await fetch(`${API}/api/v1/devices/enroll`, { method: 'POST' });
-      appareils.push({ ...((await r.json()) as { device_id: string; secret: string }), dernierTs: 0 });
+      enroles.push({ ...((await r.json()) as { device_id: string; secret: string }), dernierTs: 0 });
     }
+    const appareils = Array.from({ length: CONNEXIONS }, (_, i) => enroles[i % APPAREILS]);
     // Warm both paths, then measure them in turn, twice, keeping each one's better run.
     await charger(appareils.slice(0, 5), FEED);
     await charger(appareils.slice(0, 5), MOINS_CHER);

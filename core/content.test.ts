@@ -5,6 +5,7 @@ import {
   formulaire,
   getAlertes,
   getAlertPreferences,
+  getAppelDetail,
   getAppels,
   getAttributions,
   getDigest,
@@ -321,6 +322,20 @@ describe('digest', () => {
   it('a digest without its text raises', async () => {
     net.repondre('GET /alertes/digest', { body: { digest: { date: '2025-01-01' } } });
     await expect(getDigest()).rejects.toThrow(REPONSE_INATTENDUE);
+  });
+});
+
+describe('call detail', () => {
+  it.each(['', '.', '..'])('the identifier %j is refused without a request', async (id) => {
+    await expect(getAppelDetail(id)).rejects.toThrow(REPONSE_INATTENDUE);
+    expect(net.requetes.filter((r) => r.method === 'GET')).toHaveLength(0);
+  });
+
+  it('an unreadable stored profile sends no query; the answer comes back as it is', async () => {
+    await stocker('{pas du json');
+    net.repondre('GET /appels/a1', { body: { lots: [] } });
+    await expect(getAppelDetail('a1')).resolves.toEqual({ lots: [] });
+    expect(seule('GET /appels/a1').url).toMatch(/\/api\/v1\/appels\/a1$/);
   });
 });
 

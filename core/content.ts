@@ -129,7 +129,8 @@ export function getRevue(): Promise<FeedEnvelope<ProjetRevue>> {
   return feed<ProjetRevue>('/feed/revue?limit=40');
 }
 
-function estRepere(v: unknown): v is Repere {
+/** A landmark with its name, finite position and principal-town mark. */
+export function estRepere(v: unknown): v is Repere {
   return (
     estObjet(v) &&
     typeof v.nom === 'string' &&
@@ -202,6 +203,27 @@ export async function getDigest(): Promise<Digest | null> {
   if (d === null || d === undefined) return null;
   if (!estObjet(d) || typeof d.resume !== 'string') throw inattendue();
   return d as Digest;
+}
+
+// ---- Call for tenders detail ----
+
+/**
+ * The call detail as the server answers it, with the profile's trades attached (the server
+ * marks the lots of those trades); no query without trades. The answer stays `unknown`: the
+ * sheet reads it field by field, and a record without `tender` is still a record.
+ */
+export async function getAppelDetail(id: string): Promise<unknown> {
+  const s = segment(id);
+  if (s === null) throw inattendue();
+  let metiers: string[] = [];
+  try {
+    const p = await loadProfil();
+    if (p && Array.isArray(p.metiers)) metiers = p.metiers;
+  } catch {
+    metiers = [];
+  }
+  const q = metiers.length > 0 ? `?metiers=${encodeURIComponent(metiers.join(','))}` : '';
+  return getJson(`/appels/${s}${q}`);
 }
 
 // ---- Search ----

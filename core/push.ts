@@ -1,11 +1,11 @@
 // Push notifications: permission, the phone's push token registered with the API (and
 // withdrawn at sign-out), and how a notification is shown while the app is open.
 // None of these raise: every refusal or failure ends in null or "unavailable".
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import { apiFetch } from './api';
 import { dansClientApercu, pushProjectId } from './config';
 import type { DevicesBody } from './contract';
+import { Notifications } from './notifications';
 import { CLE_PUSH, store } from './store';
 
 export type PushStatus = 'granted' | 'denied' | 'undetermined' | 'unavailable';
@@ -15,7 +15,7 @@ export const NOM_CANAL_ANDROID = 'Alertes chantiers';
 
 // Once, for the life of the app: a banner kept in the list, silent, badge untouched.
 try {
-  Notifications.setNotificationHandler({
+  Notifications?.setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,
       shouldShowList: true,
@@ -38,7 +38,7 @@ function corps(token: string): string {
 
 export async function getPushStatus(): Promise<PushStatus> {
   try {
-    if (horsService()) return 'unavailable';
+    if (horsService() || !Notifications) return 'unavailable';
     const { status } = await Notifications.getPermissionsAsync();
     return status === 'granted' || status === 'denied' ? status : 'undetermined';
   } catch {
@@ -49,7 +49,7 @@ export async function getPushStatus(): Promise<PushStatus> {
 /** Asks for permission if needed and registers the token with the API; the token or null. */
 export async function registerForPush(): Promise<string | null> {
   try {
-    if (horsService()) return null;
+    if (horsService() || !Notifications) return null;
     if (Platform.OS === 'android') {
       await Notifications.setNotificationChannelAsync(CANAL_ANDROID, {
         name: NOM_CANAL_ANDROID,

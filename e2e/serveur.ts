@@ -46,6 +46,7 @@ export async function demarrerApi(): Promise<void> {
       ...process.env,
       LUVANE_DATA_DIR: join(artefacts, 'data'),
       LUVANE_TEST_RESET: '1',
+      LUVANE_LOG: process.env.LUVANE_LOG ?? 'silent',
       LUVANE_API_PORT: String(API_PORT),
       LUVANE_AUTH_PORT: String(AUTH_PORT),
     },

@@ -1,9 +1,12 @@
 // The development API under /api/v1: the Fastify app, its error answers, and one plugin per concern
 // (devices and onboarding, feeds and details, search, alerts, companies and figures) under the signature check.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Comptes } from './auth';
+import { estVerrou } from './db';
 import type { Etat } from './etat';
+import { optionsJournal, type FluxJournal, type NiveauJournal } from './journal';
+import type { Limites } from './limites';
 import { alertes } from './plugins/alertes';
 import { appareils, enrolement } from './plugins/appareils';
 import { exigerSignature, type ContexteApi } from './plugins/commun';
@@ -11,7 +14,8 @@ import { contenu } from './plugins/contenu';
 import { entreprises } from './plugins/entreprises';
 import { recherche } from './plugins/recherche';
 import type { Pousseur } from './push';
-import { ErreurHttp } from './requete';
+import type { MemoireSignatures } from './rejeu';
+import { ErreurHttp, verifierFinis } from './requete';
 
 export const ENTETES_API = ['authorization', 'content-type', 'x-device-id', 'x-timestamp', 'x-signature'];
 const LIMITE_CORPS = 64 * 1024;
@@ -21,16 +25,29 @@ export interface OptionsApi {
   comptes: Comptes;
   now: () => number;
   push: Pousseur;
+  limites: Limites;
+  signatures: MemoireSignatures;
+  journal: NiveauJournal;
+  flux?: FluxJournal;
   /** When set, POST /api/v1/__test/reset exists and brings back the initial state. */
   reinitialiser: (() => Promise<void>) | null;
 }
 
 export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: LIMITE_CORPS });
+  const app = Fastify({
+    bodyLimit: LIMITE_CORPS,
+    ...optionsJournal(o.journal, o.flux),
+    schemaErrorFormatter: (erreurs, partie) => {
+      const e = erreurs[0];
+      const nom = e?.instancePath.replace(/^\//, '') || String(e?.params?.missingProperty ?? partie);
+      return new Error(`paramètre ${nom} invalide : ${e?.message ?? 'valeur refusée'}`);
+    },
+  });
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ENTETES_API,
+    exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
 
@@ -38,18 +55,33 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: LIMITE_CORPS }, (_req, body, done) => done(null, body));
 
-  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply: FastifyReply) => {
-    if (err instanceof ErreurHttp) return reply.code(err.statut).send({ error: err.message });
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof ErreurHttp) {
+      if (err.reessayer !== undefined) reply.header('retry-after', String(err.reessayer));
+      return reply.code(err.statut).send({ error: err.message });
+    }
+    if (estVerrou(err)) {
+      req.log.warn({ err }, 'base occupée');
+      return reply.code(503).header('retry-after', '1').send({ error: 'base occupée, réessayez dans un instant' });
+    }
     const statut = err.statusCode ?? 500;
     if (statut === 413) return reply.code(413).send({ error: 'corps de requête trop volumineux' });
-    if (statut >= 400 && statut < 500) return reply.code(statut).send({ error: err.message ?? 'requête invalide' });
+    if (statut >= 400 && statut < 500) return reply.code(statut).send({ error: err.message || 'requête invalide' });
+    req.log.error({ err }, 'erreur interne');
     return reply.code(500).send({ error: 'erreur interne' });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'introuvable' }));
 
   app.get('/', async () => ({ service: 'luvane-api', ok: true, seme_le: o.etat.catalogue().jeu.seme_le }));
 
-  const ctx: ContexteApi = { etat: o.etat, comptes: o.comptes, now: o.now, push: o.push };
+  const ctx: ContexteApi = {
+    etat: o.etat,
+    comptes: o.comptes,
+    now: o.now,
+    push: o.push,
+    limites: o.limites,
+    signatures: o.signatures,
+  };
   await app.register(
     async (v1) => {
       await v1.register(enrolement, ctx);
@@ -60,9 +92,11 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
           return { ok: true, etat: 'initial' };
         });
       }
-      // Every route registered in this scope is signed.
+      // Every route registered in this scope is signed. The signature comes first (before the
+      // schemas look at the query), then the finiteness that the schemas do not check.
       await v1.register(async (signe) => {
-        signe.addHook('preHandler', exigerSignature(ctx));
+        signe.addHook('preValidation', exigerSignature(ctx));
+        signe.addHook('preHandler', async (req) => verifierFinis(req.query));
         await signe.register(appareils, ctx);
         await signe.register(contenu, ctx);
         await signe.register(recherche, ctx);

@@ -1,7 +1,10 @@
 // Enrolled devices and the push tokens registered for an owner: their SQL lives here.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { DeviceKeys } from '../core/contract';
-import type { Db } from './db';
+import { sansAttendre, type Db } from './db';
+
+/** A device that enrolled and never signed a request is dropped after this long. */
+export const APPAREIL_INUTILISE_MS = 24 * 3_600_000;
 
 export function enrolerAppareil(db: Db, now: number): DeviceKeys {
   const cles: DeviceKeys = { device_id: randomUUID(), secret: randomBytes(32).toString('base64url') };
@@ -13,10 +16,29 @@ export function enrolerAppareil(db: Db, now: number): DeviceKeys {
   return cles;
 }
 
-export function secretAppareil(db: Db, deviceId: string): string | null {
-  const r = db.prepare('SELECT secret FROM devices WHERE device_id = ?').get(deviceId) as
-    { secret: string } | undefined;
-  return r ? r.secret : null;
+export function appareil(db: Db, deviceId: string): { secret: string; utilise: boolean } | null {
+  const r = db.prepare('SELECT secret, used_at FROM devices WHERE device_id = ?').get(deviceId) as
+    { secret: string; used_at: string | null } | undefined;
+  return r ? { secret: r.secret, utilise: r.used_at !== null } : null;
+}
+
+/**
+ * Marks a device's first signed request. Skipped when another process holds the write lock:
+ * a read must not wait for it, and the next request marks it.
+ */
+export function marquerUtilise(db: Db, deviceId: string, now: number): void {
+  sansAttendre(db, () =>
+    db
+      .prepare('UPDATE devices SET used_at = ? WHERE device_id = ? AND used_at IS NULL')
+      .run(new Date(now).toISOString(), deviceId),
+  );
+}
+
+/** Removes the devices enrolled long ago that never signed a request; how many went. */
+export function purgerInutilises(db: Db, now: number): number {
+  return db
+    .prepare('DELETE FROM devices WHERE used_at IS NULL AND created_at < ?')
+    .run(new Date(now - APPAREIL_INUTILISE_MS).toISOString()).changes;
 }
 
 export function enregistrerJetonPush(db: Db, owner: string, jeton: string, now: number): void {

@@ -1,6 +1,6 @@
 // The auth stand-in driven by the real auth client, as the app uses it.
 import { AuthClient } from '@supabase/auth-js';
-import { enroler, requete, serveursDeTest, type ServeursDeTest } from './test-outils';
+import { CLE_AUTH, enroler, MAINTENANT, requete, serveursDeTest, type ServeursDeTest } from './test-outils';
 
 const CLE = 'luvane-dev-publishable-key';
 
@@ -88,9 +88,9 @@ describe('auth stand-in without e-mail confirmation', () => {
     const rafraichi = await c.refreshSession({ refresh_token: session.refresh_token });
     expect(rafraichi.error).toBeNull();
     expect(rafraichi.data.session?.refresh_token).not.toBe(session.refresh_token);
-    // The spent refresh token is refused.
-    const rejoue = await client(url).refreshSession({ refresh_token: session.refresh_token });
-    expect(rejoue.error?.status).toBe(400);
+    // The spent token again at once: two refreshes racing, still the same session.
+    const course = await client(url).refreshSession({ refresh_token: session.refresh_token });
+    expect(course.error).toBeNull();
     const inconnu = await client(url).refreshSession({ refresh_token: 'inconnu' });
     expect(inconnu.error?.code).toBe('refresh_token_not_found');
 
@@ -145,5 +145,66 @@ describe('auth stand-in with e-mail confirmation', () => {
     const ok = await client(url).signInWithPassword({ email: 'chef@chantier.fr', password: 'beton-arme' });
     expect(ok.error).toBeNull();
     expect(ok.data.session?.user.email_confirmed_at).toEqual(expect.any(String));
+  });
+
+  it('answers a sign-up of an existing address as if it were new, and changes nothing', async () => {
+    const neuf = await client(url).signUp({ email: 'neuf@chantier.fr', password: 'beton-arme' });
+    const deja = await client(url).signUp({ email: 'chef@chantier.fr', password: 'autre-mot' });
+    expect(deja.error).toBeNull();
+    expect(deja.data.session).toBeNull();
+    expect(Object.keys(deja.data.user ?? {}).sort()).toEqual(Object.keys(neuf.data.user ?? {}).sort());
+    expect(deja.data.user?.email_confirmed_at).toBeUndefined();
+    expect(
+      (await client(url).signInWithPassword({ email: 'chef@chantier.fr', password: 'autre-mot' })).error?.code,
+    ).toBe('invalid_credentials');
+    expect(
+      (await client(url).signInWithPassword({ email: 'chef@chantier.fr', password: 'beton-arme' })).error,
+    ).toBeNull();
+  });
+});
+
+describe('refresh-token reuse', () => {
+  let s: ServeursDeTest;
+  let t = MAINTENANT;
+  beforeAll(async () => {
+    s = await serveursDeTest({ now: () => t });
+  });
+  afterAll(() => s.close());
+
+  const jeton = async (corps: object, grant: string) => {
+    const r = await fetch(`${s.urlAuth}/auth/v1/token?grant_type=${grant}`, {
+      method: 'POST',
+      headers: { apikey: CLE_AUTH, 'content-type': 'application/json' },
+      body: JSON.stringify(corps),
+    });
+    return {
+      status: r.status,
+      corps: (await r.json()) as { access_token: string; refresh_token: string; code?: string },
+    };
+  };
+  const rafraichir = (refresh_token: string) => jeton({ refresh_token }, 'refresh_token');
+
+  it('is allowed within 10 s (two refreshes racing), and after that ends every token of the session', async () => {
+    const session = (await jeton({ email: 'demo@luvane.fr', password: 'chantier59' }, 'password')).corps;
+    const autreSession = (await jeton({ email: 'demo@luvane.fr', password: 'chantier59' }, 'password')).corps;
+    const suivant = await rafraichir(session.refresh_token);
+    expect(suivant.status).toBe(200);
+    t += 5_000;
+    const course = await rafraichir(session.refresh_token);
+    expect(course.status).toBe(200);
+
+    t += 6_000;
+    const vol = await rafraichir(session.refresh_token);
+    expect([vol.status, vol.corps.code]).toEqual([400, 'refresh_token_already_used']);
+    for (const r of [suivant.corps.refresh_token, course.corps.refresh_token]) {
+      expect((await rafraichir(r)).status).toBe(400);
+    }
+    const cles = await enroler(s.urlApi);
+    let n = 0;
+    const api = (token: string) => requete(s.urlApi, cles, 'GET', '/onboarding', { jeton: token, ts: t + n++ });
+    expect((await api(suivant.corps.access_token)).status).toBe(401);
+    // The account's other session goes on.
+    expect((await api(autreSession.access_token)).status).toBe(200);
+    expect((await rafraichir(autreSession.refresh_token)).status).toBe(200);
   });
 });

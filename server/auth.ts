@@ -3,12 +3,18 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import { lireJson } from './corps';
+import { EMAIL_MAX, emailValide } from './courriel';
+import { estVerrou, type Db } from './db';
 import { DUREE_JETON_S, type Jetons } from './jetons';
+import { optionsJournal, type FluxJournal, type NiveauJournal } from './journal';
+import type { Limites } from './limites';
 import { hacher, verifierMotDePasse } from './motsdepasse';
 
 export const API_VERSION = '2024-01-01';
 const CONFIRMATION_VALIDE_MS = 24 * 3_600_000;
+/** Two refreshes racing with one token: the second, within this delay, is not a theft. */
+export const GRACE_REUTILISATION_MS = 10_000;
 
 export interface OptionsAuth {
   db: Db;
@@ -19,6 +25,9 @@ export interface OptionsAuth {
   /** Public origin of this service, for confirmation links. */
   origine: () => string;
   ecrire: (ligne: string) => void;
+  limites: Limites;
+  journal: NiveauJournal;
+  flux?: FluxJournal;
 }
 
 interface LigneUser {
@@ -88,6 +97,23 @@ function userJson(u: LigneUser) {
   };
 }
 
+/** What a sign-up of a new address answers under confirmation, for an address that has an account. */
+function inscritFactice(email: string, iso: string) {
+  const id = randomUUID();
+  return userJson({
+    id,
+    email,
+    password_hash: '',
+    user_metadata: '{}',
+    email_confirmed_at: null,
+    confirmation_token_hash: null,
+    confirmation_sent_at: iso,
+    last_sign_in_at: null,
+    created_at: iso,
+    updated_at: iso,
+  });
+}
+
 function corpsObjet(req: FastifyRequest): Record<string, unknown> {
   const b: unknown = req.body;
   return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
@@ -101,7 +127,20 @@ function bearer(req: FastifyRequest): string | null {
 }
 
 export class Comptes {
+  // Checked against when the account does not exist, so that its answer takes as long.
+  private factice: Promise<string> | null = null;
   constructor(private readonly o: Pick<OptionsAuth, 'db' | 'jetons' | 'now'>) {}
+
+  /** The account whose password this is, or null; as slow for an unknown address as for a wrong password. */
+  async verifier(email: string, motDePasse: string): Promise<LigneUser | null> {
+    const u = this.parEmail(email);
+    if (!u) {
+      this.factice ??= hacher(randomBytes(16).toString('hex'));
+      await verifierMotDePasse(motDePasse, await this.factice);
+      return null;
+    }
+    return (await verifierMotDePasse(motDePasse, u.password_hash)) ? u : null;
+  }
 
   parEmail(email: string): LigneUser | undefined {
     return this.o.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as LigneUser | undefined;
@@ -158,24 +197,30 @@ export class Comptes {
   }
 }
 
+function trop(reply: FastifyReply, secondes: number) {
+  reply.header('retry-after', String(secondes));
+  return erreur(reply, 429, 'over_request_rate_limit', 'Request rate limit reached');
+}
+
 export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({ bodyLimit: 64 * 1024, ...optionsJournal(o.journal, o.flux) });
   const comptes = new Comptes(o);
+  const { limites } = o;
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ENTETES_AUTH,
-    exposedHeaders: ['x-supabase-api-version'],
+    exposedHeaders: ['x-supabase-api-version', 'retry-after'],
     maxAge: 600,
   });
 
   // The client posts some calls (logout) with a JSON content type and no body at all.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const texte = typeof body === 'string' ? body : body.toString('utf8');
-    if (texte.trim() === '') return done(null, {});
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+    const octets = Buffer.isBuffer(body) ? body : Buffer.from(body);
     try {
-      done(null, JSON.parse(texte) as unknown);
+      const v = octets.toString('latin1').trim() === '' ? {} : lireJson(octets);
+      done(null, v);
     } catch {
       done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined);
     }
@@ -193,11 +238,17 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
     if (!egalConstant(cle, o.cle)) return erreur(reply, 401, 'invalid_api_key', 'Invalid API key');
   });
 
-  app.setErrorHandler((err: { statusCode?: number; code?: string; message?: string }, _req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (estVerrou(err)) {
+      req.log.warn({ err }, 'base occupée');
+      reply.header('retry-after', '1');
+      return erreur(reply, 503, 'request_timeout', 'Processing this request timed out, please retry after a moment.');
+    }
     const statut = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (statut === 413) return erreur(reply, 413, 'request_too_large', 'Request body too large');
     if (statut === 400) return erreur(reply, 400, 'bad_json', 'Could not parse request body as JSON');
     if (statut < 500) return erreur(reply, statut, 'validation_failed', err.message ?? 'Bad request');
+    req.log.error({ err }, 'erreur interne');
     return erreur(reply, 500, 'unexpected_failure', 'Unexpected failure');
   });
   app.setNotFoundHandler((_req, reply) => erreur(reply, 404, 'not_found', 'Not found'));
@@ -208,7 +259,11 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
     const b = corpsObjet(req);
     const email = typeof b.email === 'string' ? b.email.trim().toLowerCase() : '';
     const mdp = typeof b.password === 'string' ? b.password : null;
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+    const cle = email.slice(0, EMAIL_MAX + 1);
+    const attente = limites.attente(['inscriptionsParClient', req.ip], ['inscriptionsParAdresse', cle]);
+    if (attente > 0) return trop(reply, attente);
+    limites.noter(['inscriptionsParClient', req.ip], ['inscriptionsParAdresse', cle]);
+    if (!emailValide(email)) {
       return erreur(reply, 400, 'validation_failed', 'Unable to validate email address: invalid format');
     }
     if (mdp === null || mdp.length === 0)
@@ -218,7 +273,13 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
         weak_password: { reasons: ['length'] },
       });
     }
-    if (comptes.parEmail(email)) return erreur(reply, 422, 'user_already_exists', 'User already registered');
+    if (comptes.parEmail(email)) {
+      if (!o.confirmer) return erreur(reply, 422, 'user_already_exists', 'User already registered');
+      // With confirmation, the answer must not tell whether the address has an account: it looks
+      // like a new sign-up, and it takes as long (the hash is computed and thrown away).
+      await hacher(mdp);
+      return inscritFactice(email, new Date(o.now()).toISOString());
+    }
     const u = await comptes.creer(email, mdp, b.data, !o.confirmer);
     if (!o.confirmer) return comptes.session(u);
     const jeton = randomBytes(24).toString('base64url');
@@ -259,8 +320,18 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
       const email = typeof b.email === 'string' ? b.email.trim().toLowerCase() : '';
       const mdp = typeof b.password === 'string' ? b.password : '';
       if (!email || !mdp) return erreur(reply, 400, 'validation_failed', 'missing email or phone');
-      const u = comptes.parEmail(email);
-      if (!u || !(await verifierMotDePasse(mdp, u.password_hash))) {
+      const cle = email.slice(0, EMAIL_MAX + 1);
+      const attente = limites.attente(
+        ['connexionsParClient', req.ip],
+        ['echecsParClient', req.ip],
+        ['echecsParAdresse', cle],
+      );
+      if (attente > 0) return trop(reply, attente);
+      limites.noter(['connexionsParClient', req.ip]);
+      // A malformed address has no account: refused without a lookup, as a wrong password is.
+      const u = emailValide(email) ? await comptes.verifier(email, mdp) : null;
+      if (!u) {
+        limites.noter(['echecsParClient', req.ip], ['echecsParAdresse', cle]);
         return erreur(reply, 400, 'invalid_credentials', 'Invalid login credentials');
       }
       if (!u.email_confirmed_at) return erreur(reply, 400, 'email_not_confirmed', 'Email not confirmed');
@@ -269,18 +340,34 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
       return comptes.session(comptes.parId(u.id) as LigneUser);
     }
     if (q.grant_type === 'refresh_token') {
+      const attente = limites.attente(['rafraichissementsParClient', req.ip]);
+      if (attente > 0) return trop(reply, attente);
+      limites.noter(['rafraichissementsParClient', req.ip]);
       const rt = typeof b.refresh_token === 'string' ? b.refresh_token : '';
       const ligne = rt
         ? (o.db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(rt)) as
-            { user_id: string; session_id: string; revoked: number } | undefined)
+            { user_id: string; session_id: string; revoked: number; rotated_at: string | null } | undefined)
         : undefined;
       const u = ligne ? comptes.parId(ligne.user_id) : undefined;
       if (!ligne || !u) {
         return erreur(reply, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       }
-      if (ligne.revoked) return erreur(reply, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      const now = o.now();
+      if (ligne.revoked) {
+        const tourne = ligne.rotated_at === null ? NaN : Date.parse(ligne.rotated_at);
+        if (now - tourne <= GRACE_REUTILISATION_MS && comptes.sessionActive(ligne.session_id)) {
+          return comptes.session(u, ligne.session_id);
+        }
+        // A spent token used again later: stolen, or the session leaked. The whole session ends.
+        if (ligne.rotated_at !== null) {
+          o.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE session_id = ?').run(ligne.session_id);
+        }
+        return erreur(reply, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      }
       // Rotation: the token just used is spent, the session goes on with a new one.
-      o.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?').run(sha256(rt));
+      o.db
+        .prepare('UPDATE refresh_tokens SET revoked = 1, rotated_at = ? WHERE token_hash = ?')
+        .run(new Date(now).toISOString(), sha256(rt));
       return comptes.session(u, ligne.session_id);
     }
     return erreur(reply, 400, 'validation_failed', 'unsupported_grant_type');

@@ -1,5 +1,6 @@
 // Every LUVANE_* setting of the development server, read in one place.
 import { resolve } from 'node:path';
+import { NIVEAUX, type NiveauJournal } from './journal';
 
 export interface Reglages {
   host: string;
@@ -17,6 +18,8 @@ export interface Reglages {
   pushSend: boolean;
   /** Public origin of the auth stand-in, used in confirmation links; derived from host and port when empty. */
   authPublicOrigin: string;
+  /** Level of both servers' log: `silent`, `info` (one line per request, errors), `debug` (with headers, masked). */
+  log: NiveauJournal;
 }
 
 /** Same default as CLE_AUTH_DEV in core/config.ts: the app and the stand-in agree out of the box. */
@@ -26,6 +29,13 @@ function port(v: string | undefined, defaut: number): number {
   if (v === undefined || v.trim() === '') return defaut;
   const n = Number(v);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`invalid port: ${v}`);
+  return n;
+}
+
+function niveau(v: string | undefined): NiveauJournal {
+  if (v === undefined || v.trim() === '') return 'info';
+  const n = NIVEAUX.find((x) => x === v.trim());
+  if (!n) throw new Error(`invalid LUVANE_LOG: ${v} (silent, info or debug)`);
   return n;
 }
 
@@ -49,5 +59,6 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     pushServiceUrl: texte(env.LUVANE_PUSH_URL, 'https://exp.host/--/api/v2/push/send'),
     pushSend: env.LUVANE_PUSH_SEND === '1',
     authPublicOrigin: texte(env.LUVANE_AUTH_PUBLIC_ORIGIN, ''),
+    log: niveau(env.LUVANE_LOG),
   };
 }

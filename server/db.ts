@@ -6,7 +6,9 @@ export type Db = Database.Database;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (cle TEXT PRIMARY KEY, valeur TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS devices (device_id TEXT PRIMARY KEY, secret TEXT NOT NULL, created_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS devices (
+  device_id TEXT PRIMARY KEY, secret TEXT NOT NULL, created_at TEXT NOT NULL, used_at TEXT
+);
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY,
   email TEXT NOT NULL UNIQUE,
@@ -24,7 +26,8 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   user_id TEXT NOT NULL,
   session_id TEXT NOT NULL,
   revoked INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  rotated_at TEXT
 );
 CREATE TABLE IF NOT EXISTS profils (owner TEXT PRIMARY KEY, data TEXT NOT NULL, updated_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS preferences (owner TEXT PRIMARY KEY, data TEXT NOT NULL);
@@ -55,6 +58,38 @@ CREATE TABLE IF NOT EXISTS push_messages (
 CREATE TABLE IF NOT EXISTS contenu (genre TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (genre, id));
 `;
 
+/**
+ * How long a write waits for a lock held by another process (a backup, an inspection tool).
+ * The driver waits synchronously, holding up every request: keep it short and answer 503 instead.
+ */
+export const ATTENTE_VERROU_MS = 20;
+
+/** The database is locked by someone else: worth a retry in a moment, not a failure of the server. */
+export function estVerrou(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/** Runs a write that may be skipped, without waiting for a lock: undefined when the base is locked. */
+export function sansAttendre<T>(db: Db, ecrire: () => T): T | undefined {
+  db.pragma('busy_timeout = 0');
+  try {
+    return ecrire();
+  } catch (e) {
+    if (estVerrou(e)) return undefined;
+    throw e;
+  } finally {
+    db.pragma(`busy_timeout = ${ATTENTE_VERROU_MS}`);
+  }
+}
+
+function ajouterColonne(db: Db, table: string, colonne: string, suite?: string): void {
+  const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (cols.some((c) => c.name === colonne)) return;
+  db.exec(`ALTER TABLE ${table} ADD COLUMN ${colonne} TEXT`);
+  if (suite) db.exec(suite);
+}
+
 // Statements are compiled once per SQL text and reused: every signed request runs the same few
 // (its device's secret, its profile, its preferences). None of this code switches a statement's
 // mode (pluck, raw) or keeps an iterator open, so one statement can serve every caller.
@@ -74,10 +109,14 @@ function memoriserRequetes(db: Db): void {
 }
 
 export function ouvrirBase(chemin: string): Db {
-  const db = new Database(chemin);
+  // WAL: readers go on while another process writes.
+  const db = new Database(chemin, { timeout: ATTENTE_VERROU_MS });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Bases made before these columns: devices enrolled then count as used, so none is removed.
+  ajouterColonne(db, 'devices', 'used_at', 'UPDATE devices SET used_at = created_at');
+  ajouterColonne(db, 'refresh_tokens', 'rotated_at');
   memoriserRequetes(db);
   return db;
 }

@@ -56,7 +56,7 @@ export function appelPour(a: AppelInterne, p: Perso): Appel {
     titre: a.titre,
     objet: a.objet,
     acheteur: a.acheteur.nom,
-    ville: a.commune_chantier ?? a.acheteur.ville,
+    ville: a.commune_chantier ?? publie(a, 'ville'),
     nb_lots: Math.max(1, a.lots.length),
     lots: mesLots(a, p),
     marche_complet: complet,
@@ -69,6 +69,11 @@ export function appelPour(a: AppelInterne, p: Perso): Appel {
     distance_km: d,
     rse: a.rse,
   };
+}
+
+/** A fact of the buyer as the notice gives it: null when the notice leaves it out. */
+function publie(a: AppelInterne, champ: 'siren' | 'ville' | 'phone' | 'email'): string | null {
+  return a.non_publie?.includes(champ) ? null : a.acheteur[champ];
 }
 
 export function appelDetailPour(a: AppelInterne, p: Perso): AppelDetail {
@@ -85,10 +90,10 @@ export function appelDetailPour(a: AppelInterne, p: Perso): AppelDetail {
       montant_estime: a.montant_estime,
       garantie_exigee: a.garantie_exigee,
       acheteur: a.acheteur.nom,
-      siren: a.acheteur.siren,
-      ville: a.acheteur.ville,
-      phone: a.acheteur.phone,
-      email: a.acheteur.email,
+      siren: publie(a, 'siren'),
+      ville: publie(a, 'ville'),
+      phone: publie(a, 'phone'),
+      email: publie(a, 'email'),
       lat: a.lat,
       lon: a.lon,
       commune_chantier: a.commune_chantier,

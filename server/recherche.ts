@@ -4,7 +4,7 @@ import { plier, type Catalogue } from './catalogue';
 import { ms } from './dates';
 import { ouvert } from './perso';
 import { estDept, metiersDeFamille } from './referentiel';
-import { entier, ErreurHttp, nombre, texte, type Query } from './requete';
+import { ErreurHttp, nombre, texte, type Query } from './requete';
 
 const MAX_RESULTATS = 50;
 const JOUR_MS = 86_400_000;
@@ -19,16 +19,15 @@ export function motsDe(q: string): string[] {
 
 export function rechercher(cat: Catalogue, query: Query, now: number): ResultatRecherche[] {
   const q = texte(query, 'q') ?? '';
+  // Shapes and bounds come checked by the route's schema.
   const source = texte(query, 'source') ?? 'tout';
-  if (source !== 'tout' && source !== 'appels' && source !== 'attributions') {
-    throw new ErreurHttp(400, 'source doit valoir tout, appels ou attributions');
-  }
-  const joursMax = entier(query, 'jours_max', 0, 3650);
-  const montantMin = nombre(query, 'montant_min', 0, 1e12);
+  const joursMax = nombre(query, 'jours_max');
+  const montantMin = nombre(query, 'montant_min');
   const dept = texte(query, 'dept');
   if (dept !== undefined && dept !== '' && !estDept(dept)) throw new ErreurHttp(400, 'dept inconnu');
   const famille = texte(query, 'famille');
   const metiersFamille = famille ? metiersDeFamille(famille) : null;
+  if (famille && !metiersFamille) throw new ErreurHttp(400, 'famille inconnue');
   const mots = motsDe(q);
   const contient = (hay: string | undefined) => mots.every((m) => (hay ?? '').includes(m));
 

@@ -19,23 +19,26 @@ export function estDept(d: string): boolean {
   return DEPT[d] !== undefined;
 }
 
-/** Families of the search screen, each matched against the trade keys of an item. */
-const FAMILLES: Record<string, Metier[]> = {
-  toiture: ['couverture', 'charpente', 'étanchéité'],
-  menuiserie: ['menuiserie'],
-  électricité: ['électricité'],
-  plomberie: ['plomberie'],
-  chauffage: ['chauffage'],
-  peinture: ['peinture'],
-  maçonnerie: ['maçonnerie'],
-  démolition: ['démolition'],
-  étanchéité: ['étanchéité'],
-  serrurerie: ['serrurerie'],
-  voirie: ['voirie'],
-  'espaces verts': ['espaces verts'],
-};
+/**
+ * Families of the search screen, each matched against the trade keys of an item. A Map: the
+ * family comes from the query, and a plain object would answer "constructor" or "__proto__".
+ */
+const FAMILLES = new Map<string, Metier[]>([
+  ['toiture', ['couverture', 'charpente', 'étanchéité']],
+  ['menuiserie', ['menuiserie']],
+  ['électricité', ['électricité']],
+  ['plomberie', ['plomberie']],
+  ['chauffage', ['chauffage']],
+  ['peinture', ['peinture']],
+  ['maçonnerie', ['maçonnerie']],
+  ['démolition', ['démolition']],
+  ['étanchéité', ['étanchéité']],
+  ['serrurerie', ['serrurerie']],
+  ['voirie', ['voirie']],
+  ['espaces verts', ['espaces verts']],
+]);
 
-/** The trades of a family; an unknown family word is matched as a trade key of its own. */
-export function metiersDeFamille(famille: string): string[] {
-  return FAMILLES[famille] ?? [famille];
+/** The trades of a family; a trade key stands for itself; anything else is null. */
+export function metiersDeFamille(famille: string): string[] | null {
+  return FAMILLES.get(famille) ?? (estMetier(famille) ? [famille] : null);
 }

@@ -69,6 +69,8 @@ export interface AppelInterne {
   garantie_exigee: boolean | null;
   criteres: Critere[];
   documents: DocumentAppel[];
+  /** Facts of the buyer that this notice leaves out, though the buyer has them. */
+  non_publie?: ('siren' | 'ville' | 'phone' | 'email')[];
 }
 
 /** An award as stored: the contract of its detail, plus its buyer, holders and declarations. */
@@ -707,6 +709,63 @@ function proches(c: { lat: number; lon: number }, km: number): Commune[] {
 
 // ---- Generation ----
 
+// ---- Shapes the call sheet must draw ----
+
+const METIERS_DEMO: readonly string[] = DEMO_METIERS;
+
+function lotsDemo(a: AppelInterne): LotInterne[] {
+  return a.lots.filter((l) => l.metiers.some((m) => METIERS_DEMO.includes(m)));
+}
+
+/**
+ * Gives a few calls, chosen by their place in the list and once everything is drawn (so no other
+ * record changes), the shapes that chance alone may not produce: equal and
+ * missing amounts on the demo's lots, a single published lot, a lot with no wording, a notice
+ * whose consultation file is not its first document, a buyer without telephone, e-mail or
+ * profile page, without SIREN or town, a studies contract, a call without object or deadline.
+ * Most are in the demo's neighbourhood, so that its front page leads to them.
+ */
+function vitrineDesFiches(appels: AppelInterne[]): void {
+  // 5 to 9 were asked for both demo trades, 1 to 4 for one; 11 is the design-and-build contract.
+  const egal = lotsDemo(appels[5]);
+  if (egal.length >= 2) {
+    const m = egal[0].montant_estime ?? 180_000;
+    for (const l of egal) l.montant_estime = m;
+  }
+  for (const l of lotsDemo(appels[9])) l.montant_estime = null;
+
+  const f7 = appels[7];
+  f7.documents = [
+    { uri: `https://annonces.marches-publics.example/avis/${f7.idweb}`, doc_type: 'avis' },
+    { uri: `https://dce.marches-publics.example/${f7.idweb}/dce.zip`, doc_type: 'dce' },
+    ...f7.documents.filter((d) => d.doc_type === 'buyer_profile'),
+  ];
+
+  const f8 = appels[8];
+  f8.non_publie = ['phone', 'email'];
+  f8.documents = f8.documents.filter((d) => d.doc_type !== 'buyer_profile');
+  appels[9].non_publie = ['siren'];
+  const sansLibelle = appels[6].lots.at(-1);
+  if (sansLibelle) {
+    sansLibelle.titre = null;
+    sansLibelle.description = null;
+  }
+
+  const unique = appels.slice(1, 5).find((a) => a.lots.length >= 2 && lotsDemo(a).length > 0);
+  if (unique) {
+    unique.lots = [{ ...lotsDemo(unique)[0], lot_key: 'L01', n: 1 }];
+    if (unique.objet) unique.objet = unique.objet.replace(/Marché alloti en \d+ lots/, 'Marché en un lot unique');
+  }
+
+  appels[11].cpv_main = '71000000';
+  appels[12].cpv_main = '77310000';
+
+  appels[20].non_publie = ['ville'];
+  appels[21].non_publie = ['siren', 'ville'];
+  appels[22].objet = null;
+  appels[23].date_limite = null;
+}
+
 export function genererJeu(now: Date): JeuDeDonnees {
   const h = new Hasard(GRAINE);
   const t0 = now.getTime();
@@ -1323,5 +1382,7 @@ export function genererJeu(now: Date): JeuDeDonnees {
   retoucher('rv-0100', { lat: null, lon: null });
   retoucher('rv-0101', { commune: null, dept: null, lat: null, lon: null });
 
+  // Last, so that the draw of everything else stays as it was.
+  vitrineDesFiches(appels);
   return { seme_le: now.toISOString(), entreprises, acheteurs, appels, attributions, revue };
 }

@@ -1,16 +1,30 @@
 // Builds the two servers (API and authentication stand-in) over one database, without listening.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { construireApi } from './api';
+import { purgerInutilises } from './appareils';
 import { Comptes, construireAuth } from './auth';
 import { lireReglages, type Reglages } from './config';
 import { ouvrirBase, type Db } from './db';
 import { Etat } from './etat';
 import { Jetons } from './jetons';
+import type { FluxJournal } from './journal';
+import { Limites } from './limites';
 import { pousseur } from './push';
+import { MemoireSignatures } from './rejeu';
 
 export interface OptionsServeurs {
   /** Folder of the database and the token secret; ignored when `db` is given. */
@@ -23,6 +37,8 @@ export interface OptionsServeurs {
   /** Reseed even when the database already holds data. */
   reset?: boolean;
   ecrire?: (ligne: string) => void;
+  /** Where both servers' log lines go (tests read them); standard output otherwise. */
+  flux?: FluxJournal;
 }
 
 export interface Serveurs {
@@ -31,6 +47,7 @@ export interface Serveurs {
   db: Db;
   etat: Etat;
   reglages: Reglages;
+  limites: Limites;
   reinitialiser(): Promise<void>;
   ecouter(): Promise<{ api: string; auth: string }>;
   close(): Promise<void>;
@@ -48,8 +65,33 @@ function secretJwt(r: Reglages, dossier: string | null): string {
   return s;
 }
 
+/**
+ * The data directory holds every device secret in the clear (signatures are checked with them):
+ * the directory is 0700 and each file in it 0600, tightened when an older run left them looser.
+ */
+export function resserrerDroits(dossier: string): void {
+  if ((statSync(dossier).mode & 0o077) !== 0) chmodSync(dossier, 0o700);
+  for (const f of readdirSync(dossier)) {
+    const chemin = join(dossier, f);
+    const st = statSync(chemin);
+    if (st.isFile() && (st.mode & 0o077) !== 0) chmodSync(chemin, 0o600);
+  }
+}
+
+function ouvrirDossier(dossier: string): Db {
+  mkdirSync(dossier, { recursive: true, mode: 0o700 });
+  const fichier = join(dossier, 'luvane.sqlite');
+  // Created private before SQLite opens it: its journal files take the database file's mode.
+  closeSync(openSync(fichier, 'a', 0o600));
+  resserrerDroits(dossier);
+  const db = ouvrirBase(fichier);
+  resserrerDroits(dossier);
+  return db;
+}
+
 export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
-  const reglages: Reglages = { ...lireReglages({} as NodeJS.ProcessEnv), ...o.reglages };
+  // Quiet unless asked: tests build servers without settings; `npm run server` passes the environment's.
+  const reglages: Reglages = { ...lireReglages({} as NodeJS.ProcessEnv), log: 'silent', ...o.reglages };
   const now = o.now ?? (() => Date.now());
   const ecrire = o.ecrire ?? (() => undefined);
   let dossier: string | null = null;
@@ -57,17 +99,22 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
   if (o.db) db = o.db;
   else if (o.dataDir) {
     dossier = o.dataDir;
-    mkdirSync(dossier, { recursive: true });
-    db = ouvrirBase(join(dossier, 'luvane.sqlite'));
+    db = ouvrirDossier(dossier);
   } else db = ouvrirBase(':memory:');
 
   const jetons = new Jetons(secretJwt(reglages, dossier), 'luvane-auth');
   const comptes = new Comptes({ db, jetons, now });
   const etat = new Etat(db, now);
   const push = pousseur({ db, envoyer: reglages.pushSend, url: reglages.pushServiceUrl, now });
-  const reinitialiser = () =>
-    etat.semer({ comptes, demoEmail: reglages.demoEmail, demoPassword: reglages.demoPassword, push });
+  const limites = new Limites(now);
+  const signatures = new MemoireSignatures();
+  const reinitialiser = async () => {
+    limites.vider();
+    signatures.vider();
+    await etat.semer({ comptes, demoEmail: reglages.demoEmail, demoPassword: reglages.demoPassword, push });
+  };
   if (o.reset || !etat.estSeme()) await reinitialiser();
+  purgerInutilises(db, now());
 
   let origineAuth = reglages.authPublicOrigin || `http://${reglages.host}:${reglages.authPort}`;
   const auth = await construireAuth({
@@ -78,12 +125,19 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     now,
     origine: () => origineAuth,
     ecrire,
+    limites,
+    journal: reglages.log,
+    flux: o.flux,
   });
   const api = await construireApi({
     etat,
     comptes,
     now,
     push,
+    limites,
+    signatures,
+    journal: reglages.log,
+    flux: o.flux,
     reinitialiser: reglages.testReset ? reinitialiser : null,
   });
 
@@ -93,6 +147,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     db,
     etat,
     reglages,
+    limites,
     reinitialiser,
     async ecouter() {
       await api.listen({ host: reglages.host, port: reglages.apiPort });

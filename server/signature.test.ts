@@ -7,6 +7,7 @@ import {
   MAINTENANT,
   requete,
   serveursDeTest,
+  signature,
   type Cles,
   type ServeursDeTest,
 } from './test-outils';
@@ -154,5 +155,58 @@ describe('refusals', () => {
   it('accepts the genuine token, and the auth key is not a token', async () => {
     expect((await requete(s.urlApi, cles, 'GET', '/onboarding', { jeton })).status).toBe(200);
     expect((await requete(s.urlApi, cles, 'GET', '/onboarding', { jeton: CLE_AUTH })).status).toBe(401);
+  });
+});
+
+describe('replays', () => {
+  it('refuses a signed request sent a second time, byte for byte, a save included', async () => {
+    const ts = MAINTENANT + 7;
+    expect((await requete(s.urlApi, cles, 'GET', '/feed/appels?limit=2', { ts })).status).toBe(200);
+    const rejeu = await requete(s.urlApi, cles, 'GET', '/feed/appels?limit=2', { ts });
+    expect(rejeu.status).toBe(401);
+    expect(rejeu.corps).toEqual({ error: expect.any(String) });
+
+    const corps = JSON.stringify({ ...profil, device_id: cles.device_id });
+    expect((await requete(s.urlApi, cles, 'POST', '/onboarding', { corps, ts })).status).toBe(200);
+    expect((await requete(s.urlApi, cles, 'POST', '/onboarding', { corps, ts })).status).toBe(401);
+  });
+
+  it('refuses a replay with the signature in capitals or another bearer token', async () => {
+    const ts = MAINTENANT + 8;
+    expect((await requete(s.urlApi, cles, 'GET', '/alertes', { ts })).status).toBe(200);
+    const sig = signature(cles.secret, 'GET', '/api/v1/alertes', String(ts), '');
+    const maj = await requete(s.urlApi, cles, 'GET', '/alertes', { ts, entetes: { 'x-signature': sig.toUpperCase() } });
+    expect(maj.status).toBe(401);
+    expect((await requete(s.urlApi, cles, 'GET', '/alertes', { ts, jeton })).status).toBe(401);
+  });
+
+  it('accepts two different requests signed in the same millisecond, and two devices alike', async () => {
+    const ts = MAINTENANT + 9;
+    const autre = await enroler(s.urlApi);
+    const r = await Promise.all([
+      requete(s.urlApi, cles, 'GET', '/feed/appels?limit=1', { ts }),
+      requete(s.urlApi, cles, 'GET', '/feed/revue?limit=1', { ts }),
+      requete(s.urlApi, autre, 'GET', '/feed/appels?limit=1', { ts }),
+    ]);
+    expect(r.map((x) => x.status)).toEqual([200, 200, 200]);
+  });
+});
+
+describe('devices that never signed a request', () => {
+  it('are removed after 24 hours; a device in use stays', async () => {
+    let t = MAINTENANT;
+    const autre = await serveursDeTest({ now: () => t });
+    try {
+      const muet = await enroler(autre.urlApi);
+      const actif = await enroler(autre.urlApi);
+      expect((await requete(autre.urlApi, actif, 'GET', '/onboarding', { ts: t })).status).toBe(200);
+      t += 24 * 3_600_000 + 60_000;
+      await enroler(autre.urlApi);
+      const r = await requete(autre.urlApi, muet, 'GET', '/onboarding', { ts: t });
+      expect(r.corps).toEqual({ error: 'appareil inconnu' });
+      expect((await requete(autre.urlApi, actif, 'GET', '/onboarding', { ts: t })).status).toBe(200);
+    } finally {
+      await autre.close();
+    }
   });
 });

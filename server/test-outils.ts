@@ -52,13 +52,16 @@ export async function enroler(urlApi: string): Promise<Cles> {
   return (await r.json()) as Cles;
 }
 
-export function signature(secret: string, methode: string, url: string, ts: string, corps: string): string {
-  const digest = createHash('sha256').update(corps, 'utf8').digest('hex');
+export function signature(secret: string, methode: string, url: string, ts: string, corps: string | Buffer): string {
+  const digest = createHash('sha256')
+    .update(typeof corps === 'string' ? Buffer.from(corps, 'utf8') : corps)
+    .digest('hex');
   return createHmac('sha256', secret).update(`${methode}\n${url}\n${ts}\n${digest}`).digest('hex');
 }
 
 export interface OptionsRequete {
-  corps?: string;
+  /** Bytes are sent as they are (a body that is not UTF-8). */
+  corps?: string | Buffer;
   jeton?: string;
   ts?: number;
   entetes?: Record<string, string>;
@@ -69,6 +72,9 @@ export interface OptionsRequete {
   methodeSignee?: string;
 }
 
+// Each request gets its own timestamp near MAINTENANT: the server refuses a signature used twice.
+let decalage = 0;
+
 /** A signed request; `path` (under /api/v1, already encoded) is sent and signed character for character. */
 export async function requete(
   urlApi: string,
@@ -78,7 +84,8 @@ export async function requete(
   o: OptionsRequete = {},
 ): Promise<Reponse> {
   const url = `/api/v1${path}`;
-  const ts = String(o.ts ?? MAINTENANT);
+  decalage = (decalage + 1) % 60_000;
+  const ts = String(o.ts ?? MAINTENANT + decalage);
   const corps = o.corps ?? '';
   const entetes: Record<string, string> = {
     'x-device-id': cles.device_id,
@@ -94,7 +101,11 @@ export async function requete(
   if (o.corps !== undefined) entetes['content-type'] = 'application/json';
   if (o.jeton) entetes.authorization = `Bearer ${o.jeton}`;
   return lire(
-    await fetch(`${urlApi}${url}`, { method: methode, body: o.corps, headers: { ...entetes, ...o.entetes } }),
+    await fetch(`${urlApi}${url}`, {
+      method: methode,
+      body: typeof o.corps === 'string' || o.corps === undefined ? o.corps : new Uint8Array(o.corps),
+      headers: { ...entetes, ...o.entetes },
+    }),
   );
 }
 

@@ -10,12 +10,12 @@ import {
   validerPreferences,
 } from '../alertes';
 import { lireProfil } from '../etat';
-import { ErreurHttp, limite, type Query } from '../requete';
+import { ErreurHttp, LIMITE, limite, schemaId, schemaQuery, type Query } from '../requete';
 import { appelant, corpsJson, parametre, type ContexteApi } from './commun';
 
 export const alertes: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
-  signe.get('/alertes', async (req): Promise<AlertesEnvelope> => {
-    return listerAlertes(o.etat.db, appelant(req).owner, limite(req.query as Query, 50, 100));
+  signe.get('/alertes', { schema: { querystring: schemaQuery(LIMITE) } }, async (req): Promise<AlertesEnvelope> => {
+    return listerAlertes(o.etat.db, appelant(req).owner, limite(req.query as Query, 50));
   });
 
   signe.get('/alertes/reglages', async (req): Promise<AlertPreferences> => {
@@ -32,7 +32,7 @@ export const alertes: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
     return { digest: profil ? digestPour(o.etat.catalogue(), profil, o.now()) : null };
   });
 
-  signe.patch('/alertes/:id', async (req) => {
+  signe.patch('/alertes/:id', { schema: { params: schemaId } }, async (req) => {
     if (!marquerLue(o.etat.db, appelant(req).owner, parametre(req, 'id'), o.now())) {
       throw new ErreurHttp(404, 'alerte introuvable');
     }

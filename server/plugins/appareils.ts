@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { OnboardingReponse, Profil } from '../../core/contract';
 import { leverAlertes } from '../alertes';
-import { enregistrerJetonPush, enrolerAppareil, retirerJetonPush } from '../appareils';
+import { enregistrerJetonPush, enrolerAppareil, purgerInutilises, retirerJetonPush } from '../appareils';
 import { ecrireProfil, lireProfil } from '../etat';
 import { ErreurHttp } from '../requete';
 import { appelant, corpsJson, objet, type ContexteApi } from './commun';
@@ -70,7 +70,14 @@ function jetonPush(corps: unknown): string {
 
 /** The one unsigned route: a device has no keys before it. */
 export const enrolement: FastifyPluginAsync<ContexteApi> = async (v1, o) => {
-  v1.post('/devices/enroll', async (_req, reply) => reply.code(201).send(enrolerAppareil(o.etat.db, o.now())));
+  v1.post('/devices/enroll', async (req, reply) => {
+    const attente = o.limites.attente(['enrolementsParClient', req.ip]);
+    if (attente > 0) throw new ErreurHttp(429, 'trop d’enrôlements depuis cette adresse', attente);
+    o.limites.noter(['enrolementsParClient', req.ip]);
+    const now = o.now();
+    purgerInutilises(o.etat.db, now);
+    return reply.code(201).send(enrolerAppareil(o.etat.db, now));
+  });
 };
 
 export const appareils: FastifyPluginAsync<ContexteApi> = async (signe, o) => {

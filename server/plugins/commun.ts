@@ -1,9 +1,12 @@
 // What every API plugin shares: its options, the signed caller of a request, and body reading.
 import type { FastifyRequest } from 'fastify';
-import { secretAppareil } from '../appareils';
+import { appareil, marquerUtilise } from '../appareils';
 import type { Comptes } from '../auth';
+import { lireJson, typeJson } from '../corps';
 import { ownerAppareil, ownerCompte, type Etat } from '../etat';
+import type { Limites } from '../limites';
 import type { Pousseur } from '../push';
+import type { MemoireSignatures } from '../rejeu';
 import { ErreurHttp } from '../requete';
 import { verifierRequete } from '../signature';
 
@@ -12,6 +15,8 @@ export interface ContexteApi {
   comptes: Comptes;
   now: () => number;
   push: Pousseur;
+  limites: Limites;
+  signatures: MemoireSignatures;
 }
 
 export interface Appelant {
@@ -33,19 +38,29 @@ export function appelant(req: FastifyRequest): Appelant {
 export function exigerSignature(o: ContexteApi) {
   return async (req: FastifyRequest): Promise<void> => {
     const corps = Buffer.isBuffer(req.body) ? req.body : undefined;
+    const now = o.now();
+    let utilise = true;
     const refus = verifierRequete({
       methode: req.method,
       urlBrute: req.raw.url ?? req.url,
       entetes: req.headers,
       corps,
-      now: o.now(),
-      secretDe: (id) => secretAppareil(o.etat.db, id),
+      now,
+      secretDe: (id) => {
+        const a = appareil(o.etat.db, id);
+        utilise = a?.utilise ?? true;
+        return a ? a.secret : null;
+      },
     });
     if (refus === 'entetes') throw new ErreurHttp(401, 'signature absente');
     if (refus === 'horodatage') throw new ErreurHttp(401, 'horodatage hors délai');
     if (refus === 'appareil') throw new ErreurHttp(401, 'appareil inconnu');
     if (refus === 'signature') throw new ErreurHttp(401, 'signature invalide');
     const deviceId = req.headers['x-device-id'] as string;
+    if (!o.signatures.premiere(deviceId, req.headers['x-signature'] as string, now)) {
+      throw new ErreurHttp(401, 'requête déjà reçue');
+    }
+    if (!utilise) marquerUtilise(o.etat.db, deviceId, now);
     const auth = req.headers.authorization;
     let userId: string | null = null;
     if (auth !== undefined) {
@@ -58,15 +73,12 @@ export function exigerSignature(o: ContexteApi) {
   };
 }
 
-/** The raw body as JSON; an empty body is undefined. */
+/** The raw body as JSON, once its bytes have served the signature; an empty body is undefined. */
 export function corpsJson(req: FastifyRequest): unknown {
   const b = req.body;
   if (!Buffer.isBuffer(b) || b.length === 0) return undefined;
-  try {
-    return JSON.parse(b.toString('utf8')) as unknown;
-  } catch {
-    throw new ErreurHttp(400, 'JSON invalide');
-  }
+  if (!typeJson(req.headers['content-type'])) throw new ErreurHttp(415, 'le corps doit être du JSON');
+  return lireJson(b);
 }
 
 export function objet(v: unknown): Record<string, unknown> {

@@ -1,0 +1,116 @@
+// The call sheet's fixed furniture: the top bar, the compact header laid over the top of the
+// scrolling area once the head has gone by, and the bottom bar of actions.
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Bouton } from '../../kit/controls';
+import { Filet } from '../../kit/furniture';
+import { H3, Kicker, Meta } from '../../kit/text';
+import { colors, rule, space } from '../../kit/theme';
+import { decompte } from '../../reference/format';
+import { titreAppel, type Fiche } from './derive';
+
+export function BarreHaut({ idweb, onRetour }: { idweb: string | null; onRetour: () => void }) {
+  return (
+    <View>
+      <View style={styles.haut}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onRetour} style={styles.cible}>
+          <Kicker color={colors.encre3}>← Retour</Kicker>
+        </Pressable>
+        <View style={styles.centre}>{idweb ? <Meta numberOfLines={1}>{idweb}</Meta> : null}</View>
+        {/* A label for now: following a call is not offered yet. */}
+        <View style={[styles.cible, styles.droite]}>
+          <Meta color={colors.encre3}>SUIVRE ★</Meta>
+        </View>
+      </View>
+      <Filet kind="thick" />
+    </View>
+  );
+}
+
+export function EnteteCompact({ f, onDossier }: { f: Fiche; onDossier: () => void }) {
+  return (
+    <View style={styles.compact} testID="entete-compact">
+      <View style={styles.compactTexte}>
+        <H3 numberOfLines={1}>{titreAppel(f.tender)}</H3>
+        {f.jours !== null ? <Meta color={colors.rouge}>{`Remise ${decompte(f.jours)}`}</Meta> : null}
+      </View>
+      {f.lienDossier ? (
+        <Pressable accessibilityRole="link" onPress={onDossier} style={styles.leDossier}>
+          <Kicker color={colors.carte}>Le dossier</Kicker>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export interface BarreBasProps {
+  f: Fiche;
+  onDossier: () => void;
+  onPartager: () => void;
+  /** A line under the buttons after sharing (the clipboard's confirmation), or null. */
+  avis: string | null;
+  basSur: number;
+}
+
+export function BarreBas({ f, onDossier, onPartager, avis, basSur }: BarreBasProps) {
+  return (
+    <View style={[styles.bas, { paddingBottom: space.s + basSur }]}>
+      {avis ? (
+        <View accessibilityLiveRegion="polite" aria-live="polite">
+          <Meta color={colors.encre2}>{avis}</Meta>
+        </View>
+      ) : null}
+      <View style={styles.boutons}>
+        {f.lienDossier ? (
+          <View style={styles.plein}>
+            <Bouton label="Voir le dossier" onPress={onDossier} />
+          </View>
+        ) : null}
+        <Bouton label="Partager" plein={false} onPress={onPartager} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  haut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.s,
+    paddingHorizontal: space.m,
+  },
+  cible: { minHeight: 44, justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center' },
+  droite: { alignItems: 'flex-end' },
+  compact: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.s,
+    paddingHorizontal: space.m,
+    paddingVertical: space.s,
+    backgroundColor: colors.papier,
+    borderBottomWidth: rule.thin,
+    borderBottomColor: colors.encre,
+  },
+  compactTexte: { flex: 1, gap: 2 },
+  leDossier: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: space.sm,
+    backgroundColor: colors.noir,
+  },
+  bas: {
+    gap: space.xs,
+    paddingHorizontal: space.m,
+    paddingTop: space.s,
+    borderTopWidth: rule.thin,
+    borderTopColor: colors.encre,
+    backgroundColor: colors.papier,
+  },
+  boutons: { flexDirection: 'row', gap: space.s },
+  plein: { flex: 1 },
+});

@@ -1,0 +1,80 @@
+// Rate limits on the servers' clock: guessing a password, signing up, refreshing and enrolling
+// are cut off per address and per client, a person's use never is, and time or a reset lifts them.
+import { CLE_AUTH, MAINTENANT, serveursDeTest, type ServeursDeTest } from './test-outils';
+
+let s: ServeursDeTest;
+let t = MAINTENANT;
+beforeAll(async () => {
+  s = await serveursDeTest({ now: () => t, reglages: { testReset: true } });
+});
+afterAll(() => s.close());
+beforeEach(() => {
+  t = MAINTENANT;
+  s.limites.vider();
+});
+
+const auth = (path: string, corps: object) =>
+  fetch(`${s.urlAuth}${path}`, {
+    method: 'POST',
+    headers: { apikey: CLE_AUTH, 'content-type': 'application/json' },
+    body: JSON.stringify(corps),
+  });
+const connexion = (email: string, password: string) => auth('/auth/v1/token?grant_type=password', { email, password });
+const enrolement = () => fetch(`${s.urlApi}/api/v1/devices/enroll`, { method: 'POST' });
+
+async function attendreRefus(r: Response) {
+  expect(r.status).toBe(429);
+  expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+  return (await r.json()) as unknown;
+}
+
+describe('sign-in', () => {
+  it('the 11th failed sign-in of one address gets 429; another address still signs in', async () => {
+    for (let i = 0; i < 10; i++) expect((await connexion('cible@exemple.fr', `faux-${i}`)).status).toBe(400);
+    const refus = await connexion('cible@exemple.fr', 'encore-faux');
+    expect(await attendreRefus(refus)).toEqual({
+      code: 'over_request_rate_limit',
+      error_code: 'over_request_rate_limit',
+      msg: 'Request rate limit reached',
+    });
+    expect((await connexion('demo@luvane.fr', 'chantier59')).status).toBe(200);
+    expect((await connexion('autre@exemple.fr', 'faux')).status).toBe(400);
+  });
+
+  it('lifts the limit once the window has passed', async () => {
+    for (let i = 0; i < 11; i++) await connexion('cible@exemple.fr', `faux-${i}`);
+    expect((await connexion('cible@exemple.fr', 'faux')).status).toBe(429);
+    t += 15 * 60_000 + 1;
+    expect((await connexion('cible@exemple.fr', 'faux')).status).toBe(400);
+  });
+
+  it('limits failures from one client across addresses', async () => {
+    for (let i = 0; i < 30; i++) expect((await connexion(`c${i}@exemple.fr`, 'faux')).status).toBe(400);
+    await attendreRefus(await connexion('c99@exemple.fr', 'faux'));
+  });
+
+  it('lets the demo account sign in as often as the journeys do', async () => {
+    for (let i = 0; i < 25; i++) expect((await connexion('demo@luvane.fr', 'chantier59')).status).toBe(200);
+  });
+});
+
+describe('sign-up, refresh and enrolment', () => {
+  it('limits sign-ups of one address', async () => {
+    for (let i = 0; i < 5; i++) await auth('/auth/v1/signup', { email: 'meme@exemple.fr', password: 'motdepasse' });
+    await attendreRefus(await auth('/auth/v1/signup', { email: 'meme@exemple.fr', password: 'motdepasse' }));
+    expect((await auth('/auth/v1/signup', { email: 'autre@exemple.fr', password: 'motdepasse' })).status).toBe(200);
+  });
+
+  it('limits refreshes from one client', async () => {
+    for (let i = 0; i < 150; i++) await auth('/auth/v1/token?grant_type=refresh_token', { refresh_token: `x${i}` });
+    await attendreRefus(await auth('/auth/v1/token?grant_type=refresh_token', { refresh_token: 'x' }));
+  });
+
+  it('limits enrolments from one client, in the API error shape; the test reset lifts it', async () => {
+    for (let i = 0; i < 30; i++) expect((await enrolement()).status).toBe(201);
+    const refus = await enrolement();
+    expect(await attendreRefus(refus)).toEqual({ error: expect.any(String) });
+    expect((await fetch(`${s.urlApi}/api/v1/__test/reset`, { method: 'POST' })).status).toBe(200);
+    expect((await enrolement()).status).toBe(201);
+  });
+});
