@@ -49,20 +49,30 @@ test('type a word, use a ready-made search and its chip, open a result and come 
 
   await page.getByRole('button', { name: 'Logements' }).click();
   await expect(champ(page)).toHaveValue('logements');
-  const premiere = cartes(page).first();
+  const premiere = page.getByRole('link', { name: /^Appel d'offres : / }).first();
   await expect(premiere).toBeVisible();
-  const libelle = await premiere.getAttribute('aria-label');
+  const libelles = () => cartes(page).evaluateAll((l) => l.map((e) => e.getAttribute('aria-label')));
+  const avant = await libelles();
+  let requetes = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/recherche?')) requetes++;
+  });
+  const titre = (await premiere.getByRole('heading').first().textContent())?.trim() ?? '';
   await premiere.click();
-  await expect(page).toHaveURL(/\/(appel|attribution)\/[^/]+$/);
+  await expect(page).toHaveURL(/\/appel\/[^/]+$/);
+  await expect(page.getByRole('heading', { name: titre, level: 2 })).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/recherche-fiche.png' });
   await page.goBack();
   await expect(champ(page)).toHaveValue('logements');
-  await expect(cartes(page).first()).toHaveAttribute('aria-label', libelle ?? '');
+  await expect(cartes(page).first()).toBeVisible();
+  expect(await libelles()).toEqual(avant);
 
   // Another tab and back: the query and its results are still there.
   await page.getByRole('tab', { name: /QUI A GAGNÉ/ }).click();
   await page.getByRole('tab', { name: /RECHERCHE/ }).click();
   await expect(champ(page)).toHaveValue('logements');
-  await expect(cartes(page).first()).toHaveAttribute('aria-label', libelle ?? '');
+  expect(await libelles()).toEqual(avant);
+  expect(requetes).toBe(0);
 });
 
 test('every ready-made search finds something on the seeded data', async ({ page }) => {
