@@ -25,7 +25,8 @@ function exporter(cwd: string, sortie: string, env: Record<string, string> = {})
       stdio: 'ignore',
       env: { ...process.env, EXPO_OFFLINE: '1', ...env },
     },
-  );
+  ); // What npm run export:web does after the export.
+  if (cwd === racine) execFileSync(process.execPath, [join(racine, 'scripts', 'precharger-polices.mjs'), sortie]);
 }
 
 /** A bare Expo Router app beside the project, on the project's own packages. */
@@ -84,6 +85,9 @@ async function mesurer(ctx: BrowserContext, url: string, attendu: string, reseau
   }
   const debut = Date.now();
   if (process.env.LUVANE_BENCH_TRACE) {
+    page.on('request', (r) =>
+      console.log(`  ${String(Date.now() - debut).padStart(6)} ms  ask   ${r.url().slice(-40)}`),
+    );
     page.on('requestfinished', (r) => {
       const t = r.timing();
       console.log(

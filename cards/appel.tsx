@@ -275,3 +275,14 @@ const styles = StyleSheet.create({
   badgeTexte: { fontSize: 9, lineHeight: type.meta.lineHeight, textTransform: 'uppercase' },
   piedLigne: { flexDirection: 'row', justifyContent: 'space-between', gap: space.s },
 });
+
+// ---- Accessible name ----
+
+/** What a screen reader says of a call: its kind, its title, then its deadline, or else its distance. */
+export function libelleAppel(item: Partial<Appel>): string {
+  const v = lire(item);
+  let suite: string | null = null;
+  if (v.echeance !== null) suite = v.jours !== null ? `remise avant le ${v.echeance}` : `clôturé le ${v.echeance}`;
+  else if (v.distance !== null) suite = `à ${v.distance} km`;
+  return suite ? `Appel d'offres : ${v.titre}, ${suite}` : `Appel d'offres : ${v.titre}`;
+}

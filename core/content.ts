@@ -205,6 +205,33 @@ export async function getDigest(): Promise<Digest | null> {
   return d as Digest;
 }
 
+// ---- Award detail ----
+
+/**
+ * "?metiers=…" with the profile's trades joined by "," and the whole encoded as one URI
+ * component (commas become %2C, spaces %20); "" without a profile or without trades.
+ */
+export async function metiersQuery(): Promise<string> {
+  let p: Awaited<ReturnType<typeof loadProfil>> = null;
+  try {
+    p = await loadProfil();
+  } catch {
+    p = null;
+  }
+  if (!p || !Array.isArray(p.metiers) || p.metiers.length === 0) return '';
+  return `?metiers=${encodeURIComponent(p.metiers.join(','))}`;
+}
+
+/**
+ * The award detail as the server answers it: unknown until the sheet's reader gives it its
+ * shape (an answer without `marche` keeps the sheet loading). "API {status}" raised otherwise.
+ */
+export async function getAttributionDetail(id: string): Promise<unknown> {
+  const s = segment(id);
+  if (s === null) throw inattendue();
+  return getJson(`/attributions/${s}${await metiersQuery()}`);
+}
+
 // ---- Call for tenders detail ----
 
 /**
@@ -215,15 +242,7 @@ export async function getDigest(): Promise<Digest | null> {
 export async function getAppelDetail(id: string): Promise<unknown> {
   const s = segment(id);
   if (s === null) throw inattendue();
-  let metiers: string[] = [];
-  try {
-    const p = await loadProfil();
-    if (p && Array.isArray(p.metiers)) metiers = p.metiers;
-  } catch {
-    metiers = [];
-  }
-  const q = metiers.length > 0 ? `?metiers=${encodeURIComponent(metiers.join(','))}` : '';
-  return getJson(`/appels/${s}${q}`);
+  return getJson(`/appels/${s}${await metiersQuery()}`);
 }
 
 // ---- Search ----

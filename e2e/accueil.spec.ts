@@ -20,7 +20,7 @@ test('the demo account signs in, lands on its calls and keeps its session on rel
   await expect(page.getByRole('heading', { name: 'À la une' })).toBeVisible();
   await expect(page.getByText(/^\d+ avis · \d+ sur vos métiers$/)).toBeVisible();
   for (const filtre of ['Tous', 'Vos métiers', 'Urgents', '≤ 10 km', 'Clauses RSE']) {
-    await expect(page.getByRole('button', { name: filtre, exact: true })).toBeVisible();
+    await expect(page.getByRole('radio', { name: filtre, exact: true })).toBeVisible();
   }
   await expect(page.getByText('La suite')).toBeVisible();
   await expect(page.getByText('Voir l’appel ›').first()).toBeVisible();

@@ -40,7 +40,11 @@ test('the inbox: an unread alert opens its sheet and comes back read, the bell f
   // The read mark reached the server: the front page's bell and a fresh inbox agree.
   await page.getByRole('button', { name: '← Retour' }).click();
   await expect(page.getByRole('heading', { name: 'À la une' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Mes alertes' })).toContainText(String(avant - 1));
+  // The pill is drawn for the eye; the bell's description says the count.
+  const reste = avant - 1;
+  await expect(page.getByRole('button', { name: 'Mes alertes' })).toHaveAccessibleDescription(
+    reste > 0 ? `${reste} non lue${reste > 1 ? 's' : ''}` : '',
+  );
   await page.goto('/alertes');
   await expect(page.getByRole('heading', { name: 'Mes alertes' })).toBeVisible();
   await expect(

@@ -19,9 +19,10 @@ async function ficheComplete(page: Page) {
 
 test('the lead card opens its sheet; past the head the compact header shows; back returns', async ({ page }) => {
   await pageUne(page);
-  const une = page.getByTestId('une').getByRole('link').first();
+  // A card is drawn beside its link, an empty area over it that carries the card's short name.
+  const une = page.getByTestId('une').getByTestId('lien-carte').first();
   const titre = (await une.getByRole('heading').first().textContent())?.trim() ?? '';
-  await une.click();
+  await une.getByRole('link').click();
 
   await expect(page).toHaveURL(/\/appel\/[^/]+$/);
   await expect(page.getByRole('heading', { name: titre, level: 2 })).toBeVisible();
@@ -53,7 +54,7 @@ test('the lead card opens its sheet; past the head the compact header shows; bac
 
 test('a call three days ahead reads J-3 in its kicker, its band and its compact header', async ({ page }) => {
   await pageUne(page);
-  await page.getByTestId('une').getByRole('link').filter({ hasText: 'J-3' }).first().click();
+  await page.getByTestId('une').getByTestId('lien-carte').filter({ hasText: 'J-3' }).first().getByRole('link').click();
   await ficheComplete(page);
   await expect(page.getByText("Avis d'offres ouvert · Remise J-3")).toBeVisible();
   await expect(page.getByText('J-3', { exact: true })).toBeVisible();

@@ -16,7 +16,7 @@ test('the press review: filter, a project’s sheet, its owner’s open call, an
   await expect(page.getByText('Aussi repéré')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/revue.png' });
 
-  await page.getByRole('button', { name: 'En chantier', exact: true }).click();
+  await page.getByRole('radio', { name: 'En chantier', exact: true }).click();
   await expect(page.getByText(/^\d+ sur \d+ repérés/)).toBeVisible();
   const cartes = page.getByRole('link', { name: /^Projet repéré, En chantier : / });
   await expect(cartes.first()).toBeVisible();

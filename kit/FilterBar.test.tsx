@@ -10,11 +10,16 @@ const FILTRES: Filtre<number>[] = [
 ];
 
 describe('FilterBar', () => {
-  it('one chip per filter in list order, only the active one selected', async () => {
+  it('a group of radios, one per filter in list order, only the active one checked', async () => {
     await render(<FilterBar filtres={FILTRES} actif="proches" onSelect={() => {}} />);
-    const chips = screen
-      .getAllByRole('button')
-      .map((c) => [within(c).getByText(/./).props.children, c.props.accessibilityState.selected]);
+    // A container, not one accessibility element: its radios stay reachable one by one.
+    const groupe = screen.root!;
+    expect(groupe.props).toMatchObject({ accessibilityRole: 'radiogroup', 'aria-label': 'Filtres' });
+    expect(within(groupe).queryAllByRole('button')).toEqual([]);
+    expect(within(groupe).getAllByRole('radio', { checked: true })).toHaveLength(1);
+    const chips = within(groupe)
+      .getAllByRole('radio')
+      .map((c) => [within(c).getByText(/./).props.children, c.props.accessibilityState.checked]);
     expect(chips).toEqual([
       ['Tous', false],
       ['Pairs', false],
@@ -33,9 +38,9 @@ describe('FilterBar', () => {
     const user = userEvent.setup();
     const onSelect = jest.fn();
     const { rerender } = await render(<FilterBar filtres={FILTRES} actif="tous" onSelect={onSelect} />);
-    await user.press(screen.getByRole('button', { name: 'Clauses RSE' }));
+    await user.press(screen.getByRole('radio', { name: 'Clauses RSE' }));
     await rerender(<FilterBar filtres={FILTRES} actif="rse" onSelect={onSelect} />);
-    await user.press(screen.getByRole('button', { name: 'Clauses RSE' }));
+    await user.press(screen.getByRole('radio', { name: 'Clauses RSE' }));
     expect(onSelect.mock.calls).toEqual([['rse'], ['rse']]);
   });
 });

@@ -1,7 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Bouton, Champ } from './controls';
+import { AccessibilityInfo, Platform, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Bouton, Champ, MessageErreur } from './controls';
 import { colors } from './theme';
 
 type Style = TextStyle & ViewStyle;
@@ -41,6 +41,52 @@ describe('Bouton', () => {
     expect(aplati(actif.props.style).opacity).toBe(1);
     await user.press(actif);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Bouton busy', () => {
+  it('announced busy and unavailable, refuses presses, keeps its place in the focus order', async () => {
+    const user = userEvent.setup();
+    const onPress = jest.fn();
+    const { rerender } = await render(<Bouton label="Connexion…" occupe onPress={onPress} />);
+    const bouton = screen.getByRole('button', { name: 'Connexion…', busy: true, disabled: true });
+    expect(bouton.props.focusable).not.toBe(false);
+    expect(aplati(bouton.props.style).opacity).toBe(0.45);
+    await user.press(bouton);
+    expect(onPress).not.toHaveBeenCalled();
+
+    await rerender(<Bouton label="Se connecter" onPress={onPress} />);
+    const libre = screen.getByRole('button', { name: 'Se connecter', busy: false, disabled: false });
+    await user.press(libre);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MessageErreur', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('an alert in red with its text; nothing without one', async () => {
+    const { rerender } = await render(<MessageErreur texte="E-mail ou mot de passe incorrect." />);
+    const alerte = screen.getByRole('alert');
+    expect(alerte.props.children).toBe('E-mail ou mot de passe incorrect.');
+    expect(alerte.props.accessibilityLiveRegion).toBe('assertive');
+    expect(aplati(alerte.props.style).color).toBe(colors.rouge);
+
+    for (const rien of [null, undefined, '']) {
+      await rerender(<MessageErreur texte={rien} />);
+      expect(screen.queryByRole('alert')).toBeNull();
+    }
+  });
+
+  it('VoiceOver, which has no live regions, is told each new text once', async () => {
+    expect(Platform.OS).toBe('ios');
+    const annonce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    annonce.mockClear();
+    const { rerender } = await render(<MessageErreur texte={null} />);
+    await rerender(<MessageErreur texte="Saisissez un e-mail valide." />);
+    await rerender(<MessageErreur texte="Saisissez un e-mail valide." />);
+    await rerender(<MessageErreur texte="Mot de passe : 6 caractères minimum." />);
+    expect(annonce.mock.calls).toEqual([['Saisissez un e-mail valide.'], ['Mot de passe : 6 caractères minimum.']]);
   });
 });
 

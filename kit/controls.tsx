@@ -1,5 +1,15 @@
-// The two form controls: a rectangular button and a labelled one-line text field.
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+// The form controls: a rectangular button, a labelled one-line text field and the form's error line.
+import { useEffect } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { Meta } from './text';
 import { colors, rule, space, type } from './theme';
 
@@ -8,17 +18,23 @@ export interface BoutonProps {
   onPress?: () => void;
   plein?: boolean;
   disabled?: boolean;
+  /** Waiting for an answer: drawn and announced as unavailable and busy, presses refused, still focusable. */
+  occupe?: boolean;
 }
 
 /** Filled black for a page's main action, outlined for a secondary one. */
-export function Bouton({ label, onPress, plein = true, disabled = false }: BoutonProps) {
+export function Bouton({ label, onPress, plein = true, disabled = false, occupe = false }: BoutonProps) {
+  const refuse = disabled || occupe;
   return (
     <Pressable
       accessibilityRole="button"
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.bouton, plein ? styles.boutonPlein : styles.boutonVide, { opacity: disabled ? 0.45 : 1 }]}
+      aria-disabled={refuse}
+      aria-busy={occupe}
+      // A browser takes the focus away from a disabled element, so there a busy button stays
+      // enabled with nothing to run; a phone's screen reader keeps its place on a disabled one.
+      disabled={Platform.OS === 'web' ? disabled : refuse}
+      onPress={refuse ? undefined : onPress}
+      style={[styles.bouton, plein ? styles.boutonPlein : styles.boutonVide, { opacity: refuse ? 0.45 : 1 }]}
     >
       <Text style={[type.kicker, styles.majuscules, { color: plein ? colors.carte : colors.encre }]}>{label}</Text>
     </Pressable>
@@ -66,6 +82,29 @@ export function Champ({
         />
       </View>
     </View>
+  );
+}
+
+/**
+ * A form's error line, in red, announced when it appears or changes (a live region of role alert);
+ * nothing when there is no error.
+ */
+export function MessageErreur({ texte }: { texte: string | null | undefined }) {
+  const message = texte ? texte : null;
+  useEffect(() => {
+    // VoiceOver has no live regions: the text is announced outright.
+    if (message !== null && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
+  }, [message]);
+  if (message === null) return null;
+  return (
+    <Text
+      role="alert"
+      aria-live="assertive"
+      accessibilityLiveRegion="assertive"
+      style={[type.meta, { color: colors.rouge }]}
+    >
+      {message}
+    </Text>
   );
 }
 

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Chip, Filet, Masthead, Tag } from './furniture';
+import { LienCarte } from './LienCarte';
 import { colors, rule } from './theme';
 
 type Style = TextStyle & ViewStyle;
@@ -24,7 +25,10 @@ describe('Masthead', () => {
   ])('bell pill: $name', async ({ badge, pill }) => {
     await render(<Masthead titre="À la une" onBell={() => {}} badge={badge} />);
     const cloche = screen.getByRole('button', { name: 'Mes alertes' });
-    const chiffres = within(cloche).queryAllByText(/^\d+\+?$/);
+    // The pill is drawn for the eye only, over the bell; the count reaches a screen reader as its value.
+    const chiffres = screen.queryAllByText(/^\d+\+?$/, { includeHiddenElements: true });
+    expect(screen.queryAllByText(/^\d+\+?$/)).toEqual([]);
+    expect(within(cloche).queryAllByText(/\d/, { includeHiddenElements: true })).toEqual([]);
     expect(chiffres.map((n) => n.props.children)).toEqual(pill === null ? [] : [pill]);
     if (pill !== null) {
       expect(aplati(chiffres[0].parent?.props.style)).toMatchObject({
@@ -34,6 +38,25 @@ describe('Masthead', () => {
         backgroundColor: colors.rouge,
       });
     }
+  });
+
+  it.each([
+    { name: 'no badge', badge: undefined, valeur: undefined },
+    { name: 'zero', badge: 0, valeur: undefined },
+    { name: 'one, singular', badge: 1, valeur: '1 non lue' },
+    { name: 'five', badge: 5, valeur: '5 non lues' },
+    { name: 'past the pill’s 99+, the real count', badge: 120, valeur: '120 non lues' },
+  ])('bell keeps its name, its count is its value: $name', async ({ badge, valeur }) => {
+    await render(<Masthead titre="À la une" onBell={() => {}} badge={badge} />);
+    const cloche = screen.getByRole('button', { name: 'Mes alertes' });
+    expect(cloche.props.accessibilityValue?.text).toBe(valeur);
+  });
+
+  it('bell and gear glyphs are hidden from assistive technology', async () => {
+    await render(<Masthead titre="À la une" onBell={() => {}} onGear={() => {}} />);
+    expect(screen.queryByText('◔')).toBeNull();
+    expect(screen.queryByText('⚙')).toBeNull();
+    expect(screen.getByText('◔', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('bell and gear are 44 by 44 buttons that run their action', async () => {
@@ -91,17 +114,31 @@ describe('Chip', () => {
   it.each([
     { name: 'active', actif: true, bord: colors.encre, texte: colors.papier },
     { name: 'inactive', actif: false, bord: colors.encre3, texte: colors.encre2 },
-  ])('$name: colours, selected state, and a press runs onPress', async ({ actif, bord, texte }) => {
+  ])('$name: colours, checked state, and a press runs onPress', async ({ actif, bord, texte }) => {
     const onPress = jest.fn();
     await render(<Chip label="Vos métiers" actif={actif} onPress={onPress} />);
-    const chip = screen.getByRole('button', { name: 'Vos métiers' });
-    expect(chip.props.accessibilityState).toMatchObject({ selected: actif });
+    const chip = screen.getByRole('radio', { name: 'Vos métiers', checked: actif });
     expect(aplati(chip.props.style)).toMatchObject({ borderColor: bord, minHeight: 44 });
     expect(aplati(screen.getByText('Vos métiers').props.style)).toMatchObject({
       color: texte,
       textTransform: 'uppercase',
     });
     await fireEvent.press(chip);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LienCarte', () => {
+  it('on a phone, one link named by its short label, over what the card draws', async () => {
+    const onPress = jest.fn();
+    await render(
+      <LienCarte libelle="Appel d'offres : Réfection de toiture, à 12 km" onPress={onPress}>
+        <Tag>Votre métier</Tag>
+      </LienCarte>,
+    );
+    const lien = screen.getByRole('link', { name: "Appel d'offres : Réfection de toiture, à 12 km" });
+    expect(within(lien).getByText('Votre métier')).toBeTruthy();
+    await fireEvent.press(lien);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

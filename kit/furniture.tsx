@@ -1,6 +1,6 @@
 // Page furniture: rules, cards, the page head, tags, filter chips and the placeholder box.
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useId, type ReactNode, type Ref } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { H1, Kicker } from './text';
 import { colors, rule, space, type } from './theme';
 
@@ -42,32 +42,67 @@ function texteBadge(badge: number | undefined): string | null {
   return badge > 99 ? '99+' : String(badge);
 }
 
+/** What the bell says of its count, beside its name: "5 non lues"; null without unread alerts. */
+export function nonLues(badge: number | undefined): string | null {
+  if (badge === undefined || !(badge > 0)) return null;
+  return `${badge} non lue${badge > 1 ? 's' : ''}`;
+}
+
+// When the title and the cluster do not fit on one line (a narrow screen, a large zoom), the
+// cluster moves under the title, still at the right, and its small line wraps.
 export function Masthead({ titre, meta, onBell, badge, onGear }: MastheadProps) {
   const pastille = texteBadge(badge);
+  const compte = nonLues(badge);
+  const idCompte = useId();
+  // The bell keeps its name; its count is its value on a phone and its description in a browser,
+  // where a button cannot carry a value.
+  const compteAccessible =
+    compte === null
+      ? {}
+      : Platform.OS === 'web'
+        ? { 'aria-describedby': idCompte }
+        : { accessibilityValue: { text: compte } };
   return (
     <View style={styles.masthead}>
       <View style={styles.mastheadLigne}>
         <H1 style={styles.mastheadTitre}>{titre}</H1>
         <View style={styles.grappe}>
-          {meta ? <Kicker color={colors.encre3}>{meta}</Kicker> : null}
+          {meta ? (
+            <Kicker color={colors.encre3} style={styles.mastheadMeta}>
+              {meta}
+            </Kicker>
+          ) : null}
           {onBell ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Mes alertes"
-              onPress={onBell}
-              style={styles.bouton}
-            >
-              <Text style={styles.cloche}>◔</Text>
+            <View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Mes alertes"
+                {...compteAccessible}
+                onPress={onBell}
+                style={styles.bouton}
+              >
+                <Text aria-hidden style={styles.cloche}>
+                  ◔
+                </Text>
+              </Pressable>
+              {/* Beside the button, not in it: its figure would read as part of the bell's name. */}
               {pastille !== null ? (
-                <View style={styles.pastille}>
+                <View aria-hidden pointerEvents="none" style={styles.pastille}>
                   <Text style={styles.pastilleTexte}>{pastille}</Text>
                 </View>
               ) : null}
-            </Pressable>
+            </View>
+          ) : null}
+          {onBell && compte !== null && Platform.OS === 'web' ? (
+            <Text nativeID={idCompte} style={styles.cache}>
+              {compte}
+            </Text>
           ) : null}
           {onGear ? (
             <Pressable accessibilityRole="button" accessibilityLabel="Réglages" onPress={onGear} style={styles.bouton}>
-              <Text style={styles.engrenage}>⚙</Text>
+              <Text aria-hidden style={styles.engrenage}>
+                ⚙
+              </Text>
             </Pressable>
           ) : null}
         </View>
@@ -100,15 +135,32 @@ export interface ChipProps {
   label: string;
   actif?: boolean;
   onPress?: () => void;
+  /** Set by a filter bar in a browser: one tab stop for the group, arrows between its chips. */
+  tabIndex?: 0 | -1;
+  onKeyDown?: (e: ToucheClavier) => void;
+  ref?: Ref<View>;
 }
 
-export function Chip({ label, actif = false, onPress }: ChipProps) {
+/** The part of a browser's keyboard event that a filter bar reads. */
+export interface ToucheClavier {
+  key: string;
+  preventDefault: () => void;
+}
+
+/** One choice of a filter bar: a radio, checked when active. */
+export function Chip({ label, actif = false, onPress, tabIndex, onKeyDown, ref }: ChipProps) {
+  // react-native-web hands onKeyDown to the element; the native prop types do not list it.
+  const clavier = onKeyDown ? ({ onKeyDown } as object) : {};
   return (
     <Pressable
-      accessibilityRole="button"
-      aria-selected={actif}
+      ref={ref}
+      role="radio"
+      accessibilityRole="radio"
+      aria-checked={actif}
+      tabIndex={tabIndex}
+      {...clavier}
       onPress={onPress}
-      style={[styles.chip, actif ? styles.chipActif : styles.chipInactif]}
+      style={[styles.chip, actif ? styles.chipActif : { borderColor: colors.encre3, backgroundColor: 'transparent' }]}
     >
       <Text style={[type.meta, styles.majuscules, { color: actif ? colors.papier : colors.encre2 }]}>{label}</Text>
     </Pressable>
@@ -119,7 +171,7 @@ export function Chip({ label, actif = false, onPress }: ChipProps) {
 
 /** The dashed box of loading, empty and failed states. */
 export function ZoneAVenir({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.zone, style]}>{children}</View>;
+  return <View style={[styles.zone, { borderColor: colors.encre3 }, style]}>{children}</View>;
 }
 
 // The bell and gear keep a 44 by 44 touch area whatever their glyph's size.
@@ -129,9 +181,19 @@ const styles = StyleSheet.create({
   filet: { alignSelf: 'stretch' },
   carte: { backgroundColor: colors.carte, borderWidth: rule.thin, borderColor: colors.encre },
   masthead: { paddingTop: space.m, marginBottom: space.sm, gap: space.s },
-  mastheadLigne: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', gap: space.s },
+  mastheadLigne: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    columnGap: space.s,
+    rowGap: space.xs,
+  },
   mastheadTitre: { flexShrink: 1 },
-  grappe: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  grappe: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginLeft: 'auto', flexShrink: 1 },
+  mastheadMeta: { flexShrink: 1 },
+  // Read by the bell's description, never drawn.
+  cache: { display: 'none' },
   bouton: { minWidth: CIBLE, minHeight: CIBLE, alignItems: 'center', justifyContent: 'center' },
   cloche: { fontSize: 19, lineHeight: 22, color: colors.encre },
   engrenage: { fontSize: 18, color: colors.encre },
@@ -148,15 +210,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pastilleTexte: { fontSize: 9, lineHeight: 11, fontWeight: '700', color: colors.carte, textAlign: 'center' },
-  tag: { alignSelf: 'flex-start', borderWidth: rule.thin, paddingHorizontal: space.xs, paddingVertical: 2 },
+  // Never wider than its row: under a large zoom a long label wraps inside its frame.
+  tag: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    borderWidth: rule.thin,
+    paddingHorizontal: space.xs,
+    paddingVertical: 2,
+  },
   majuscules: { textTransform: 'uppercase' },
   chip: { minHeight: CIBLE, justifyContent: 'center', paddingHorizontal: space.sm, borderWidth: rule.thin },
   chipActif: { borderColor: colors.encre, backgroundColor: colors.encre },
-  chipInactif: { borderColor: colors.encre3, backgroundColor: 'transparent' },
   zone: {
     borderWidth: rule.thin,
     borderStyle: 'dashed',
-    borderColor: colors.encre3,
     padding: space.l,
     alignItems: 'center',
     gap: space.s,

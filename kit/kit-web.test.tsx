@@ -1,6 +1,11 @@
 // The browser build: what react-native-web makes of the kit's headings, labels and capitals.
 import type { ReactElement } from 'react';
-import { Champ } from './controls';
+import { Bouton, Champ, MessageErreur } from './controls';
+import { FilterBar } from './FilterBar';
+import { Masthead } from './furniture';
+import { Glyphe } from './Glyphe';
+import { LienCarte } from './LienCarte';
+import { RegionNavigation, RegionPrincipale } from './regions';
 import { H1, H2, H3, Kicker } from './text';
 
 // Hoisted above the imports: the kit is drawn by react-native-web here.
@@ -31,5 +36,71 @@ describe('on the web', () => {
     expect(renderToStaticMarkup(<Champ label="Mot de passe" value="" secure />)).toMatch(
       /<input[^>]*aria-label="Mot de passe"[^>]*type="password"|<input[^>]*type="password"[^>]*aria-label="Mot de passe"/,
     );
+  });
+
+  it('the filter bar is a named group of radios, the active one checked', () => {
+    const html = renderToStaticMarkup(
+      <FilterBar
+        filtres={[
+          { id: 'tous', label: 'Tous' },
+          { id: 'rse', label: 'Clauses RSE' },
+        ]}
+        actif="rse"
+        onSelect={() => {}}
+      />,
+    );
+    expect(html).toMatch(/role="radiogroup"[^>]*aria-label="Filtres"|aria-label="Filtres"[^>]*role="radiogroup"/);
+    const radios = [...html.matchAll(/<[^>]*role="radio"[^>]*>/g)].map((m) => m[0]);
+    expect(radios.map((r) => /aria-checked="true"/.test(r))).toEqual([false, true]);
+    // One tab stop for the group, on the checked radio; the arrows move within it.
+    expect(radios.map((r) => /tabindex="(-?\d)"/.exec(r)?.[1])).toEqual(['-1', '0']);
+    expect(html).not.toContain('aria-selected');
+  });
+
+  it.each([
+    { name: 'five unread', badge: 5, description: '5 non lues' },
+    { name: 'one unread', badge: 1, description: '1 non lue' },
+    { name: 'none', badge: 0, description: null },
+  ])('the bell is named "Mes alertes", its count its description: $name', ({ badge, description }) => {
+    const html = renderToStaticMarkup(<Masthead titre="À la une" onBell={() => {}} badge={badge} />);
+    const cloche = /<[^>]*aria-label="Mes alertes"[^>]*>/.exec(html)?.[0] ?? '';
+    expect(cloche).not.toBe('');
+    expect(cloche).not.toContain('aria-valuetext');
+    const id = /aria-describedby="([^"]+)"/.exec(cloche)?.[1];
+    if (description === null) {
+      expect(id).toBeUndefined();
+    } else {
+      expect(html).toMatch(new RegExp(`id="${id}"[^>]*>${description}<`));
+    }
+  });
+
+  it('a busy button stays in the focus order, marked busy and unavailable', () => {
+    const occupe = renderToStaticMarkup(<Bouton label="Connexion…" occupe onPress={() => {}} />);
+    expect(occupe).toContain('aria-busy="true"');
+    expect(occupe).toContain('tabindex="0"');
+    expect(occupe).not.toMatch(/\sdisabled(=|\s|>)/);
+    const inactif = renderToStaticMarkup(<Bouton label="Continuer" disabled />);
+    expect(inactif).toContain('tabindex="-1"');
+  });
+
+  it('the error line is an alert; landmarks are main and nav; a tab glyph is hidden', () => {
+    expect(renderToStaticMarkup(<MessageErreur texte="Saisissez un e-mail valide." />)).toMatch(
+      /role="alert"[^>]*>Saisissez un e-mail valide\.</,
+    );
+    expect(renderToStaticMarkup(<RegionPrincipale />)).toMatch(/^<main/);
+    expect(renderToStaticMarkup(<RegionNavigation />)).toMatch(/^<nav/);
+    expect(renderToStaticMarkup(<Glyphe char="◉" color="#000" />)).toContain('aria-hidden="true"');
+  });
+
+  it('a card link carries the short name and no text, so its name holds all it shows', () => {
+    const html = renderToStaticMarkup(
+      <LienCarte libelle="Appel d'offres : Réfection de toiture, à 12 km" onPress={() => {}}>
+        <H3>Réfection de toiture</H3>
+      </LienCarte>,
+    );
+    const lien = /<[^>]*role="link"[^>]*>(.*?)<\/div>/.exec(html);
+    expect(lien?.[0]).toContain('aria-label="Appel d&#x27;offres : Réfection de toiture, à 12 km"');
+    expect(lien?.[1]).toBe('');
+    expect(html).toContain('>Réfection de toiture</h3>');
   });
 });

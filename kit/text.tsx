@@ -22,7 +22,10 @@ function propsTitre(niveau: Niveau): TextProps {
   return { role: 'heading', accessibilityRole: 'header' };
 }
 
-function fabriquer(style: TextStyle, couleurParDefaut: string, nom: string, niveau?: Niveau) {
+type Encre = keyof typeof colors;
+
+// The default colour is read at each draw, not captured: the faded ink changes with the contrast asked.
+function fabriquer(style: TextStyle, encre: Encre, nom: string, niveau?: Niveau) {
   const accessibilite = niveau ? propsTitre(niveau) : undefined;
   function Composant({ children, color, style: styleAppelant, numberOfLines, testID }: TexteProps) {
     return (
@@ -30,7 +33,7 @@ function fabriquer(style: TextStyle, couleurParDefaut: string, nom: string, nive
         {...accessibilite}
         testID={testID}
         numberOfLines={numberOfLines}
-        style={[style, { color: color ?? couleurParDefaut }, styleAppelant]}
+        style={[style, { color: color ?? colors[encre] }, styleAppelant]}
       >
         {children}
       </Text>
@@ -40,13 +43,13 @@ function fabriquer(style: TextStyle, couleurParDefaut: string, nom: string, nive
   return Composant;
 }
 
-export const H1 = fabriquer(type.h1, colors.encre, 'H1', 1);
-export const H2 = fabriquer(type.h2, colors.encre, 'H2', 2);
-export const H3 = fabriquer(type.h3, colors.encre, 'H3', 3);
-export const Lead = fabriquer(type.lead, colors.encre2, 'Lead');
-export const Body = fabriquer(type.body, colors.encre2, 'Body');
-export const Data = fabriquer(type.data, colors.encre, 'Data');
-export const Meta = fabriquer(type.meta, colors.encre3, 'Meta');
+export const H1 = fabriquer(type.h1, 'encre', 'H1', 1);
+export const H2 = fabriquer(type.h2, 'encre', 'H2', 2);
+export const H3 = fabriquer(type.h3, 'encre', 'H3', 3);
+export const Lead = fabriquer(type.lead, 'encre2', 'Lead');
+export const Body = fabriquer(type.body, 'encre2', 'Body');
+export const Data = fabriquer(type.data, 'encre', 'Data');
+export const Meta = fabriquer(type.meta, 'encre3', 'Meta');
 
 export interface KickerProps {
   children?: ReactNode;

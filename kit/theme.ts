@@ -1,5 +1,5 @@
 // The design tokens of the newspaper look: every colour, spacing, rule, face and text style.
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 export const colors = {
   papier: '#FAF6EC',
@@ -14,6 +14,20 @@ export const colors = {
   rouge: '#A83232',
   bleu: '#3A5A7D',
 };
+
+// Higher contrast, when the person asks for it: the faded ink darkens from 3.4:1 on paper to
+// 5:1. The tokens stay one mutable table so that every caller keeps reading `colors.encre3`.
+const ENCRE3 = { normal: colors.encre3, contraste: '#6F6A60' };
+
+/** Switches the faded ink; styles made afterwards, and every kit component at its next draw, follow. */
+export function appliquerContraste(plus: boolean) {
+  colors.encre3 = plus ? ENCRE3.contraste : ENCRE3.normal;
+}
+
+// A browser says so before any style exists: decide here, at the theme's first import.
+if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
+  appliquerContraste(window.matchMedia('(prefers-contrast: more)').matches);
+}
 
 /** Dark gold: text that counts or marks the user's trades on paper. */
 export const OR_FONCE = '#8A6D1F';

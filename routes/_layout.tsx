@@ -5,7 +5,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { prechargerUne } from '../core/precharge';
+import { useContraste } from '../hooks/useContraste';
 import { POLICES } from '../kit/polices';
+import { RegionPrincipale } from '../kit/regions';
 import { colors } from '../kit/theme';
 // Loaded for their side effects: the session's foreground listener and the push handler.
 import '../core/session';
@@ -19,8 +21,9 @@ export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export default function RootLayout() {
   const [loaded, error] = useFonts(POLICES);
+  const palette = useContraste();
   // A failed load falls back to the system faces rather than keeping the splash up forever.
-  const ready = loaded || error != null;
+  const ready = (loaded || error != null) && palette;
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
@@ -30,7 +33,13 @@ export default function RootLayout() {
   return (
     <>
       <StatusBar style="dark" />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.papier } }}>
+      <Stack
+        // Every screen is the page's main region; the tab group makes its own, beside its tab bar.
+        screenLayout={({ route, children }) =>
+          route.name === '(tabs)' ? children : <RegionPrincipale>{children}</RegionPrincipale>
+        }
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.papier } }}
+      >
         <Stack.Screen name="(tabs)" />
       </Stack>
     </>

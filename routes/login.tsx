@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fetchAndCacheProfil, loadProfil } from '../core/profil';
 import { signInWithEmail } from '../core/session';
 import { useBusy } from '../hooks/useBusy';
-import { Bouton, Champ } from '../kit/controls';
+import { Bouton, Champ, MessageErreur } from '../kit/controls';
 import { Filet, Masthead } from '../kit/furniture';
-import { Body, Lead, Meta } from '../kit/text';
+import { Body, Lead } from '../kit/text';
 import { colors, space } from '../kit/theme';
 import { CONNEXION_IMPOSSIBLE, messageErreur } from '../reference/compte';
 
@@ -61,8 +61,8 @@ export default function Login() {
           secure
           placeholder="Votre mot de passe"
         />
-        {error ? <Meta color={colors.rouge}>{error}</Meta> : null}
-        <Bouton label={busy ? 'Connexion…' : 'Se connecter'} disabled={busy} onPress={() => void seConnecter()} />
+        <MessageErreur texte={error} />
+        <Bouton label={busy ? 'Connexion…' : 'Se connecter'} occupe={busy} onPress={() => void seConnecter()} />
         <Filet kind="papier" />
         <Bouton label="Créer un compte — découvrir" plein={false} onPress={() => router.replace('/onboarding')} />
         <Body color={colors.encre3}>

@@ -110,12 +110,61 @@ describe('data set', () => {
     // Winners nearby who subcontract its trades.
     const cat = new Catalogue(jeu);
     const sousTraitent = jeu.attributions.filter((at) => {
-      const h = cat.habitudes.get(at.titulaires[0].siren as string);
+      const h = cat.habitudes.get(at.titulaires[0]?.siren as string);
       return d(at) <= 30 && h?.frequence && h.familles.some((m) => p.metiers.has(m));
     });
     expect(sousTraitent.length).toBeGreaterThanOrEqual(3);
   });
 
+  // The award sheet draws each of these differently; the seeded set keeps one of each to look at.
+  const cat = new Catalogue(jeu);
+  const habitudes = (at: (typeof jeu.attributions)[number]) => {
+    const s = at.titulaires[0]?.siren;
+    return s ? cat.habitudes.get(s) : undefined;
+  };
+  it.each([
+    { name: 'no holder', ok: (at) => at.titulaires.length === 0 },
+    { name: 'a winner without a name', ok: (at) => at.titulaires[0]?.nom === null && !!at.titulaires[0]?.siren },
+    { name: 'a winner known by nothing', ok: (at) => at.titulaires[0]?.nom === null && !at.titulaires[0]?.siren },
+    { name: 'a malformed SIREN', ok: (at) => !!at.titulaires[0]?.siren && !/^\d{9}$/.test(at.titulaires[0].siren) },
+    { name: 'a group of two', ok: (at) => at.titulaires.length === 2 },
+    { name: 'a group of three', ok: (at) => at.titulaires.length === 3 },
+    { name: 'no amendment', ok: (at) => at.nb_avenants === 0 },
+    { name: 'one amendment', ok: (at) => at.nb_avenants === 1 },
+    { name: 'several amendments', ok: (at) => at.nb_avenants > 1 && at.montant_initial !== null },
+    { name: 'amendments without the first amount', ok: (at) => at.nb_avenants > 0 && at.montant_initial === null },
+    { name: 'no offer', ok: (at) => at.offres_recues === 0 },
+    { name: 'one offer', ok: (at) => at.offres_recues === 1 },
+    { name: 'several offers', ok: (at) => (at.offres_recues ?? 0) > 1 },
+    { name: 'offers unknown', ok: (at) => at.offres_recues === null },
+    { name: 'no habits', ok: (at) => habitudes(at) === undefined },
+    {
+      name: 'a habit with kinds of work and a delay',
+      ok: (at) =>
+        !!habitudes(at)?.frequence && !!habitudes(at)?.familles.length && habitudes(at)?.delai_median_j !== null,
+    },
+    { name: 'not enough history', ok: (at) => !!habitudes(at) && habitudes(at)?.frequence === null },
+    { name: 'no kinds of work', ok: (at) => !!habitudes(at) && habitudes(at)?.familles.length === 0 },
+    { name: 'no delay', ok: (at) => !!habitudes(at) && habitudes(at)?.delai_median_j === null },
+    { name: 'a labelled activity code', ok: (at) => at.actes.some((a) => nafLabel(a.naf) !== null) },
+    {
+      name: 'an unlabelled activity code',
+      ok: (at) => at.actes.some((a) => a.naf !== null && nafLabel(a.naf) === null),
+    },
+    { name: 'no activity code', ok: (at) => at.actes.some((a) => a.naf === null) },
+    { name: 'a town', ok: (at) => at.commune !== null },
+    { name: 'a worded place without town', ok: (at) => at.commune === null && !!at.lieu && !/^\d+$/.test(at.lieu) },
+    { name: 'a digits-only place', ok: (at) => at.commune === null && !!at.lieu && /^\d+$/.test(at.lieu) },
+    { name: 'only a department', ok: (at) => at.commune === null && at.lieu === null && at.dept !== null },
+    { name: 'no place at all', ok: (at) => at.commune === null && at.lieu === null && at.dept === null },
+    { name: 'no title, work or object', ok: (at) => at.titre === null && at.ouvrage_nom === null && at.objet === null },
+    { name: 'more than four trades', ok: (at) => at.metiers.length > 4 },
+  ] satisfies { name: string; ok: (at: (typeof jeu.attributions)[number]) => boolean }[])(
+    'has an award with $name',
+    ({ ok }) => {
+      expect(jeu.attributions.some(ok)).toBe(true);
+    },
+  );
   it.each([
     { name: 'early morning', now: NOW },
     { name: 'late afternoon', now: NOW + 9.5 * 3_600_000 },

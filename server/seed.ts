@@ -1382,6 +1382,70 @@ export function genererJeu(now: Date): JeuDeDonnees {
   retoucher('rv-0100', { lat: null, lon: null });
   retoucher('rv-0101', { commune: null, dept: null, lat: null, lon: null });
 
+  // Awards that show the sheet's rarer cases, built without drawing from the generator so that
+  // everything above stays as it was: no holder, a holder known by nothing, a malformed SIREN,
+  // no offer, an amendment without its first amount, declarations with unlabelled or missing
+  // activity codes, a place worded without a town, nothing but a department, no title at all.
+  const modele = attributions[attributions.length - 1];
+  const ajouterCas = (nom: string, j: number, extra: Partial<AttributionInterne>) => {
+    const c = communeParNom(nom);
+    const base = attributions.find((at) => at.commune === nom) ?? modele;
+    attributions.push({
+      ...base,
+      id: `at-${String(attributions.length + 1).padStart(4, '0')}`,
+      gagne_le: jour(-j, 9, 30),
+      lat: c.lat,
+      lon: c.lon,
+      commune: c.nom,
+      lieu: c.nom,
+      dept: c.dept,
+      titulaires: base.titulaires.map((t) => ({ ...t })),
+      actes: base.actes.map((a) => ({ ...a })),
+      ...extra,
+    });
+  };
+  const [st1, st2] = sieges.filter((e) => e.siren !== SIREN_DEMO);
+  ajouterCas('Amiens', 45, {
+    titulaires: [],
+    actes: [],
+    offres_recues: 0,
+    commune: null,
+    lieu: 'Zone d’activités de la Vallée des Vignes',
+  });
+  ajouterCas('Arras', 52, {
+    titulaires: [{ siren: null, nom: null, rang: 1 }],
+    actes: [],
+    offres_recues: 1,
+    nb_avenants: 2,
+    montant_initial: null,
+    montant: 612_400,
+  });
+  ajouterCas('Beauvais', 61, {
+    titulaires: [
+      { siren: '4172 839', nom: 'Menuiseries Beauvaisiennes', rang: 1 },
+      { siren: null, nom: 'Atelier Lemaire', rang: 2 },
+      { siren: st1.siren, nom: null, rang: 3 },
+    ],
+    actes: [
+      { acte_no: 'ST-1', siren: st1.siren, sous_traitant: st1.nom, naf: '43.21', montant: 18_200 },
+      { acte_no: 'ST-2', siren: st2.siren, sous_traitant: null, naf: '47.11F', montant: null },
+      { acte_no: 3, siren: null, sous_traitant: null, naf: null, montant: 7_450 },
+    ],
+    offres_recues: null,
+  });
+  ajouterCas('Laon', 73, {
+    titre: null,
+    ouvrage_nom: null,
+    objet: null,
+    metiers: ['maçonnerie', 'couverture', 'charpente', 'étanchéité', 'plâtrerie', 'peinture'],
+    commune: null,
+    lieu: null,
+    lat: null,
+    lon: null,
+  });
+  ajouterCas('Calais', 88, { commune: null, lieu: '62100', dept: '62', lat: null, lon: null });
+  ajouterCas('Abbeville', 97, { commune: null, lieu: null, dept: '75', procedure: null, duree_mois: null });
+
   // Last, so that the draw of everything else stays as it was.
   vitrineDesFiches(appels);
   return { seme_le: now.toISOString(), entreprises, acheteurs, appels, attributions, revue };

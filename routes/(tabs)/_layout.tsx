@@ -1,11 +1,14 @@
 // The four tabs, and the start-up gate that sends a user to welcome or onboarding when needed.
 import { Tabs, useRouter } from 'expo-router';
+// The library's own bar, wrapped in a navigation landmark; expo-router has no public path to it.
+import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 import { fetchAndCacheProfil, loadProfil } from '../../core/profil';
 import { registerForPush } from '../../core/push';
 import { currentSession } from '../../core/session';
-import { Glyphe } from '../../kit/Glyphe';
-import { colors, fonts, rule } from '../../kit/theme';
+import { EtiquetteOnglet, Glyphe } from '../../kit/Glyphe';
+import { RegionNavigation, RegionPrincipale } from '../../kit/regions';
+import { colors, rule } from '../../kit/theme';
 
 type Destination = '/welcome' | '/onboarding';
 
@@ -49,6 +52,12 @@ export default function TabsLayout() {
 
   return (
     <Tabs
+      tabBar={(props) => (
+        <RegionNavigation>
+          <BottomTabBar {...props} />
+        </RegionNavigation>
+      )}
+      screenLayout={({ children }) => <RegionPrincipale>{children}</RegionPrincipale>}
       screenOptions={{
         headerShown: false,
         sceneStyle: { backgroundColor: colors.papier },
@@ -60,7 +69,6 @@ export default function TabsLayout() {
           borderTopColor: colors.encre,
           height: 64,
         },
-        tabBarLabelStyle: { fontFamily: fonts.mono, fontSize: 10, letterSpacing: 0.8 },
       }}
     >
       {ONGLETS.map((o) => (
@@ -69,7 +77,7 @@ export default function TabsLayout() {
           name={o.name}
           options={{
             title: o.label,
-            tabBarLabel: o.label,
+            tabBarLabel: ({ color }) => <EtiquetteOnglet color={color}>{o.label}</EtiquetteOnglet>,
             tabBarIcon: ({ color }) => <Glyphe char={o.glyphe} color={color} />,
           }}
         />

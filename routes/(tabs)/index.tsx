@@ -3,7 +3,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CarteAppel, concerneMetier, LigneAppel } from '../../cards/appel';
+import { CarteAppel, concerneMetier, libelleAppel, LigneAppel } from '../../cards/appel';
 import { getAlertes, getDigest } from '../../core/content';
 import type { Appel, Digest } from '../../core/contract';
 import { appelsUne } from '../../core/precharge';
@@ -11,6 +11,7 @@ import { useFeed } from '../../hooks/useFeed';
 import { FilterBar, type Filtre } from '../../kit/FilterBar';
 import { Masthead, ZoneAVenir } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
+import { LienCarte } from '../../kit/LienCarte';
 import { Body, Kicker, Meta } from '../../kit/text';
 import { colors, rule, space } from '../../kit/theme';
 import { joursRestants } from '../../reference/format';
@@ -153,13 +154,13 @@ function Une() {
       renderItem={({ item, index }) => (
         <View>
           {index === 1 ? <LaSuite n={affiches.length - 1} /> : null}
-          <Pressable
-            accessibilityRole="link"
+          <LienCarte
+            libelle={libelleAppel(item)}
             onPress={() => router.push(`/appel/${encodeURIComponent(item.id)}`)}
             style={index === 0 ? styles.une : undefined}
           >
             <Garde cle={item.id}>{index === 0 ? <CarteAppel item={item} hero /> : <LigneAppel item={item} />}</Garde>
-          </Pressable>
+          </LienCarte>
         </View>
       )}
     />

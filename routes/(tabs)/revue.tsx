@@ -9,6 +9,7 @@ import { useFeed } from '../../hooks/useFeed';
 import { FilterBar } from '../../kit/FilterBar';
 import { Masthead, ZoneAVenir } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
+import { LienCarte } from '../../kit/LienCarte';
 import { Body, Kicker, Meta } from '../../kit/text';
 import { colors, OR_FONCE, rule, space } from '../../kit/theme';
 import { FILTRES_REVUE, indexDivider, ligneCompteRevue, projets, revueVisibles } from '../../screens/revue/feed';
@@ -104,16 +105,15 @@ function Revue() {
         return (
           <View>
             {index === divider ? <AussiRepere n={visibles.length - index} /> : null}
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel={libelleRevue(item)}
+            <LienCarte
+              libelle={libelleRevue(item)}
               onPress={chemin === null ? undefined : () => router.push(`/revue/${chemin}`)}
               style={hero ? styles.hero : undefined}
             >
               <Garde cle={item.id}>
                 <CarteRevue item={item} hero={hero} />
               </Garde>
-            </Pressable>
+            </LienCarte>
           </View>
         );
       }}

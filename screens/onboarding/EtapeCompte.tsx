@@ -1,7 +1,7 @@
 // Step 5: what the company missed, its summary, and the account (or, signed in, the way in).
 import { Pressable, View } from 'react-native';
 import type { Entreprise, Signaux } from '../../core/contract';
-import { Bouton, Champ } from '../../kit/controls';
+import { Bouton, Champ, MessageErreur } from '../../kit/controls';
 import { Filet } from '../../kit/furniture';
 import { Body, H2, Kicker, Lead, Meta } from '../../kit/text';
 import { colors } from '../../kit/theme';
@@ -35,7 +35,7 @@ export function EtapeCompte(p: Props) {
       <Filet kind="encre" />
       {p.entreprise !== null ? <Body>{ligneResume(p.entreprise, p.nbMetiers, p.rayon)}</Body> : null}
       {p.aSession ? (
-        <Bouton label="Voir mes opportunités" disabled={p.enregistrement} onPress={p.onVoir} />
+        <Bouton label="Voir mes opportunités" occupe={p.enregistrement} onPress={p.onVoir} />
       ) : (
         <View style={styles.bloc}>
           <Meta>CRÉEZ VOTRE COMPTE POUR GARDER VOS RÉGLAGES ET ÊTRE ALERTÉ</Meta>
@@ -53,12 +53,8 @@ export function EtapeCompte(p: Props) {
             secure
             placeholder="6 caractères minimum"
           />
-          {p.message !== null ? <Meta color={colors.rouge}>{p.message}</Meta> : null}
-          <Bouton
-            label={p.creation ? 'Création…' : 'Voir mes opportunités'}
-            disabled={p.creation}
-            onPress={p.onCreer}
-          />
+          <MessageErreur texte={p.message} />
+          <Bouton label={p.creation ? 'Création…' : 'Voir mes opportunités'} occupe={p.creation} onPress={p.onCreer} />
           <Pressable accessibilityRole="link" onPress={p.onSeConnecter} style={styles.lien}>
             <Body color={colors.encre3}>J’ai déjà un compte — me connecter</Body>
           </Pressable>

@@ -155,7 +155,9 @@ describe('ALaUne', () => {
     const user = setup();
     await render(<ALaUne />);
     await screen.findByText('12 avis · 6 sur vos métiers');
-    expect(screen.getByText('99+')).toBeTruthy();
+    // The pill is drawn for the eye; a screen reader hears the count as the bell's value.
+    expect(screen.getByText('99+', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mes alertes', value: { text: '120 non lues' } })).toBeTruthy();
     expect(screen.queryByText('✦ VOTRE ÉDITION DU JOUR')).toBeNull();
 
     await user.press(screen.getByText('Clauses RSE'));
@@ -230,6 +232,17 @@ describe('ALaUne', () => {
     expect(screen.queryByText('Travaux rapide')).toBeNull();
   });
 
+  it('each card is one link with a short name: kind, title, deadline', async () => {
+    installerFakeFetch({ 'GET /feed/appels': feed([appel('a1'), appel('a2', { date_limite: null })]) });
+    await render(<ALaUne />);
+    await screen.findByText('Travaux a2');
+    const noms = screen.getAllByRole('link').map((l) => l.props.accessibilityLabel);
+    expect(noms).toEqual([
+      expect.stringMatching(/^Appel d'offres : Travaux a1, remise avant le /),
+      "Appel d'offres : Travaux a2, à 20 km",
+    ]);
+  });
+
   it('a card opens its sheet with the identifier as one path segment', async () => {
     installerFakeFetch({ 'GET /feed/appels': feed([appel('x/../y')]) });
     const user = setup();
@@ -244,10 +257,11 @@ describe('ALaUne', () => {
       'GET /alertes': { body: { items: [], non_lus: 3 } },
     });
     await render(<ALaUne />);
-    expect(await screen.findByText('3')).toBeTruthy();
+    const cloche = (n: string) => screen.findByRole('button', { name: 'Mes alertes', value: { text: n } });
+    expect(await cloche('3 non lues')).toBeTruthy();
     net.repondre('GET /alertes', { body: { items: [], non_lus: 1 } });
     await act(async () => mockRetours.forEach((f) => f()));
-    expect(await screen.findByText('1')).toBeTruthy();
+    expect(await cloche('1 non lue')).toBeTruthy();
     expect(net.vers('GET /alertes')).toHaveLength(2);
     expect(net.vers('GET /feed/appels')).toHaveLength(1);
   });

@@ -158,7 +158,7 @@ describe('LaRevue', () => {
     const user = setup();
     await render(<LaRevue />);
     await screen.findByText('12 projets repérés · 3 sur vos métiers');
-    await user.press(screen.getByRole('button', { name: 'En chantier' }));
+    await user.press(screen.getByRole('radio', { name: 'En chantier' }));
     expect(screen.getByText('4 sur 12 repérés · 1 sur vos métiers')).toBeTruthy();
     expect(screen.queryByText('Projet r5')).toBeNull();
     // r1 is the user's and opens the list: the divider follows it.

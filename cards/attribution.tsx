@@ -1,0 +1,188 @@
+// The two forms of an awarded contract in the awards feed: the lead card and the list line.
+// Both answer who won and whether the winner subcontracts, above all to the user's trade; the
+// server has already computed the personal marks. Records may come partial from the network:
+// everything drawn goes through `lireAttribution` first.
+import { StyleSheet, View } from 'react-native';
+import { idTexte } from '../core/content';
+import type { Attribution } from '../core/contract';
+import { Carte, Filet, Tag } from '../kit/furniture';
+import { Data, H2, H3, Kicker, Lead, Meta, NonCommunique } from '../kit/text';
+import { colors, space } from '../kit/theme';
+import { dateFr, euros } from '../reference/format';
+
+// ---- Reading a record ----
+
+function texte(v: unknown): string | null {
+  return typeof v === 'string' && v.trim() !== '' ? v : null;
+}
+
+function nombre(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/**
+ * An award as the cards and the feed's filters read it: a missing or mistyped key reads as
+ * null, a yes/no as no, the trades as an empty list. Never throws.
+ */
+export function lireAttribution(v: unknown): Attribution {
+  const o: Record<string, unknown> = typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
+  return {
+    id: idTexte(o.id) ?? '',
+    titre: texte(o.titre),
+    objet: texte(o.objet),
+    gagne_le: texte(o.gagne_le),
+    gagnant: texte(o.gagnant),
+    gagnant_siren: texte(o.gagnant_siren),
+    montant: nombre(o.montant),
+    lieu: texte(o.lieu),
+    dept: texte(o.dept),
+    metiers: Array.isArray(o.metiers) ? o.metiers.filter((m): m is string => texte(m) !== null) : [],
+    match_metier: o.match_metier === true,
+    dans_rayon: o.dans_rayon === true,
+    distance_km: nombre(o.distance_km),
+    st_pour_vous: o.st_pour_vous === true,
+    st_frequence: texte(o.st_frequence),
+    st_actes: nombre(o.st_actes),
+  };
+}
+
+// ---- The three text rules ----
+
+export function gagnantNom(a: Attribution): string {
+  if (a.gagnant !== null) return a.gagnant;
+  if (a.gagnant_siren === null) return 'Gagnant non communiqué';
+  return `Entreprise n° ${a.gagnant_siren}`;
+}
+
+/** "Lille (59)", "(59)", "Lille", or "" when neither is known. */
+export function lieuTxt(a: Attribution): string {
+  const parts: string[] = [];
+  if (a.lieu !== null) parts.push(a.lieu);
+  if (a.dept !== null) parts.push(`(${a.dept})`);
+  return parts.join(' ');
+}
+
+/** The winner's subcontracting habit in words, or null when none is on record. */
+export function soustraitanceLabel(a: Attribution): string | null {
+  if (a.st_pour_vous && a.st_frequence !== null) return `Fait ${a.st_frequence} appel à votre métier`;
+  if (a.st_frequence !== null) return `Sous-traite ${a.st_frequence}`;
+  const actes = a.st_actes ?? 0;
+  if (actes > 0) return `Sous-traite (${actes} fois)`;
+  return null;
+}
+
+export function titreAttribution(a: Attribution): string {
+  return a.titre ?? a.objet ?? 'Sans objet';
+}
+
+/** What a screen reader says of the pressable around a card: kind, title, distance. */
+export function etiquetteAttribution(v: unknown): string {
+  const a = lireAttribution(v);
+  const distance = a.distance_km !== null ? `, ${a.distance_km} km` : '';
+  return `Attribution : ${titreAttribution(a)}${distance}`;
+}
+
+// ---- Lead card ----
+
+export function CarteChantier({ item }: { item: Attribution }) {
+  const a = lireAttribution(item);
+  const lieu = lieuTxt(a);
+  const label = soustraitanceLabel(a);
+  const montant = euros(a.montant);
+  const date = a.gagne_le !== null ? ` · ${dateFr(a.gagne_le) ?? ''}` : '';
+  const metiers = a.metiers.slice(0, 3);
+  const distance = a.dans_rayon && a.distance_km !== null;
+
+  return (
+    <Carte>
+      <View style={styles.tete}>
+        <Kicker color={colors.encre3}>{`Chantier attribué${date}`}</Kicker>
+        <H2 numberOfLines={4}>{titreAttribution(a)}</H2>
+        <Lead numberOfLines={2}>{lieu !== '' ? `${gagnantNom(a)} — ${lieu}` : gagnantNom(a)}</Lead>
+        {a.match_metier || a.dans_rayon || metiers.length > 0 ? (
+          <View style={styles.rangee}>
+            {a.match_metier ? <Tag or>Votre métier</Tag> : null}
+            {distance ? <Tag or>{`À ${a.distance_km} km`}</Tag> : null}
+            {metiers.map((m, i) => (
+              <Tag key={`${m}-${i}`}>{m}</Tag>
+            ))}
+          </View>
+        ) : null}
+      </View>
+      <Filet kind="papier" />
+      <View style={styles.pied}>
+        <View style={styles.flexible}>
+          {label !== null ? <Tag plein>{label}</Tag> : <Meta>SOUS-TRAITANCE INCONNUE</Meta>}
+        </View>
+        <View style={styles.droite}>
+          <Meta>MONTANT</Meta>
+          {montant !== null ? <Data>{montant}</Data> : <NonCommunique />}
+        </View>
+      </View>
+    </Carte>
+  );
+}
+
+// ---- List line ----
+
+export function LigneChantier({ item }: { item: Attribution }) {
+  const a = lireAttribution(item);
+  const lieu = lieuTxt(a);
+  const label = soustraitanceLabel(a);
+  const montant = euros(a.montant);
+  const pourVous = a.match_metier || a.st_pour_vous;
+  const proche = a.dans_rayon && a.distance_km !== null && a.distance_km <= 10;
+  const surtitre =
+    'Attribué' + (a.gagne_le !== null ? ` le ${dateFr(a.gagne_le) ?? ''}` : '') + (lieu !== '' ? ` · ${lieu}` : '');
+
+  return (
+    <View style={styles.ligne}>
+      <View testID="filet-metier" style={[styles.filet, pourVous ? styles.filetOr : null]} />
+      <View style={styles.colonne}>
+        <Meta numberOfLines={1} style={styles.majuscules}>
+          {surtitre}
+        </Meta>
+        <H3 numberOfLines={2}>{titreAttribution(a)}</H3>
+        <Lead numberOfLines={1}>{gagnantNom(a)}</Lead>
+        {label !== null || pourVous || proche ? (
+          <View style={[styles.rangee, styles.centre]}>
+            {label !== null ? <Tag plein>{label}</Tag> : null}
+            {pourVous && label === null ? <Tag or>Votre métier</Tag> : null}
+            {proche ? <Tag or>{`À ${a.distance_km} km`}</Tag> : null}
+          </View>
+        ) : null}
+        <View style={[styles.piedLigne, styles.centre]}>
+          {montant !== null ? (
+            <Data color={colors.encre2}>{montant}</Data>
+          ) : (
+            <Meta style={styles.majuscules}>Montant n.c.</Meta>
+          )}
+          <Meta color={colors.bleu} style={styles.majuscules}>
+            Voir l’entreprise ›
+          </Meta>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tete: { padding: space.m, gap: space.s },
+  rangee: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
+  centre: { alignItems: 'center' },
+  pied: {
+    padding: space.m,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    gap: space.sm,
+  },
+  flexible: { flexShrink: 1 },
+  droite: { alignItems: 'flex-end' },
+  ligne: { flexDirection: 'row', gap: space.sm, paddingVertical: space.sm },
+  filet: { width: 3, alignSelf: 'stretch' },
+  filetOr: { backgroundColor: colors.or },
+  colonne: { flex: 1, gap: space.s },
+  majuscules: { textTransform: 'uppercase' },
+  piedLigne: { flexDirection: 'row', justifyContent: 'space-between', gap: space.s },
+});

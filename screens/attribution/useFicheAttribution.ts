@@ -1,0 +1,41 @@
+// The award sheet's load: at first display and whenever the id changes; the previous record
+// stays shown meanwhile, and only the answer for the current id is kept.
+import { useEffect, useState } from 'react';
+import { getAttributionDetail } from '../../core/content';
+import { messageDe } from '../../hooks/useFeed';
+import { lireFiche, type FicheLue } from './lecture';
+
+export interface EtatFiche {
+  /** null until a record with its `marche` arrives. */
+  fiche: FicheLue | null;
+  error: string | null;
+}
+
+export function useFicheAttribution(id: string | null): EtatFiche {
+  const [fiche, setFiche] = useState<FicheLue | null>(null);
+  // A failure belongs to the id it was met for: a new id starts without one.
+  const [echec, setEchec] = useState<{ id: string; message: string } | null>(null);
+
+  useEffect(() => {
+    if (id === null) return;
+    // An answer for an id the sheet has left, or after it closed, is dropped.
+    let actuel = true;
+    getAttributionDetail(id).then(
+      (r) => {
+        if (!actuel) return;
+        const lue = lireFiche(r);
+        if (lue) setFiche(lue);
+        setEchec(null);
+      },
+      (e: unknown) => {
+        if (actuel) setEchec({ id, message: messageDe(e) });
+      },
+    );
+    return () => {
+      actuel = false;
+    };
+  }, [id]);
+
+  if (id === null) return { fiche, error: 'erreur' };
+  return { fiche, error: echec?.id === id ? echec.message : null };
+}
