@@ -145,7 +145,7 @@ const cases: Cas[] = [
     name: 'lots 20000, 85000, 85000: the second is the user’s',
     item: { lots: TROIS_LOTS, nb_lots: 6 },
     carte: {
-      voit: ['VOTRE LOT 2', 'Couverture', `+2 autre lots · 190${G}000 € cumulés`, `85${G}000 €`],
+      voit: ['VOTRE LOT 2', 'Couverture', `+2 autres lots · 190${G}000 € cumulés`, `85${G}000 €`],
       absent: ['Gros œuvre', 'Charpente'],
       couleurs: { 'Votre métier': colors.noir, 'VOTRE LOT 2': colors.encre2 },
     },
@@ -329,5 +329,58 @@ describe('a partial record', () => {
     expect(screen.getByText(' ', TEL_QUEL)).toBeTruthy();
     expect(screen.queryByText('', TEL_QUEL)).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('filet-metier').props.style).backgroundColor).toBeUndefined();
+  });
+});
+
+describe('records the network may send', () => {
+  // Each displayed field in turn takes each bad value; then every field takes it at once.
+  const CHAMPS = [
+    'titre',
+    'objet',
+    'acheteur',
+    'ville',
+    'nb_lots',
+    'lots',
+    'marche_complet',
+    'match_probable',
+    'montant_estime',
+    'date_limite',
+    'publie_le',
+    'distance_km',
+    'dans_rayon',
+    'rse',
+  ] as const;
+  const ENORME = 'Réfection '.repeat(2000);
+  const VALEURS: { name: string; v: unknown }[] = [
+    { name: 'missing', v: undefined },
+    { name: 'null', v: null },
+    { name: 'an object', v: { a: 1 } },
+    { name: 'a list', v: [1, 'x'] },
+    { name: 'a number', v: 42 },
+    { name: 'a yes/no', v: true },
+    { name: 'empty text', v: '' },
+    { name: 'huge text', v: ENORME },
+    { name: 'huge number', v: 1e308 },
+    { name: 'a negative number', v: -5 },
+    { name: 'lots with fields of the wrong type', v: [{ n: 1, l: { a: 1 } }, { n: {}, l: [], m: 'x' }, null, 3, []] },
+    { name: 'many lots', v: Array.from({ length: 500 }, (_, i) => ({ n: i, l: ENORME.slice(0, 50), m: i * 1000 })) },
+  ];
+  const enregistrements = [
+    ...CHAMPS.flatMap((champ) =>
+      VALEURS.map(({ name, v }) => ({ name: `${champ}: ${name}`, item: { ...BASE, [champ]: v } })),
+    ),
+    ...VALEURS.map(({ name, v }) => ({
+      name: `every field: ${name}`,
+      item: { id: 'x', ...Object.fromEntries(CHAMPS.map((c) => [c, v])) },
+    })),
+  ];
+
+  it.each(enregistrements)('$name', async ({ item }) => {
+    const appel = item as unknown as Appel;
+    for (const vue of [<CarteAppel key="c" item={appel} hero />, <LigneAppel key="l" item={appel} />]) {
+      await render(vue);
+      expect(screen.queryByText(/\[object Object\]|undefined|NaN/)).toBeNull();
+      expect(screen.getAllByText(/\S/).length).toBeGreaterThan(0);
+    }
   });
 });

@@ -50,9 +50,20 @@ function nombre(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
+function numeroLot(v: unknown): string | number | null {
+  return texte(v) ?? nombre(v);
+}
+
+/** The lots that are objects, each field read as its type or as missing. */
 function lotsDe(v: unknown): LotResume[] {
   if (!Array.isArray(v)) return [];
-  return v.filter((l): l is LotResume => typeof l === 'object' && l !== null);
+  const lots: LotResume[] = [];
+  for (const l of v as unknown[]) {
+    if (typeof l !== 'object' || l === null || Array.isArray(l)) continue;
+    const o = l as Record<string, unknown>;
+    lots.push({ n: numeroLot(o.n), l: texte(o.l) ?? '', m: nombre(o.m) });
+  }
+  return lots;
 }
 
 /** What both forms read of a call, with the defaults for missing keys applied. */
@@ -178,19 +189,22 @@ function EcheanceCarte({ v }: { v: VueAppel }) {
   return <NonCommunique />;
 }
 
+/** "+1 autre lot", "+2 autres lots": both words take the plural. */
+export function autresLots(k: number): string {
+  return k > 1 ? `+${k} autres lots` : `+${k} autre lot`;
+}
+
 function BandeLot({ principal, lots }: { principal: LotResume; lots: LotResume[] }) {
   const autres = lots.length - 1;
   const cumul = euros(mineTotal(lots));
   const montant = euros(principal.m);
-  const numero = principal.n === null || principal.n === undefined ? '' : ` ${principal.n}`;
+  const numero = principal.n === null ? '' : ` ${principal.n}`;
   return (
     <View style={[styles.bande, styles.bandeLot]}>
       <View style={styles.bandeGauche}>
         <Meta color={colors.encre2}>{`VOTRE LOT${numero}`}</Meta>
-        <H3 numberOfLines={2}>{principal.l}</H3>
-        {autres > 0 ? (
-          <Meta>{`+${autres} autre lot${autres > 1 ? 's' : ''}${cumul ? ` · ${cumul} cumulés` : ''}`}</Meta>
-        ) : null}
+        {principal.l !== '' ? <H3 numberOfLines={2}>{principal.l}</H3> : null}
+        {autres > 0 ? <Meta>{`${autresLots(autres)}${cumul ? ` · ${cumul} cumulés` : ''}`}</Meta> : null}
       </View>
       {montant ? <Data>{montant}</Data> : null}
     </View>
@@ -263,8 +277,15 @@ const styles = StyleSheet.create({
   },
   bandeComplet: { backgroundColor: colors.papier2 },
   bandeGauche: { flex: 1 },
-  pied: { padding: space.m, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  piedDroite: { alignItems: 'flex-end' },
+  pied: {
+    padding: space.m,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    gap: space.sm,
+  },
+  // The deadline may be long ("Aujourd'hui · 23 déc. 2026"): it wraps rather than touch the amount.
+  piedDroite: { alignItems: 'flex-end', flexShrink: 1 },
   ligne: { flexDirection: 'row', gap: space.sm, paddingVertical: space.sm },
   filetOr: { width: 3, alignSelf: 'stretch' },
   filetOrActif: { backgroundColor: colors.or },

@@ -119,6 +119,13 @@ describe('signed requests', () => {
     ).toEqual(['dev-2', 'dev-2']);
   });
 
+  it('two identical requests in the same millisecond carry different timestamps', async () => {
+    const { api } = await nouvelleExecution();
+    await Promise.all([api.apiFetch('/feed/appels'), api.apiFetch('/feed/appels')]);
+    const [a, b] = net.vers('GET /feed/appels').map((r) => r.headers['x-timestamp']);
+    expect([a, b]).toEqual([String(T0), String(T0 + 1)]);
+  });
+
   it('takes the timestamp before a slow enrolment', async () => {
     let maintenant = T0;
     jest.spyOn(Date, 'now').mockImplementation(() => maintenant);
@@ -263,5 +270,50 @@ describe('origin', () => {
       'http://127.0.0.1:3000/api/v1/feed/appels',
       'http://192.168.1.20:3000/api/v1/feed/appels',
     ]);
+  });
+});
+
+describe('paths that no HTTP stack rewrites', () => {
+  it.each([
+    { name: 'apostrophe of a commune', v: "Villeneuve-d'Ascq", texte: 'Villeneuve-d%27Ascq' },
+    { name: 'the marks encodeURIComponent leaves', v: "!'()*", texte: '%21%27%28%29%2A' },
+    { name: 'unreserved marks stay', v: 'a-b.c_d~e', texte: 'a-b.c_d~e' },
+    { name: 'separators and space', v: 'a&b=c d/e?f#g+h%', texte: 'a%26b%3Dc%20d%2Fe%3Ff%23g%2Bh%25' },
+    { name: 'accents and a character outside the basic plane', v: 'é🏗', texte: '%C3%A9%F0%9F%8F%97' },
+    { name: 'a lone surrogate becomes U+FFFD', v: 'a\ud83d', texte: 'a%EF%BF%BD' },
+  ])('query component: $name', async ({ v, texte }) => {
+    const { api } = await nouvelleExecution();
+    expect(api.composant(v)).toBe(texte);
+    expect(decodeURIComponent(api.composant(v))).toBe(v.replace('\ud83d', '\ufffd'));
+  });
+
+  it('builds a query from pairs, leaving absent values out', async () => {
+    const { api } = await nouvelleExecution();
+    expect(api.requete({ q: "l'artisan (SARL)", source: null, dept: '59', vide: '' })).toBe(
+      'q=l%27artisan%20%28SARL%29&dept=59&vide=',
+    );
+  });
+
+  it.each([
+    { name: 'a safe path', path: '/feed/appels?rayon_km=30&metiers=ma%C3%A7on%2Cplaquiste+x', sur: null },
+    { name: 'raw apostrophe and parentheses', path: "/entreprises?q=l'a(b)", sur: '/entreprises?q=l%27a%28b%29' },
+    { name: 'a raw space, accent and hash', path: '/entreprises?q=é t#x', sur: '/entreprises?q=%C3%A9%20t%23x' },
+    { name: 'lower-case escapes and a bare percent', path: '/x?q=%c3%a9%zz', sur: '/x?q=%C3%A9%25zz' },
+    {
+      name: 'an asterisk of a form-encoded value',
+      path: '/feed/revue?limit=40&metiers=a*b',
+      sur: '/feed/revue?limit=40&metiers=a%2Ab',
+    },
+  ])('sends and signs the path as it travels: $name', async ({ path, sur }) => {
+    const { api } = await nouvelleExecution();
+    await api.apiFetch(path);
+    const envoye = net.requetes[net.requetes.length - 1];
+    const attendu = sur ?? path;
+    expect(envoye.url).toBe(`http://127.0.0.1:3000/api/v1${attendu}`);
+    // What the platform's URL parser would send is what was signed.
+    expect(new URL(envoye.url).pathname + new URL(envoye.url).search).toBe(`/api/v1${attendu}`);
+    expect(envoye.headers['x-signature']).toBe(
+      signature('secret-test', ['GET', `/api/v1${attendu}`, String(T0), VIDE]),
+    );
   });
 });

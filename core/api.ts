@@ -67,15 +67,82 @@ export async function deviceId(): Promise<string> {
   return nouveau;
 }
 
+// ---- Paths that no HTTP stack rewrites ----
+// The server checks the signature over the path it receives, so the path signed must be the
+// path on the wire. encodeURIComponent leaves ' ! ( ) * as they are, and stacks differ on them
+// (a browser encodes ' in a query, iOS does not): they are encoded here too.
+
+function sansSurrogatSeul(v: string): string {
+  let r = '';
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = v.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        r += v[i] + v[i + 1];
+        i++;
+        continue;
+      }
+      r += '\ufffd';
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      r += '\ufffd';
+    } else {
+      r += v[i];
+    }
+  }
+  return r;
+}
+
+const HEX = (c: string) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`;
+
 /**
- * Sends a request to the API. `path` starts with "/" and carries its query, already encoded;
- * it is signed exactly as given. Any status is returned; only a transport failure raises.
+ * A value as one query component (or path segment): every character but the unreserved
+ * A-Z a-z 0-9 - . _ ~ is percent-encoded in UTF-8; a lone surrogate becomes U+FFFD, as a
+ * browser sends it. Every caller that builds a query uses this.
  */
-export async function apiFetch(path: string, init: RequestInit = {}): Promise<Response> {
+export function composant(valeur: string): string {
+  return encodeURIComponent(sansSurrogatSeul(valeur)).replace(/[!'()*]/g, HEX);
+}
+
+/** "a=1&b=x%20y" from pairs, each name and value through `composant`; absent values left out. */
+export function requete(params: Record<string, string | null | undefined>): string {
+  return Object.entries(params)
+    .filter((e): e is [string, string] => typeof e[1] === 'string')
+    .map(([k, v]) => `${composant(k)}=${composant(v)}`)
+    .join('&');
+}
+
+// Unreserved characters, an escape with upper-case hex, and the separators of a path and query.
+const SUR = /^(?:[A-Za-z0-9\-._~/?&=+]|%[0-9A-F]{2})*$/;
+
+/** The path as it will travel: already safe paths unchanged, any other character encoded. */
+export function cheminSur(path: string): string {
+  if (SUR.test(path)) return path;
+  return sansSurrogatSeul(path).replace(/%[0-9a-fA-F]{2}|[^A-Za-z0-9\-._~/?&=+]/gu, (m) =>
+    m.startsWith('%') && m.length === 3 ? m.toUpperCase() : composant(m),
+  );
+}
+
+// The server refuses a signature it has seen: two identical requests sent in the same
+// millisecond (a screen and its refresh, say) must not share a timestamp.
+let dernierHorodatage = 0;
+
+function horodatage(): number {
+  dernierHorodatage = Math.max(Date.now(), dernierHorodatage + 1);
+  return dernierHorodatage;
+}
+
+/**
+ * Sends a request to the API. `path` starts with "/" and carries its query, encoded with
+ * `composant`; a character that some stack might rewrite is encoded first, so that the path
+ * signed is the path sent. Any status is returned; only a transport failure raises.
+ */
+export async function apiFetch(chemin: string, init: RequestInit = {}): Promise<Response> {
+  const path = cheminSur(chemin);
   const method = (init.method ?? 'GET').toUpperCase();
   const corps = typeof init.body === 'string' ? init.body : '';
   // Taken before the lookups: the server sees it before any enrolment delay.
-  const timestamp = String(Date.now());
+  const timestamp = String(horodatage());
   const keys = await getKeys();
   const headers = new Headers(init.headers);
   const token = await getAccessToken();

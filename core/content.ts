@@ -1,7 +1,7 @@
 // The content endpoints the screens read: feeds, press article, landmarks, alerts, their
 // preferences and the digest. Each call is one signed request that returns one field of the
 // answer; the feeds and the article carry the stored profile as query parameters.
-import { apiFetch } from './api';
+import { apiFetch, composant } from './api';
 import type {
   Alerte,
   AlertesEnvelope,
@@ -52,7 +52,7 @@ export function decimalCourt(n: number): string {
  */
 export function segment(id: string): string | null {
   if (typeof id !== 'string' || id === '' || id === '.' || id === '..') return null;
-  return encodeURIComponent(id);
+  return composant(id);
 }
 
 async function verifier(res: Response): Promise<unknown> {

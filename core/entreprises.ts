@@ -1,7 +1,7 @@
 // Onboarding's requests: the company lookup with its typing pause and stale-answer guard,
 // the company's public-contract history, the local figures and the landmarks around it.
 // No React here, so that the screen stays thin and the timing can be tested on its own.
-import { apiFetch } from './api';
+import { apiFetch, composant } from './api';
 import { decimalCourt, getReperes, segment } from './content';
 import type { Entreprise, Historique, Repere, Signaux } from './contract';
 
@@ -63,7 +63,7 @@ async function lire(chemin: string): Promise<unknown> {
 /** Companies matching a term, in the server's order; any failure gives an empty list. */
 export async function rechercheEntreprises(term: string): Promise<Entreprise[]> {
   try {
-    const reponse = await lire(`/entreprises?q=${encodeURIComponent(term)}`);
+    const reponse = await lire(`/entreprises?q=${composant(term)}`);
     if (!estObjet(reponse) || !Array.isArray(reponse.items)) return [];
     const liste: unknown[] = reponse.items;
     return liste.every(estEntreprise) ? (liste as Entreprise[]) : [];

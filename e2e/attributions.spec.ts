@@ -16,7 +16,7 @@ test('the demo account reads who won, filters, opens an award and comes back', a
   await expect(onglet.getByText('Voir l’entreprise ›').first()).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/qui-a-gagne.png' });
 
-  await onglet.getByRole('button', { name: 'Sous-traitent', exact: true }).click();
+  await onglet.getByRole('radio', { name: 'Sous-traitent', exact: true }).click();
   await expect(onglet.getByText(/^\d+ sur \d+ attribués$/)).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/qui-a-gagne-sous-traitent.png' });
 

@@ -49,6 +49,8 @@ export interface ChampProps {
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoFocus?: boolean;
+  /** Enter (or the keyboard's return key) submits the form. */
+  onSubmit?: () => void;
 }
 
 /** A controlled field: it shows `value`; what the user types reaches the screen through onChangeText. */
@@ -60,6 +62,7 @@ export function Champ({
   secure = false,
   keyboardType = 'default',
   autoFocus = false,
+  onSubmit,
 }: ChampProps) {
   return (
     <View style={styles.champ}>
@@ -76,6 +79,8 @@ export function Champ({
           secureTextEntry={secure}
           keyboardType={keyboardType}
           autoFocus={autoFocus}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.saisie}

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fetchAndCacheProfil, loadProfil } from '../core/profil';
 import { signInWithEmail } from '../core/session';
 import { useBusy } from '../hooks/useBusy';
+import { useVersOnglets } from '../hooks/useVersOnglets';
 import { Bouton, Champ, MessageErreur } from '../kit/controls';
 import { Filet, Masthead } from '../kit/furniture';
 import { Body, Lead } from '../kit/text';
@@ -14,6 +15,7 @@ import { CONNEXION_IMPOSSIBLE, messageErreur } from '../reference/compte';
 
 export default function Login() {
   const router = useRouter();
+  const versOnglets = useVersOnglets();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, lancer] = useBusy();
@@ -34,7 +36,8 @@ export default function Login() {
         }
         let profil = await loadProfil();
         if (!profil) profil = await fetchAndCacheProfil();
-        router.replace(profil ? '/(tabs)' : '/onboarding');
+        if (profil) versOnglets();
+        else router.replace('/onboarding');
       } catch {
         setError(CONNEXION_IMPOSSIBLE);
       }
@@ -60,6 +63,7 @@ export default function Login() {
           onChangeText={setPassword}
           secure
           placeholder="Votre mot de passe"
+          onSubmit={() => void seConnecter()}
         />
         <MessageErreur texte={error} />
         <Bouton label={busy ? 'Connexion…' : 'Se connecter'} occupe={busy} onPress={() => void seConnecter()} />

@@ -4,7 +4,8 @@ import type { Alerte, AlertesEnvelope, AlertPreferences, Digest, Profil } from '
 import type { Catalogue } from './catalogue';
 import { ms } from './dates';
 import type { Db } from './db';
-import { attributionPour, concerne, dansRayon, distancePour, ouvert } from './perso';
+import { feedAppels } from './feeds';
+import { appelPour, attributionPour, concerne, dansRayon, distancePour, ouvert } from './perso';
 import type { MessagePush, Pousseur } from './push';
 import { estMetier } from './referentiel';
 import { ErreurHttp, RAYON_PAR_DEFAUT, type Perso } from './requete';
@@ -227,19 +228,26 @@ export function marquerLue(db: Db, owner: string, id: string, now: number): bool
 // ---- Digest ----
 
 const NOUVEAU_MS = 7 * JOUR_MS;
+/** The number of calls the front page asks for: the digest counts among those same calls. */
+export const UNE_LIMITE = 30;
 
-/** The edition of the day: the week's new calls on the caller's trades and the awards near them. */
+/**
+ * The edition of the day: the week's new calls on the caller's trades and the awards near them.
+ * The calls are those of the front page's feed, marked by the same rules as its count line and
+ * its "≤ 10 km" filter, so that the new ones are always a part of what the page counts.
+ */
 export function digestPour(cat: Catalogue, profil: Profil, now: number): Digest | null {
   const p = persoDuProfil(profil);
   const recent = (iso: string | null) => iso !== null && Date.parse(iso) <= now && now - Date.parse(iso) <= NOUVEAU_MS;
-  const appels = cat.jeu.appels.filter((a) => {
-    const d = distancePour(p, a.lat, a.lon);
-    return recent(a.publie_le) && ouvert(a, now) && concerne(a, p) && (p.lat === null || dansRayon(p, d));
-  });
-  const proches = appels.filter((a) => {
-    const d = distancePour(p, a.lat, a.lon);
-    return d !== null && d <= 10;
-  }).length;
+  const appels = feedAppels(cat, p, UNE_LIMITE, now)
+    .map((a) => appelPour(a, p))
+    .filter((a) => {
+      const metier = a.lots.length > 0 || a.marche_complet;
+      const date = a.date_limite;
+      const ouvert = date !== null && Date.parse(date) > now;
+      return recent(a.publie_le) && ouvert && metier && (p.lat === null || a.dans_rayon);
+    });
+  const proches = appels.filter((a) => a.dans_rayon && a.distance_km !== null && a.distance_km <= 10).length;
   const attributions =
     p.lat === null
       ? 0

@@ -20,6 +20,7 @@ type Api = typeof import('../core/api');
 type Session = typeof import('../core/session');
 type ProfilMod = typeof import('../core/profil');
 type Content = typeof import('../core/content');
+type Entreprises = typeof import('../core/entreprises');
 
 const DEMO = { email: 'demo@luvane.fr', password: 'chantier59' };
 
@@ -28,6 +29,7 @@ let api: Api;
 let session: Session;
 let profil: ProfilMod;
 let content: Content;
+let entreprises: Entreprises;
 
 beforeAll(async () => {
   serveurs = await buildServers({
@@ -41,6 +43,7 @@ beforeAll(async () => {
   session = jest.requireActual<Session>('../core/session');
   profil = jest.requireActual<ProfilMod>('../core/profil');
   content = jest.requireActual<Content>('../core/content');
+  entreprises = jest.requireActual<Entreprises>('../core/entreprises');
 });
 
 afterAll(async () => {
@@ -100,4 +103,30 @@ it('a wrong password comes back as the service message', async () => {
   expect(r.ok).toBe(false);
   expect(r.message).toBe('Invalid login credentials');
   expect(await session.getAccessToken()).toBeNull();
+});
+
+// Node's fetch parses URLs as a browser does (it encodes ' in a query): a character the client
+// leaves for the platform to encode would change the path after it was signed.
+const ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i));
+const CARACTERES = [...ASCII, 'é', '’', 'Œ', 'ß', '中', '🏗', '\u00a0'].map((c) => ({
+  name: `U+${c.codePointAt(0)?.toString(16).padStart(4, '0')}`,
+  c,
+}));
+
+it.each(CARACTERES)('a lookup and a search holding $name are accepted', async ({ c }) => {
+  const terme = `a${c}b`;
+  const lookup = await api.apiFetch(`/entreprises?q=${api.composant(terme)}`);
+  expect(lookup.status).toBe(200);
+  const search = await api.apiFetch(`/recherche?q=${api.composant(terme)}`);
+  expect(search.status).toBe(200);
+  // The same text handed to the path unencoded is made safe before it is signed.
+  const brut = await api.apiFetch(`/recherche?q=${terme.replace(/[#&=+%?]/g, '')}`);
+  expect(brut.status).toBe(200);
+});
+
+it('a company whose name holds an apostrophe is found by that name', async () => {
+  const nommee = (await entreprises.rechercheEntreprises('toitures')).find((e) => e.nom.includes("'"));
+  expect(nommee).toBeDefined();
+  const trouvees = await entreprises.rechercheEntreprises(nommee?.nom ?? '');
+  expect(trouvees.map((e) => e.siret)).toContain(nommee?.siret);
 });

@@ -1,11 +1,13 @@
 // The seeded data set: same every time, valid identifiers, enough of everything, a rich demo.
+import type { Appel } from '../core/contract';
+import { digestPour, persoDuProfil, UNE_LIMITE } from './alertes';
 import { Catalogue } from './catalogue';
 import { COMMUNES } from './communes';
-import { feedRevue } from './feeds';
+import { feedAppels, feedRevue } from './feeds';
 import { distanceKm } from './geo';
-import { articlePour, concerne, ouvert, revuePour } from './perso';
+import { appelPour, articlePour, concerne, ouvert, revuePour } from './perso';
 import { METIERS, nafLabel } from './referentiel';
-import { DEMO_ENTREPRISE, DEMO_METIERS, genererJeu } from './seed';
+import { DEMO_ENTREPRISE, DEMO_METIERS, DEMO_RAYON_KM, genererJeu } from './seed';
 import { avecCle, luhnValide, siretDe } from './siren';
 
 const NOW = Date.parse('2026-05-04T07:00:00.000Z');
@@ -210,5 +212,61 @@ describe('data set', () => {
       'sans ville sans position sans dept',
     ])
       expect(partout).toContain(cas);
+  });
+});
+
+describe("the demo account's front page", () => {
+  const profil = {
+    siret: DEMO_ENTREPRISE.siret,
+    siren: DEMO_ENTREPRISE.siren,
+    denomination: DEMO_ENTREPRISE.nom,
+    commune: DEMO_ENTREPRISE.commune,
+    lat: DEMO_ENTREPRISE.lat,
+    lon: DEMO_ENTREPRISE.lon,
+    rayon_km: DEMO_RAYON_KM,
+    metiers: [...DEMO_METIERS],
+  };
+  const p = persoDuProfil(profil);
+  const cat = new Catalogue(jeu);
+  const une = feedAppels(cat, p, UNE_LIMITE, NOW).map((a) => appelPour(a, p));
+  const metier = (a: Appel) => a.lots.length > 0 || a.marche_complet;
+  const jours = (a: Appel) => (a.date_limite === null ? null : (Date.parse(a.date_limite) - NOW) / 86_400_000);
+
+  it('has no two calls with the same title', () => {
+    const titres = jeu.appels.map((a) => a.titre).filter((t): t is string => t !== null);
+    expect(titres.length - new Set(titres).size).toBe(0);
+  });
+
+  it("counts in its digest a part of the page's own counts", () => {
+    const resume = digestPour(cat, profil, NOW)?.resume ?? '';
+    const m = /^(\d+) nouve(?:aux appels|l appel) d’offres sur vos métiers(?:, dont (\d+) à moins de 10 km)?/.exec(
+      resume,
+    );
+    expect(m).not.toBeNull();
+    const nouveaux = Number(m?.[1]);
+    const proches = Number(m?.[2] ?? 0);
+    const surVosMetiers = une.filter(metier);
+    expect(nouveaux).toBeGreaterThan(0);
+    expect(nouveaux).toBeLessThanOrEqual(surVosMetiers.length);
+    expect(proches).toBeLessThanOrEqual(
+      surVosMetiers.filter((a) => a.dans_rayon && a.distance_km !== null && a.distance_km <= 10).length,
+    );
+  });
+
+  it('changes its lead card with most filters', () => {
+    // The page's filters: all, its trades, closing within 14 days, within 10 km, with clauses.
+    const filtres: ((a: Appel) => boolean)[] = [
+      () => true,
+      metier,
+      (a) => {
+        const j = jours(a);
+        return j !== null && j >= 0 && j <= 14;
+      },
+      (a) => a.dans_rayon && a.distance_km !== null && a.distance_km <= 10,
+      (a) => a.rse,
+    ];
+    const [tous, ...autres] = filtres.map((f) => une.find(f)?.id);
+    expect(tous).toBeDefined();
+    expect(autres.filter((id) => id !== undefined && id !== tous).length).toBeGreaterThanOrEqual(3);
   });
 });

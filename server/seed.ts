@@ -1042,6 +1042,16 @@ export function genererJeu(now: Date): JeuDeDonnees {
   // Calls for tenders
   const appels: AppelInterne[] = [];
   let numAppel = 0;
+  // Titles repeat when two communes run the same kind of works: the commune, then a tranche,
+  // tells them apart, so that no two cards read alike.
+  const titresPris = new Set<string>();
+  const titreUnique = (t: string, commune: string): string => {
+    const base = t.includes(commune) ? t : `${t} à ${commune}`;
+    let u = titresPris.has(t) ? base : t;
+    for (let k = 2; titresPris.has(u); k++) u = `${base}, tranche ${k}`;
+    titresPris.add(u);
+    return u;
+  };
   const nouvelAppel = (
     c: Commune,
     opts: {
@@ -1051,6 +1061,8 @@ export function genererJeu(now: Date): JeuDeDonnees {
       forcer?: Metier[];
       rse?: boolean;
       acheteur?: Acheteur;
+      /** Titled whatever the draw. */
+      avecTitre?: boolean;
     } = {},
   ): AppelInterne => {
     numAppel++;
@@ -1082,7 +1094,7 @@ export function genererJeu(now: Date): JeuDeDonnees {
     const ap: AppelInterne = {
       id: `ao-${String(numAppel).padStart(4, '0')}`,
       idweb,
-      titre: h.chance(0.96) ? p.titre : null,
+      titre: h.chance(0.96) || opts.avecTitre ? titreUnique(p.titre, c.nom) : null,
       objet,
       acheteur: a,
       commune_chantier: chantier ? chantier.nom : null,
@@ -1114,7 +1126,11 @@ export function genererJeu(now: Date): JeuDeDonnees {
   const opEntretien = OPERATIONS.find((o) => o.type_operation === 'entretien_maintenance') as Operation;
   const opGlobal = OPERATIONS.find((o) => o.genre === 'global') as Operation;
   const heureAujourdhui = new Date(Math.max(t0 + 3 * 3_600_000, Date.parse(jour(0, 16))));
-  nouvelAppel(h.pick(aDixKm), {
+  const auLarge = autourDeLille.filter((c) => {
+    const d = distanceKm(DEMO_ENTREPRISE.lat as number, DEMO_ENTREPRISE.lon as number, c.lat, c.lon);
+    return d > 12 && d <= 24;
+  });
+  const aujourdhui = nouvelAppel(h.pick(aDixKm), {
     limiteIso: heureAujourdhui.toISOString(),
     op: opsBatiment[1],
     forcer: ['maçonnerie'],
@@ -1448,5 +1464,17 @@ export function genererJeu(now: Date): JeuDeDonnees {
 
   // Last, so that the draw of everything else stays as it was.
   vitrineDesFiches(appels);
+
+  // The demo's lead card changes with the front page's filters. Made here, after every draw of
+  // the rest of the data set, so that nothing else moves: a call of another trade, 12 to 24 km
+  // away and without clauses, closes first; the call of its trades closing today has no clauses.
+  aujourdhui.rse = false;
+  nouvelAppel(auLarge[0], {
+    limiteIso: new Date(t0 + 45 * 60_000).toISOString(),
+    op: OPERATIONS.filter((o) => o.genre === 'espace_public')[0],
+    forcer: ['voirie'],
+    rse: false,
+    avecTitre: true,
+  });
   return { seme_le: now.toISOString(), entreprises, acheteurs, appels, attributions, revue };
 }

@@ -1,30 +1,12 @@
 // The four tabs, and the start-up gate that sends a user to welcome or onboarding when needed.
-import { Tabs, useRouter } from 'expo-router';
+import { Tabs, useIsFocused, useNavigation, useRouter } from 'expo-router';
 // The library's own bar, wrapped in a navigation landmark; expo-router has no public path to it.
 import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
-import { useEffect } from 'react';
-import { fetchAndCacheProfil, loadProfil } from '../../core/profil';
-import { registerForPush } from '../../core/push';
-import { currentSession } from '../../core/session';
+import { useEffect, useRef } from 'react';
+import { portailDemarrage } from '../../core/portail';
 import { EtiquetteOnglet, Glyphe } from '../../kit/Glyphe';
 import { RegionNavigation, RegionPrincipale } from '../../kit/regions';
 import { colors, rule } from '../../kit/theme';
-
-type Destination = '/welcome' | '/onboarding';
-
-/**
- * Decides where the user belongs. Resolves to the route to replace the tabs with,
- * or null when the user stays; push registration is started without waiting.
- */
-export async function portailDemarrage(): Promise<Destination | null> {
-  const session = await currentSession();
-  if (!session) return '/welcome';
-  let profil = await loadProfil();
-  if (!profil) profil = await fetchAndCacheProfil();
-  if (!profil) return '/onboarding';
-  void registerForPush();
-  return null;
-}
 
 const ONGLETS = [
   { name: 'index', label: 'À LA UNE', glyphe: '◉' },
@@ -35,20 +17,23 @@ const ONGLETS = [
 
 export default function TabsLayout() {
   const router = useRouter();
+  const navigation = useNavigation();
+  const montre = useIsFocused();
+  const lance = useRef(false);
 
+  // A page opened by its address (a reload of /onboarding or /login) has the tab group under
+  // it: the gate waits until the group is the page shown, and moves only a user still on it.
   useEffect(() => {
-    let actif = true;
+    if (!montre || lance.current) return;
+    lance.current = true;
     portailDemarrage().then(
       (destination) => {
-        if (actif && destination) router.replace(destination);
+        if (destination && navigation.isFocused()) router.replace(destination);
       },
       // A failing step leaves the tabs as they are.
       () => undefined,
     );
-    return () => {
-      actif = false;
-    };
-  }, [router]);
+  }, [montre, navigation, router]);
 
   return (
     <Tabs

@@ -52,6 +52,7 @@ export function EtapeCompte(p: Props) {
             onChangeText={p.onMotDePasse}
             secure
             placeholder="6 caractères minimum"
+            onSubmit={p.onCreer}
           />
           <MessageErreur texte={p.message} />
           <Bouton label={p.creation ? 'Création…' : 'Voir mes opportunités'} occupe={p.creation} onPress={p.onCreer} />

@@ -16,6 +16,7 @@ import {
 import { saveProfil } from '../../core/profil';
 import { currentSession, signUpWithEmail } from '../../core/session';
 import { useBusy } from '../../hooks/useBusy';
+import { useVersOnglets } from '../../hooks/useVersOnglets';
 import { emailValide, INSCRIPTION_IMPOSSIBLE, messageInscription, MOT_DE_PASSE_MIN } from '../../reference/compte';
 import { metiersDepuisNaf } from '../../reference/metiers';
 import {
@@ -28,6 +29,7 @@ import {
 
 export function useOnboarding() {
   const router = useRouter();
+  const versOnglets = useVersOnglets();
   const [etape, setEtape] = useState<Etape>(1);
   const [texte, setTexte] = useState('');
   const [resultats, setResultats] = useState<Entreprise[]>([]);
@@ -141,7 +143,7 @@ export function useOnboarding() {
   async function terminer() {
     if (entreprise === null) return;
     await saveProfil(profilDepuis(entreprise, rayon, metiers));
-    router.replace('/(tabs)');
+    versOnglets();
   }
 
   function voirMesOpportunites() {

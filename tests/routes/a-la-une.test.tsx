@@ -155,8 +155,9 @@ describe('ALaUne', () => {
     const user = setup();
     await render(<ALaUne />);
     await screen.findByText('12 avis · 6 sur vos métiers');
+    // The badge comes from its own request: wait for it rather than rely on the order of answers.
     // The pill is drawn for the eye; a screen reader hears the count as the bell's value.
-    expect(screen.getByText('99+', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByText('99+', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Mes alertes', value: { text: '120 non lues' } })).toBeTruthy();
     expect(screen.queryByText('✦ VOTRE ÉDITION DU JOUR')).toBeNull();
 

@@ -6,7 +6,20 @@ import { PROFIL_LILLE, sessionOuverte } from '../fixtures';
 import { act, differe, installerFakeFetch, render, screen, setup, waitFor, type Reponse } from '../utils';
 
 const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: jest.fn() }) }));
+// The way into the app dismisses what lies under the page first; below it, the welcome page.
+const mockReset = jest.fn();
+let mockDessous = 'welcome';
+const mockDismissAll = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({
+    push: jest.fn(),
+    replace: mockReplace,
+    back: jest.fn(),
+    canDismiss: () => true,
+    dismissAll: mockDismissAll,
+  }),
+  useNavigation: () => ({ getState: () => ({ routes: [{ name: mockDessous }] }), reset: mockReset }),
+}));
 
 const refus = (code: string, msg: string): Reponse => ({
   status: 400,
@@ -22,6 +35,9 @@ async function remplir(user: ReturnType<typeof setup>, email: string, mdp: strin
 beforeEach(async () => {
   await AsyncStorage.clear();
   mockReplace.mockClear();
+  mockDismissAll.mockClear();
+  mockReset.mockClear();
+  mockDessous = 'welcome';
   await session.signOutSb().catch(() => undefined);
 });
 
@@ -120,5 +136,23 @@ describe('Login', () => {
     expect(await screen.findByText('Connexion impossible. Réessayez dans un instant.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
     espion.mockRestore();
+  });
+
+  it.each([
+    { name: 'the welcome page below goes, the tabs replace the login', dessous: 'welcome', replace: 1, reset: 0 },
+    { name: 'a tab group left below is replaced by a new one', dessous: '(tabs)', replace: 0, reset: 1 },
+  ])('Enter in the password field signs in; $name', async ({ dessous, replace, reset }) => {
+    mockDessous = dessous;
+    installerFakeFetch({
+      'POST /auth/v1/token': sessionOuverte(),
+      'GET /onboarding': { body: { profil: PROFIL_LILLE } },
+    });
+    const user = setup();
+    await render(<Login />);
+    await user.type(screen.getByLabelText('E-mail'), 'demo@luvane.fr');
+    await user.type(screen.getByLabelText('Mot de passe'), 'secret', { submitEditing: true });
+    await waitFor(() => expect(mockDismissAll).toHaveBeenCalledTimes(1));
+    expect(mockReplace.mock.calls).toEqual(replace ? [['/(tabs)']] : []);
+    expect(mockReset.mock.calls).toEqual(reset ? [[{ index: 0, routes: [{ name: '(tabs)' }] }]] : []);
   });
 });

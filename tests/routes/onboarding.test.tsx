@@ -31,7 +31,19 @@ import {
 
 const mockReplace = jest.fn();
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: mockReplace, back: jest.fn() }) }));
+// The way into the app dismisses what lies under the page first; below it, the welcome page.
+const mockReset = jest.fn();
+const mockDismissAll = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({
+    push: mockPush,
+    replace: mockReplace,
+    back: jest.fn(),
+    canDismiss: () => true,
+    dismissAll: mockDismissAll,
+  }),
+  useNavigation: () => ({ getState: () => ({ routes: [{ name: 'welcome' }] }), reset: mockReset }),
+}));
 
 const A: Entreprise = {
   siret: '11111111100011',
@@ -317,6 +329,7 @@ describe('Onboarding', () => {
     await session.signOutSb().catch(() => undefined);
     mockReplace.mockClear();
     mockPush.mockClear();
+    mockDismissAll.mockClear();
     jest.useFakeTimers();
   });
 
@@ -594,6 +607,15 @@ describe('Onboarding', () => {
       expect(screen.getByLabelText('E-mail').props.value).toBe('chef@martin.fr');
       expect(bouton('Voir mes opportunités').props.accessibilityState).toMatchObject({ disabled: false });
       expect(mockReplace).not.toHaveBeenCalled();
+    });
+
+    it('Enter in the password field creates the account; the tabs replace everything below', async () => {
+      const { user, net } = await auFormulaire(reseau({ 'POST /auth/v1/signup': sessionOuverte('chef@martin.fr') }));
+      await user.type(screen.getByLabelText('E-mail'), 'chef@martin.fr');
+      await user.type(screen.getByLabelText('Mot de passe'), 'secret', { submitEditing: true });
+      await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
+      expect(mockDismissAll).toHaveBeenCalledTimes(1);
+      expect(net.vers('POST /auth/v1/signup')).toHaveLength(1);
     });
 
     it('an account awaiting confirmation leaves the profile unsaved; the link opens the login', async () => {

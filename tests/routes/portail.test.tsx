@@ -1,11 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { portailDemarrage } from '../../core/portail';
 import * as push from '../../core/push';
 import { signInWithEmail, signOutSb } from '../../core/session';
-import { portailDemarrage } from '../../routes/(tabs)/_layout';
+import TabsLayout from '../../routes/(tabs)/_layout';
 import { PROFIL_LILLE, sessionOuverte } from '../fixtures';
-import { installerFakeFetch, type Reponse } from '../utils';
+import { act, installerFakeFetch, render, waitFor, type Reponse } from '../utils';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }), Tabs: () => null }));
+const mockReplace = jest.fn();
+// Whether the tab group is the page shown, as the root stack says.
+let mockMontre = true;
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), replace: mockReplace }),
+  useIsFocused: () => mockMontre,
+  useNavigation: () => ({ isFocused: () => mockMontre }),
+  Tabs: Object.assign(() => null, { Screen: () => null }),
+}));
 
 let inscription: jest.SpyInstance;
 
@@ -61,5 +70,32 @@ describe('start-up gate', () => {
     const issue = portailDemarrage();
     await jest.advanceTimersByTimeAsync(5000);
     expect(await issue).toBe('/onboarding');
+  });
+});
+
+describe('the gate in the tab layout', () => {
+  beforeEach(() => {
+    mockReplace.mockClear();
+    mockMontre = true;
+  });
+
+  it('moves a signed-out user to the welcome page when the tabs are shown', async () => {
+    installerFakeFetch();
+    await render(<TabsLayout />);
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/welcome'));
+  });
+
+  it('under a page opened by its address, waits until the tabs are shown, then asks once', async () => {
+    installerFakeFetch();
+    mockMontre = false;
+    const vue = await render(<TabsLayout />);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(mockReplace).not.toHaveBeenCalled();
+    mockMontre = true;
+    await vue.rerender(<TabsLayout />);
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/welcome'));
+    await vue.rerender(<TabsLayout />);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(mockReplace).toHaveBeenCalledTimes(1);
   });
 });
