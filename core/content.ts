@@ -248,24 +248,12 @@ export async function getAppelDetail(id: string): Promise<unknown> {
 // ---- Search ----
 
 /**
- * Pairs serialised as form data the way browsers do (space as "+", everything but letters,
- * digits and "*-._" as UTF-8 percent escapes), in the order given and repeats kept. The
- * platform's URLSearchParams is not used: React Native's own leaves "'", "!", "(", ")" and
- * "~" as they are, which the URL parser may rewrite after the request was signed.
+ * Pairs as form data, in the order given and repeats kept: each name and value through the
+ * client's one query-component encoder, and a space as "+" as form encoding writes it.
  */
 export function formulaire(paires: readonly (readonly [string, string])[]): string {
-  const composant = (s: string) =>
-    encodeURIComponent(s.replace(/[\uD800-\uDFFF]/g, (c, i: number, t: string) => (bienForme(t, i) ? c : '\uFFFD')))
-      .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-      .replace(/%20/g, '+');
-  return paires.map(([k, v]) => `${composant(k)}=${composant(v)}`).join('&');
-}
-
-// A lone surrogate makes encodeURIComponent throw; like the URL Standard, it becomes U+FFFD.
-function bienForme(t: string, i: number): boolean {
-  const c = t.charCodeAt(i);
-  if (c <= 0xdbff) return i + 1 < t.length && (t.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
-  return i > 0 && (t.charCodeAt(i - 1) & 0xfc00) === 0xd800;
+  const champ = (t: string) => composant(t).replace(/%20/g, '+');
+  return paires.map(([k, v]) => `${champ(k)}=${champ(v)}`).join('&');
 }
 
 function texteOuNull(v: unknown): string | null {

@@ -45,7 +45,7 @@ describe('search query', () => {
     {
       name: 'characters a URL parser could rewrite are escaped',
       demande: { ...DEMANDE_INITIALE, texte: "l'école (n°1)! ~*" },
-      query: 'q=l%27%C3%A9cole+%28n%C2%B01%29%21+%7E*&source=tout',
+      query: 'q=l%27%C3%A9cole+%28n%C2%B01%29%21+~%2A&source=tout',
     },
     {
       name: 'extras, then dept, then famille',
