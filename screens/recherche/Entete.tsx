@@ -75,11 +75,17 @@ export function SansResultat({ r }: { r: Recherche }) {
       </View>
     );
   }
-  if (r.resultats === null) return <Meta>RECHERCHE…</Meta>;
+  // Said as it changes: someone typing hears that the search runs, then how it ended.
   return (
-    <ZoneAVenir>
-      <Meta>{r.echec ? 'SERVEUR INJOIGNABLE — RÉESSAYEZ' : 'AUCUN RÉSULTAT'}</Meta>
-    </ZoneAVenir>
+    <View aria-live="polite" accessibilityLiveRegion="polite">
+      {r.resultats === null ? (
+        <Meta>RECHERCHE…</Meta>
+      ) : (
+        <ZoneAVenir>
+          <Meta>{r.echec ? 'SERVEUR INJOIGNABLE — RÉESSAYEZ' : 'AUCUN RÉSULTAT'}</Meta>
+        </ZoneAVenir>
+      )}
+    </View>
   );
 }
 
