@@ -65,14 +65,18 @@ export async function getJson(path: string): Promise<unknown> {
   return verifier(await apiFetch(path));
 }
 
+/** The stored profile; null when there is none or it cannot be read (a feed still loads). */
+async function profilOuNull(): Promise<Awaited<ReturnType<typeof loadProfil>>> {
+  try {
+    return await loadProfil();
+  } catch {
+    return null;
+  }
+}
+
 /** "&lat=…&lon=…&rayon_km=…&metiers=…" from the stored profile, or "" without one. */
 export async function profilQuery(): Promise<string> {
-  let p: Awaited<ReturnType<typeof loadProfil>> = null;
-  try {
-    p = await loadProfil();
-  } catch {
-    p = null;
-  }
+  const p = await profilOuNull();
   if (!p) return '';
   const params = new URLSearchParams();
   if (typeof p.lat === 'number' && typeof p.lon === 'number') {
@@ -212,12 +216,7 @@ export async function getDigest(): Promise<Digest | null> {
  * component (commas become %2C, spaces %20); "" without a profile or without trades.
  */
 export async function metiersQuery(): Promise<string> {
-  let p: Awaited<ReturnType<typeof loadProfil>> = null;
-  try {
-    p = await loadProfil();
-  } catch {
-    p = null;
-  }
+  const p = await profilOuNull();
   if (!p || !Array.isArray(p.metiers) || p.metiers.length === 0) return '';
   return `?metiers=${encodeURIComponent(p.metiers.join(','))}`;
 }
