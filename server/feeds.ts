@@ -73,24 +73,27 @@ function parDateDesc(ta: number, tb: number): number {
   return tb - ta;
 }
 
-export function feedAttributions(cat: Catalogue, p: Perso, limit: number): AttributionInterne[] {
+/** Latest first, undated last; nearer first on ties. */
+function recentsDabord<T extends { id: string; lat: number | null; lon: number | null }>(
+  items: T[],
+  date: (t: T) => string | null | undefined,
+  p: Perso,
+  limit: number,
+): T[] {
   return choisir(
-    cat.jeu.attributions,
-    (a) => a,
+    items,
+    (t) => t,
     p,
     limit,
-    (a) => temps(a.gagne_le),
+    (t) => temps(date(t)),
     (x, y) => parDateDesc(x.k, y.k) || parDistance(x, y) || x.item.id.localeCompare(y.item.id),
   );
 }
 
+export function feedAttributions(cat: Catalogue, p: Perso, limit: number): AttributionInterne[] {
+  return recentsDabord(cat.jeu.attributions, (a) => a.gagne_le, p, limit);
+}
+
 export function feedRevue(cat: Catalogue, p: Perso, limit: number): RevueInterne[] {
-  return choisir(
-    cat.jeu.revue,
-    (r) => r,
-    p,
-    limit,
-    (r) => temps(r.published_at),
-    (x, y) => parDateDesc(x.k, y.k) || parDistance(x, y) || x.item.id.localeCompare(y.item.id),
-  );
+  return recentsDabord(cat.jeu.revue, (r) => r.published_at, p, limit);
 }
