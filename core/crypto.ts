@@ -172,8 +172,8 @@ function place(n: number): number {
   return Math.ceil((n + 9) / BLOC) * BLOC;
 }
 
-function digestEnOctets(h: Int32Array): Uint8Array {
-  const out = new Uint8Array(32);
+/** Writes the eight words of a state, big-endian, at the start of `out`. */
+function ecrireDigest(h: Int32Array, out: Uint8Array): void {
   for (let i = 0; i < 8; i++) {
     const mot = h[i];
     out[i * 4] = mot >>> 24;
@@ -181,6 +181,11 @@ function digestEnOctets(h: Int32Array): Uint8Array {
     out[i * 4 + 2] = mot >>> 8;
     out[i * 4 + 3] = mot;
   }
+}
+
+function digestEnOctets(h: Int32Array): Uint8Array {
+  const out = new Uint8Array(32);
+  ecrireDigest(h, out);
   return out;
 }
 
@@ -247,13 +252,7 @@ export function hmacSha256Hex(cle: string, message: string): string {
   const h = etatInterne.slice();
   terminer(h, m, 0, fin, BLOC);
   // The outer message is the inner digest: 32 bytes after the outer pad block.
-  for (let i = 0; i < 8; i++) {
-    const mot = h[i];
-    m[i * 4] = mot >>> 24;
-    m[i * 4 + 1] = mot >>> 16;
-    m[i * 4 + 2] = mot >>> 8;
-    m[i * 4 + 3] = mot;
-  }
+  ecrireDigest(h, m);
   const e = etatExterne.slice();
   terminer(e, m, 0, 32, BLOC);
   return motsEnHex(e);
