@@ -1,6 +1,7 @@
 // The content endpoints the screens read: feeds, press article, landmarks, alerts, their
 // preferences and the digest. Each call is one signed request that returns one field of the
 // answer; the feeds and the article carry the stored profile as query parameters.
+import { estObjet, type Objet } from '../reference/lire';
 import { apiFetch, composant } from './api';
 import type {
   Alerte,
@@ -19,12 +20,6 @@ import { loadProfil } from './profil';
 
 /** Raised when a 2xx answer does not have the shape the screens rely on. */
 export const REPONSE_INATTENDUE = 'Réponse inattendue';
-
-type Objet = Record<string, unknown>;
-
-function estObjet(v: unknown): v is Objet {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function inattendue(): Error {
   return new Error(REPONSE_INATTENDUE);

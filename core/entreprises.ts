@@ -1,6 +1,7 @@
 // Onboarding's requests: the company lookup with its typing pause and stale-answer guard,
 // the company's public-contract history, the local figures and the landmarks around it.
 // No React here, so that the screen stays thin and the timing can be tested on its own.
+import { estObjet } from '../reference/lire';
 import { apiFetch, composant } from './api';
 import { decimalCourt, getReperes, segment } from './content';
 import type { Entreprise, Historique, Repere, Signaux } from './contract';
@@ -24,12 +25,6 @@ export function classifieRecherche(text: string): Classification {
   }
   const valide = term.length === 9 || term.length === 14;
   return { term, valide, numPartiel: !valide };
-}
-
-type Objet = Record<string, unknown>;
-
-function estObjet(v: unknown): v is Objet {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function texteOuNul(v: unknown): boolean {

@@ -1,19 +1,12 @@
 // The company profile: kept on the phone so screens read it without waiting, and synchronised
 // with /onboarding. The phone is written first, so a server that cannot be reached loses nothing.
+import { nombre, texteBrut } from '../reference/lire';
 import { apiFetch, deviceId } from './api';
 import type { Profil, ProfilEnvoye } from './contract';
 import { getAccessToken } from './session';
 import { CLE_PROFIL, store } from './store';
 
 const DELAI_MS = 5000;
-
-function texteOuNull(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
-
-function nombreOuNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
 
 /** A clean `Profil` from unknown data (fields outside the record, like device_id, dropped). */
 export function lireProfil(v: unknown): Profil | null {
@@ -25,10 +18,10 @@ export function lireProfil(v: unknown): Profil | null {
   return {
     siret: o.siret,
     siren: o.siren,
-    denomination: texteOuNull(o.denomination),
-    commune: texteOuNull(o.commune),
-    lat: nombreOuNull(o.lat),
-    lon: nombreOuNull(o.lon),
+    denomination: texteBrut(o.denomination),
+    commune: texteBrut(o.commune),
+    lat: nombre(o.lat),
+    lon: nombre(o.lon),
     rayon_km: o.rayon_km,
     metiers: [...(o.metiers as string[])],
   };

@@ -1,16 +1,17 @@
-import { nombre, objet, objets, ouiNonOuNull, texte, texteNonVide, texteOuVide, textes } from './lire';
+import { nombre, objet, objets, ouiNonOuNull, texte, texteBrut, texteNonVide, texteOuVide, textes } from './lire';
 
 describe('field readers', () => {
   it.each([
-    { name: 'text', v: 'Lille', texte: 'Lille', nonVide: 'Lille', ouVide: 'Lille' },
-    { name: 'blank text', v: '  ', texte: null, nonVide: '  ', ouVide: '  ' },
-    { name: 'empty text', v: '', texte: null, nonVide: null, ouVide: '' },
-    { name: 'a number', v: 12, texte: null, nonVide: null, ouVide: '' },
-    { name: 'missing', v: undefined, texte: null, nonVide: null, ouVide: '' },
-  ])('text: $name', ({ v, texte: t, nonVide, ouVide }) => {
+    { name: 'text', v: 'Lille', texte: 'Lille', nonVide: 'Lille', ouVide: 'Lille', brut: 'Lille' },
+    { name: 'blank text', v: '  ', texte: null, nonVide: '  ', ouVide: '  ', brut: '  ' },
+    { name: 'empty text', v: '', texte: null, nonVide: null, ouVide: '', brut: '' },
+    { name: 'a number', v: 12, texte: null, nonVide: null, ouVide: '', brut: null },
+    { name: 'missing', v: undefined, texte: null, nonVide: null, ouVide: '', brut: null },
+  ])('text: $name', ({ v, texte: t, nonVide, ouVide, brut }) => {
     expect(texte(v)).toBe(t);
     expect(texteNonVide(v)).toBe(nonVide);
     expect(texteOuVide(v)).toBe(ouVide);
+    expect(texteBrut(v)).toBe(brut);
   });
 
   it.each([

@@ -28,6 +28,11 @@ export function texteNonVide(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
+/** Text as given, even blank (a stored profile keeps what was typed); null when absent or of another type. */
+export function texteBrut(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
 /** Text as given, "" when absent or of another type. */
 export function texteOuVide(v: unknown): string {
   return typeof v === 'string' ? v : '';
