@@ -146,7 +146,13 @@ function Ordinaire({ a }: { a: ProjetRevue }) {
 
 const styles = StyleSheet.create({
   hero: { padding: space.m, gap: space.s },
-  heroTete: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: space.s },
+  heroTete: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: space.s,
+  },
   puces: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   heroPied: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   libre: { flex: 1, minWidth: 0 },

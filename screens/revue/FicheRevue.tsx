@@ -84,7 +84,7 @@ function Sections({ a, onOpenAo }: { a: ArticleRevue; onOpenAo: (id: string) => 
   return (
     <View style={styles.sections}>
       <View style={styles.bloc}>
-        <SourceKicker a={a} />
+        <SourceKicker a={a} entier />
         <H2>{a.titre ?? 'Sans intitulé'}</H2>
         {a.resume !== null ? <Lead color={colors.encre2}>{a.resume}</Lead> : null}
       </View>
@@ -161,7 +161,7 @@ function Sections({ a, onOpenAo }: { a: ArticleRevue; onOpenAo: (id: string) => 
         <View style={styles.source}>
           <View style={styles.sourceLigne}>
             <View style={styles.libre}>
-              <H3 numberOfLines={2}>{a.source}</H3>
+              <H3>{a.source}</H3>
               {publie !== null ? <Meta>{`Publié le ${publie}`}</Meta> : null}
             </View>
             <Data color={colors.bleu}>↗</Data>
