@@ -31,7 +31,9 @@ export function BarreHaute({ onRetour }: { onRetour: () => void }) {
         <Pressable accessibilityRole="button" onPress={onRetour} style={styles.retour}>
           <Kicker color={colors.encre3}>← Retour</Kicker>
         </Pressable>
-        <Meta color={colors.encre3}>MARCHÉ ATTRIBUÉ</Meta>
+        <View style={styles.milieu}>
+          <Meta color={colors.encre3}>MARCHÉ ATTRIBUÉ</Meta>
+        </View>
         {/* A label only, for now. */}
         <View style={styles.suivre}>
           <Meta color={colors.encre3}>SUIVRE ★</Meta>
@@ -260,7 +262,8 @@ const styles = StyleSheet.create({
     gap: space.s,
   },
   retour: { minHeight: 44, justifyContent: 'center' },
-  suivre: { minHeight: 44, justifyContent: 'center', marginLeft: 'auto' },
+  milieu: { flexGrow: 1, alignItems: 'center' },
+  suivre: { minHeight: 44, justifyContent: 'center' },
   compact: {
     position: 'absolute',
     top: 0,

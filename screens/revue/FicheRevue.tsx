@@ -264,9 +264,11 @@ const styles = StyleSheet.create({
     gap: space.s,
   },
   copie: { alignItems: 'center' },
-  boutons: { flexDirection: 'row', gap: space.s },
+  // When the two do not fit side by side (a narrow or zoomed screen), one goes under the other.
+  boutons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   lire: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     minHeight: 48,
     backgroundColor: colors.noir,
     alignItems: 'center',
@@ -281,5 +283,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: space.m,
   },
-  partagerSeul: { flex: 1 },
+  partagerSeul: { flexGrow: 1 },
 });
