@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installerFakeFetch, type FakeFetch } from '../tests/utils';
 import {
   decimalCourt,
+  formulaire,
   getAlertes,
   getAlertPreferences,
   getAppelDetail,
@@ -14,9 +15,11 @@ import {
   markAlerteLue,
   profilQuery,
   putAlertPreferences,
+  rechercher,
   REPONSE_INATTENDUE,
 } from './content';
 import type { Profil } from './contract';
+import { hmacSha256Hex, sha256Hex } from './crypto';
 import { CLE_PROFIL } from './store';
 
 const PROFIL: Profil = {
@@ -333,5 +336,61 @@ describe('call detail', () => {
     net.repondre('GET /appels/a1', { body: { lots: [] } });
     await expect(getAppelDetail('a1')).resolves.toEqual({ lots: [] });
     expect(seule('GET /appels/a1').url).toMatch(/\/api\/v1\/appels\/a1$/);
+  });
+});
+
+describe('search', () => {
+  it.each([
+    {
+      name: 'order and repeats kept',
+      paires: [
+        ['b', '2'],
+        ['a', '1'],
+        ['b', '3'],
+      ],
+      texte: 'b=2&a=1&b=3',
+    },
+    { name: 'a space as "+", a typed "+" escaped', paires: [['q', 'a b+c']], texte: 'q=a+b%2Bc' },
+    { name: "' ! ( ) * escaped, -._~ kept", paires: [['q', "'!()*-._~"]], texte: 'q=%27%21%28%29%2A-._~' },
+  ] as { name: string; paires: [string, string][]; texte: string }[])('form encoding: $name', ({ paires, texte }) => {
+    expect(formulaire(paires)).toBe(texte);
+  });
+
+  it('signs exactly the path it sends and reads every field as its type or null', async () => {
+    net.repondre('GET /recherche', {
+      body: {
+        items: [
+          { type: 'appel', id: 3, titre: 'Toiture', sous_titre: 9, lieu: 'Lille', montant: 'cher', echeance: null },
+          { titre: 'sans id' },
+        ],
+      },
+    });
+    const query = formulaire([
+      ['q', "l'école (1)!"],
+      ['source', 'tout'],
+    ]);
+    const items = await rechercher(query);
+    expect(items).toEqual([
+      {
+        type: 'appel',
+        id: '3',
+        titre: 'Toiture',
+        sous_titre: null,
+        lieu: 'Lille',
+        montant: null,
+        echeance: null,
+        date_ref: null,
+      },
+    ]);
+    const r = seule('GET /recherche');
+    const envoye = new URL(r.url);
+    const canonique = ['GET', envoye.pathname + envoye.search, r.headers['x-timestamp'], sha256Hex('')].join('\n');
+    expect(envoye.search).toBe(`?${query}`);
+    expect(r.headers['x-signature']).toBe(hmacSha256Hex('secret-test', canonique));
+  });
+
+  it('raises "API 400" on a refused query', async () => {
+    net.repondre('GET /recherche', { status: 400, body: { error: 'source' } });
+    await expect(rechercher('q=&source=presse')).rejects.toThrow('API 400');
   });
 });

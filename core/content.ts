@@ -13,6 +13,7 @@ import type {
   FeedEnvelope,
   ProjetRevue,
   Repere,
+  ResultatRecherche,
 } from './contract';
 import { loadProfil } from './profil';
 
@@ -242,4 +243,38 @@ export async function getAppelDetail(id: string): Promise<unknown> {
   const s = segment(id);
   if (s === null) throw inattendue();
   return getJson(`/appels/${s}${await metiersQuery()}`);
+}
+
+// ---- Search ----
+
+/**
+ * Pairs as form data, in the order given and repeats kept: each name and value through the
+ * client's one query-component encoder, and a space as "+" as form encoding writes it.
+ */
+export function formulaire(paires: readonly (readonly [string, string])[]): string {
+  const champ = (t: string) => composant(t).replace(/%20/g, '+');
+  return paires.map(([k, v]) => `${champ(k)}=${champ(v)}`).join('&');
+}
+
+function texteOuNull(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+// Each field the result card draws, with a wrong type read as missing.
+function resultat(o: Objet & { id: string }): ResultatRecherche {
+  return {
+    type: texteOuNull(o.type) ?? '',
+    id: o.id,
+    titre: texteOuNull(o.titre),
+    sous_titre: texteOuNull(o.sous_titre),
+    lieu: texteOuNull(o.lieu),
+    montant: typeof o.montant === 'number' && Number.isFinite(o.montant) ? o.montant : null,
+    echeance: texteOuNull(o.echeance),
+    date_ref: texteOuNull(o.date_ref),
+  };
+}
+
+/** Calls and awards of all sources matching an already serialised query. */
+export async function rechercher(query: string): Promise<ResultatRecherche[]> {
+  return items<Objet & { id: string }>(await getJson(`/recherche?${query}`)).map(resultat);
 }

@@ -23,5 +23,6 @@ export function EtiquetteOnglet({ color, children }: { color: ColorValue; childr
 
 const styles = StyleSheet.create({
   glyphe: { fontSize: 16, lineHeight: 18 },
-  etiquette: { fontFamily: fonts.mono, fontSize: 10, lineHeight: 12, letterSpacing: 0.8, textAlign: 'center' },
+  // 14, as the meta style: at 12 the line clamp cut the accent of a capital ("GAGNÉ").
+  etiquette: { fontFamily: fonts.mono, fontSize: 10, lineHeight: 14, letterSpacing: 0.8, textAlign: 'center' },
 });

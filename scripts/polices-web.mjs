@@ -125,19 +125,46 @@ export function ttfDe(chemin) {
   return join(dossier, fichier);
 }
 
+// A face that no style of the app names still loads (the start waits for all eight), but it
+// draws nothing: printable ASCII is enough, at a fraction of the weight.
+const MINIMAL = plage(0x20, 0x7e);
+
+/** Faces of the theme that some source file uses (`fonts.key`, or the family's own name). */
+export function facesEmployees(dossiers = SOURCES) {
+  const theme = readFileSync(join(racine, 'kit', 'theme.ts'), 'utf8');
+  const cles = new Map([...theme.matchAll(/^\s+(\w+): '(\w+)',$/gm)].map((m) => [m[2], m[1]]));
+  const sources = fichiersSource(dossiers)
+    .filter((f) => !/kit[\\/]polices(\.web)?\.ts$/.test(f))
+    .map((f) => readFileSync(f, 'utf8').replace(/^\s+\w+: '\w+',$/gm, ''))
+    .join('\n');
+  return new Set(
+    Object.keys(FACES).filter((nom) => {
+      const cle = cles.get(nom);
+      return (cle !== undefined && sources.includes(`fonts.${cle}`)) || sources.includes(`'${nom}'`);
+    }),
+  );
+}
+
 async function principal() {
   // Only making the files needs the subsetter; checking them does not.
   const { default: subsetFont } = await import('subset-font');
   const demandes = new Set([...BASE, ...caracteresSource()]);
   const texte = [...demandes].sort((a, b) => a.codePointAt(0) - b.codePointAt(0)).join('');
   const couverture = { texte, faces: {} };
+  const employees = facesEmployees();
   for (const [nom, chemin] of Object.entries(FACES)) {
     const ttf = readFileSync(ttfDe(chemin));
     const dans = codesDuCmap(ttf);
-    const woff2 = await subsetFont(ttf, texte, { targetFormat: 'woff2' });
+    const employee = employees.has(nom);
+    const woff2 = await subsetFont(ttf, employee ? texte : MINIMAL, {
+      targetFormat: 'woff2',
+      // Nothing is drawn with an unused face: its alternates need not follow.
+      noLayoutClosure: !employee,
+    });
     writeFileSync(join(sortie, `${nom}.woff2`), woff2);
     couverture.faces[nom] = {
       sha256: createHash('sha256').update(woff2).digest('hex'),
+      employee,
       // Characters asked for that the face itself does not have: the browser falls back.
       absents: [...texte].filter((c) => !dans.has(c.codePointAt(0))).join(''),
     };
@@ -161,7 +188,10 @@ function verifier(extra) {
   const manquants = [...caracteresSource([...SOURCES, ...extra])].filter((c) => !coupes.has(c));
   if (manquants.length > 0)
     fautes.push(`characters not in the web fonts: ${manquants.join(' ')} (run npm run fonts:web)`);
+  const employees = facesEmployees([...SOURCES, ...extra]);
   for (const nom of Object.keys(FACES)) {
+    if (employees.has(nom) && couverture.faces[nom]?.employee !== true)
+      fautes.push(`${nom} is used now but was cut to ASCII (run npm run fonts:web)`);
     const f = join(sortie, `${nom}.woff2`);
     let sha = null;
     try {

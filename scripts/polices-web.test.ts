@@ -17,6 +17,18 @@ describe('web fonts', () => {
     expect(verifier()).toEqual({ code: 0, erreurs: '' });
   });
 
+  it('a face cut to ASCII because no style used it is caught once a style does', () => {
+    const dossier = mkdtempSync(join(tmpdir(), 'polices-'));
+    try {
+      writeFileSync(join(dossier, 'note.ts'), 'export const note = { fontFamily: fonts.annotation };\n');
+      const r = verifier(dossier);
+      expect(r.code).toBe(1);
+      expect(r.erreurs).toContain('Caveat_500Medium is used now');
+    } finally {
+      rmSync(dossier, { recursive: true, force: true });
+    }
+  });
+
   it('a text with a character they do not hold is caught', () => {
     const dossier = mkdtempSync(join(tmpdir(), 'polices-'));
     try {

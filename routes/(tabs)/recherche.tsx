@@ -1,6 +1,51 @@
-// Placeholder until this tab is built.
-import { EcranAVenir } from '../../kit/EcranAVenir';
+// The search tab: calls and awards of all sources, by free text, filters and ready-made searches.
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Garde } from '../../kit/Garde';
+import { colors, space } from '../../kit/theme';
+import { CarteResultat } from '../../screens/recherche/CarteResultat';
+import { EnteteRecherche, SansResultat } from '../../screens/recherche/Entete';
+import { rienDemande } from '../../screens/recherche/requete';
+import { useRecherche } from '../../screens/recherche/useRecherche';
 
 export default function Recherche() {
-  return <EcranAVenir titre="Recherche" />;
+  return (
+    <Garde portee="page">
+      <Page />
+    </Garde>
+  );
 }
+
+function Page() {
+  const insets = useSafeAreaInsets();
+  const r = useRecherche();
+  // Whatever the state holds, nothing asked shows no result.
+  const affiches = rienDemande(r.demande) ? [] : (r.resultats ?? []);
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={[styles.contenu, { paddingTop: insets.top }]}
+      keyboardShouldPersistTaps="handled"
+      data={affiches}
+      keyExtractor={(i) => `${i.type}-${i.id}`}
+      ListHeaderComponent={<EnteteRecherche r={r} />}
+      ListEmptyComponent={<SansResultat r={r} />}
+      ItemSeparatorComponent={Ecart}
+      renderItem={({ item }) => (
+        <Garde cle={`${item.type}-${item.id}`}>
+          <CarteResultat item={item} />
+        </Garde>
+      )}
+    />
+  );
+}
+
+function Ecart() {
+  return <View style={styles.ecart} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.papier },
+  contenu: { paddingHorizontal: space.m, paddingBottom: space.xl },
+  ecart: { height: space.sm },
+});

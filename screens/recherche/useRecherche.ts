@@ -1,0 +1,115 @@
+// The search screen's state: what is asked, and the debounced request whose latest answer wins.
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { rechercher } from '../../core/content';
+import type { ResultatRecherche } from '../../core/contract';
+import {
+  appliquerPrete,
+  DEMANDE_INITIALE,
+  queryRecherche,
+  rienDemande,
+  type Demande,
+  type RecherchePrete,
+  type Source,
+} from './requete';
+
+export const DELAI_RECHERCHE_MS = 350;
+
+interface Etat {
+  demande: Demande;
+  /** null while no search is active or none has answered yet. */
+  resultats: ResultatRecherche[] | null;
+  echec: boolean;
+  /** The number of the request whose answer may apply; 0 when none may. */
+  attendu: number;
+}
+
+type Action =
+  | { type: 'changer'; f: (d: Demande) => Demande }
+  | { type: 'envoi'; n: number }
+  | { type: 'reponse'; n: number; items: ResultatRecherche[] | null };
+
+function reduire(etat: Etat, a: Action): Etat {
+  switch (a.type) {
+    case 'changer': {
+      const demande = a.f(etat.demande);
+      if (demande === etat.demande) return etat;
+      // Nothing asked clears at once, not after the pause: the answers of the query just left,
+      // and one still on its way, must not show under the next query.
+      if (rienDemande(demande)) return { ...etat, demande, resultats: null, attendu: 0 };
+      return { ...etat, demande };
+    }
+    case 'envoi':
+      return { ...etat, attendu: a.n };
+    case 'reponse':
+      if (a.n !== etat.attendu) return etat;
+      return { ...etat, resultats: a.items ?? [], echec: a.items === null };
+  }
+}
+
+export interface Recherche {
+  demande: Demande;
+  resultats: ResultatRecherche[] | null;
+  echec: boolean;
+  setTexte: (texte: string) => void;
+  choisirSource: (source: Source) => void;
+  basculerDept: (dept: string) => void;
+  basculerFamille: (famille: string) => void;
+  retirerExtra: (nom: string) => void;
+  appliquer: (r: RecherchePrete) => void;
+}
+
+const INITIAL: Etat = { demande: DEMANDE_INITIALE, resultats: null, echec: false, attendu: 0 };
+
+export function useRecherche(): Recherche {
+  const [etat, envoyer] = useReducer(reduire, INITIAL);
+  const { demande } = etat;
+  // Requests sent so far.
+  const compteur = useRef(0);
+
+  useEffect(() => {
+    if (rienDemande(demande)) return;
+    const minuteur = setTimeout(() => {
+      const n = ++compteur.current;
+      envoyer({ type: 'envoi', n });
+      Promise.resolve()
+        .then(() => rechercher(queryRecherche(demande)))
+        .then(
+          (items) => envoyer({ type: 'reponse', n, items }),
+          () => envoyer({ type: 'reponse', n, items: null }),
+        );
+    }, DELAI_RECHERCHE_MS);
+    return () => clearTimeout(minuteur);
+  }, [demande]);
+
+  const changer = useCallback((f: (d: Demande) => Demande) => envoyer({ type: 'changer', f }), []);
+  const setTexte = useCallback((texte: string) => changer((d) => (d.texte === texte ? d : { ...d, texte })), [changer]);
+  const choisirSource = useCallback(
+    (source: Source) => changer((d) => (d.source === source ? d : { ...d, source })),
+    [changer],
+  );
+  const basculerDept = useCallback(
+    (dept: string) => changer((d) => ({ ...d, dept: d.dept === dept ? null : dept })),
+    [changer],
+  );
+  const basculerFamille = useCallback(
+    (famille: string) => changer((d) => ({ ...d, famille: d.famille === famille ? null : famille })),
+    [changer],
+  );
+  const retirerExtra = useCallback(
+    (nom: string) => changer((d) => ({ ...d, extras: d.extras.filter(([n]) => n !== nom) })),
+    [changer],
+  );
+  const appliquer = useCallback((r: RecherchePrete) => changer((d) => appliquerPrete(d, r)), [changer]);
+
+  return {
+    demande,
+    resultats: etat.resultats,
+    echec: etat.echec,
+    setTexte,
+    choisirSource,
+    basculerDept,
+    basculerFamille,
+    retirerExtra,
+    appliquer,
+  };
+}

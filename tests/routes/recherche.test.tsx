@@ -1,0 +1,301 @@
+import type { ResultatRecherche } from '../../core/contract';
+import Recherche from '../../routes/(tabs)/recherche';
+import {
+  appliquerPrete,
+  DEMANDE_INITIALE,
+  libelleExtra,
+  queryRecherche,
+  RECHERCHES_PRETES,
+  type Demande,
+} from '../../screens/recherche/requete';
+import { act, differe, installerFakeFetch, render, screen, setup, type FakeFetch, type Reponse } from '../utils';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }) }));
+
+const prete = (label: string) => {
+  const r = RECHERCHES_PRETES.find((p) => p.label === label);
+  if (!r) throw new Error(label);
+  return r;
+};
+
+describe('search query', () => {
+  const cases: { name: string; demande: Demande; query: string }[] = [
+    { name: 'nothing but the source', demande: DEMANDE_INITIALE, query: 'q=&source=tout' },
+    {
+      name: '"Remise sous 10 jours": q empty, source, then the deadline',
+      demande: appliquerPrete(DEMANDE_INITIALE, prete('Remise sous 10 jours')),
+      query: 'q=&source=appels&jours_max=10',
+    },
+    {
+      name: '"> 1 M€": the amount after q and source',
+      demande: appliquerPrete(DEMANDE_INITIALE, prete('Gros chantiers (> 1 M€)')),
+      query: 'q=&source=tout&montant_min=1000000',
+    },
+    {
+      name: 'accents percent-encoded, space as "+"',
+      demande: appliquerPrete(DEMANDE_INITIALE, prete('Rénovation énergétique')),
+      query: 'q=r%C3%A9novation+%C3%A9nerg%C3%A9tique&source=tout',
+    },
+    {
+      name: 'a typed "+" and "&" are data, the text is not trimmed',
+      demande: { ...DEMANDE_INITIALE, texte: ' béton+acier & co' },
+      query: 'q=+b%C3%A9ton%2Bacier+%26+co&source=tout',
+    },
+    {
+      name: 'characters a URL parser could rewrite are escaped',
+      demande: { ...DEMANDE_INITIALE, texte: "l'école (n°1)! ~*" },
+      query: 'q=l%27%C3%A9cole+%28n%C2%B01%29%21+~%2A&source=tout',
+    },
+    {
+      name: 'extras, then dept, then famille',
+      demande: {
+        ...appliquerPrete(DEMANDE_INITIALE, prete('Remise sous 10 jours')),
+        famille: 'espaces verts',
+        dept: '59',
+      },
+      query: 'q=&source=appels&jours_max=10&dept=59&famille=espaces+verts',
+    },
+    {
+      name: 'dept then famille with an empty field',
+      demande: { ...DEMANDE_INITIALE, source: 'attributions', famille: 'électricité', dept: '02' },
+      query: 'q=&source=attributions&dept=02&famille=%C3%A9lectricit%C3%A9',
+    },
+  ];
+  it.each(cases)('$name', ({ demande, query }) => {
+    expect(queryRecherche(demande)).toBe(query);
+  });
+
+  it('a ready-made search replaces text, source and extras but keeps department and family', () => {
+    const avant: Demande = {
+      texte: 'toit',
+      source: 'attributions',
+      dept: '80',
+      famille: 'toiture',
+      extras: [['x', '1']],
+    };
+    expect(appliquerPrete(avant, prete('Logements'))).toEqual({
+      ...avant,
+      texte: 'logements',
+      source: 'tout',
+      extras: [],
+    });
+  });
+
+  it.each([
+    { name: 'amount in millions', extra: ['montant_min', '1000000'] as const, label: '> 1 M€' },
+    { name: 'deadline in days', extra: ['jours_max', '10'] as const, label: 'Remise < 10 j' },
+    { name: 'any other name', extra: ['rayon', '5'] as const, label: 'rayon=5' },
+  ])('extra chip label: $name', ({ extra, label }) => {
+    expect(libelleExtra(extra)).toBe(label);
+  });
+});
+
+const JOUR = 86_400_000;
+
+function resultat(id: string, extra: Partial<ResultatRecherche> = {}): ResultatRecherche {
+  return {
+    type: 'appel',
+    id,
+    titre: `Travaux ${id}`,
+    sous_titre: 'Commune de Lille',
+    lieu: 'Lille',
+    montant: 250000,
+    echeance: new Date(Date.now() + 5 * JOUR + 3_600_000).toISOString(),
+    date_ref: null,
+    ...extra,
+  };
+}
+
+const reponse = (items: unknown[]): Reponse => ({ body: { items } });
+
+type Utilisateur = ReturnType<typeof setup>;
+
+async function attendre(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+async function taper(user: Utilisateur, texte: string) {
+  await user.type(screen.getByLabelText('Rechercher'), texte);
+}
+
+const requetes = (net: FakeFetch) => net.vers('GET /recherche').map((r) => r.query);
+const selectionne = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected;
+
+describe('Recherche', () => {
+  beforeEach(() => {
+    mockPush.mockClear();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('opens on the ready-made searches; a source alone sends nothing', async () => {
+    const net = installerFakeFetch();
+    const user = setup();
+    await render(<Recherche />);
+    expect(screen.getByText('Recherche')).toBeTruthy();
+    expect(screen.getByText('TOUTES SOURCES')).toBeTruthy();
+    expect(screen.getByText('RECHERCHES TOUTES PRÊTES')).toBeTruthy();
+    expect(selectionne('Tout')).toBe(true);
+    await user.press(screen.getByText("Appels d'offres"));
+    await attendre(1000);
+    expect(selectionne("Appels d'offres")).toBe(true);
+    expect(selectionne('Tout')).toBe(false);
+    expect(screen.getByText('Voirie')).toBeTruthy();
+    expect(requetes(net)).toEqual([]);
+  });
+
+  it('five quick letters send one request, 350 ms after the last; results replace "RECHERCHE…"', async () => {
+    const net = installerFakeFetch({ 'GET /recherche': reponse([resultat('a1')]) });
+    const user = setup();
+    await render(<Recherche />);
+    await taper(user, 'toitu');
+    await attendre(349);
+    expect(requetes(net)).toEqual([]);
+    expect(screen.getByText('RECHERCHE…')).toBeTruthy();
+    expect(screen.queryByText('RECHERCHES TOUTES PRÊTES')).toBeNull();
+    await attendre(1);
+    expect(requetes(net)).toEqual(['q=toitu&source=tout']);
+    expect(await screen.findByText('Travaux a1')).toBeTruthy();
+    expect(screen.queryByText('RECHERCHE…')).toBeNull();
+  });
+
+  it('keeps old results while a new request runs, and drops an older answer arriving last', async () => {
+    const attentes = [differe<Reponse>(), differe<Reponse>(), differe<Reponse>()];
+    let n = 0;
+    installerFakeFetch({ 'GET /recherche': () => attentes[n++].promesse });
+    const user = setup();
+    await render(<Recherche />);
+    await taper(user, 'a');
+    await attendre(350);
+    await act(async () => attentes[0].resoudre(reponse([resultat('premier')])));
+    expect(screen.getByText('Travaux premier')).toBeTruthy();
+
+    await taper(user, 'b');
+    await attendre(350);
+    await taper(user, 'c');
+    await attendre(350);
+    expect(n).toBe(3);
+    // Both still under way: the first answer stays, no waiting line.
+    expect(screen.getByText('Travaux premier')).toBeTruthy();
+    expect(screen.queryByText('RECHERCHE…')).toBeNull();
+    await act(async () => attentes[2].resoudre(reponse([resultat('dernier')])));
+    await act(async () => attentes[1].resoudre(reponse([resultat('perime')])));
+    expect(screen.getByText('Travaux dernier')).toBeTruthy();
+    expect(screen.queryByText('Travaux perime')).toBeNull();
+    expect(screen.queryByText('Travaux premier')).toBeNull();
+  });
+
+  it('a failure says so; the next change of the query tries again', async () => {
+    const net = installerFakeFetch({ 'GET /recherche': { status: 500, body: { error: 'panne' } } });
+    const user = setup();
+    await render(<Recherche />);
+    await taper(user, 'toit');
+    await attendre(350);
+    expect(await screen.findByText('SERVEUR INJOIGNABLE — RÉESSAYEZ')).toBeTruthy();
+
+    net.repondre('GET /recherche', reponse([]));
+    await user.press(screen.getByText('59'));
+    await attendre(350);
+    expect(requetes(net)).toEqual(['q=toit&source=tout', 'q=toit&source=tout&dept=59']);
+    expect(await screen.findByText('AUCUN RÉSULTAT')).toBeTruthy();
+    expect(screen.queryByText('SERVEUR INJOIGNABLE — RÉESSAYEZ')).toBeNull();
+
+    net.repondre('GET /recherche', reponse([resultat('r1')]));
+    await user.press(screen.getByText('toiture'));
+    await attendre(350);
+    expect(await screen.findByText('Travaux r1')).toBeTruthy();
+    expect(requetes(net)[2]).toBe('q=toit&source=tout&dept=59&famille=toiture');
+  });
+
+  it('"Remise sous 10 jours" shows its chip; removing it brings the ready-made searches back and keeps the source', async () => {
+    const net = installerFakeFetch({ 'GET /recherche': reponse([resultat('a1')]) });
+    const user = setup();
+    await render(<Recherche />);
+    await user.press(screen.getByText('Remise sous 10 jours'));
+    await attendre(350);
+    expect(requetes(net)).toEqual(['q=&source=appels&jours_max=10']);
+    expect(await screen.findByText('Travaux a1')).toBeTruthy();
+    expect(selectionne("Appels d'offres")).toBe(true);
+
+    await user.press(screen.getByText('Remise < 10 j ✕'));
+    expect(screen.getByText('RECHERCHES TOUTES PRÊTES')).toBeTruthy();
+    expect(screen.queryByText('Travaux a1')).toBeNull();
+    await attendre(1000);
+    expect(requetes(net)).toHaveLength(1);
+    expect(selectionne("Appels d'offres")).toBe(true);
+    expect(screen.queryByText('Remise < 10 j ✕')).toBeNull();
+
+    // The next search waits for its own answer: the deadline's results do not come back.
+    await user.press(screen.getByText('Logements'));
+    expect(screen.getByText('RECHERCHE…')).toBeTruthy();
+    expect(screen.queryByText('Travaux a1')).toBeNull();
+    await attendre(350);
+    expect(requetes(net)[1]).toBe('q=logements&source=tout');
+  });
+
+  it('an answer to a query cleared meanwhile never shows under the next one', async () => {
+    const attentes = [differe<Reponse>(), differe<Reponse>()];
+    let n = 0;
+    installerFakeFetch({ 'GET /recherche': () => attentes[n++].promesse });
+    const user = setup();
+    await render(<Recherche />);
+    await taper(user, 'a');
+    await attendre(350);
+    await user.clear(screen.getByLabelText('Rechercher'));
+    await attendre(350);
+    await act(async () => attentes[0].resoudre(reponse([resultat('perime')])));
+    expect(screen.getByText('RECHERCHES TOUTES PRÊTES')).toBeTruthy();
+    await taper(user, 'b');
+    await attendre(350);
+    expect(screen.getByText('RECHERCHE…')).toBeTruthy();
+    expect(screen.queryByText('Travaux perime')).toBeNull();
+  });
+
+  it('a pending search is not sent once the screen is gone', async () => {
+    const net = installerFakeFetch({ 'GET /recherche': reponse([]) });
+    const user = setup();
+    const vue = await render(<Recherche />);
+    await taper(user, 'toit');
+    await vue.unmount();
+    await attendre(1000);
+    expect(requetes(net)).toEqual([]);
+  });
+
+  it('draws each kind of result and opens its sheet', async () => {
+    const now = new Date();
+    const ceSoir = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59).toISOString();
+    installerFakeFetch({
+      'GET /recherche': reponse([
+        resultat('aujourdhui', { echeance: ceSoir, montant: 1_500_000 }),
+        resultat('passe', { echeance: new Date(Date.now() - JOUR).toISOString(), sous_titre: null }),
+        resultat('a/1', { type: 'attribution', titre: 'Toiture attribuée', echeance: null, date_ref: null }),
+        resultat('t2', { type: 'attribution', date_ref: '2026-03-05', sous_titre: '', lieu: null, montant: null }),
+        { id: 7, type: 'appel', titre: 12, sous_titre: null, lieu: null, montant: '3 €', echeance: 5 },
+        { type: 'appel', titre: 'Sans identifiant' },
+      ]),
+    });
+    const user = setup();
+    await render(<Recherche />);
+    await taper(user, 'x');
+    await attendre(350);
+    await screen.findByText('Travaux aujourdhui');
+
+    expect(screen.getByText("Appel d'offres · Aujourd'hui")).toBeTruthy();
+    expect(screen.getByText('1,5 M€')).toBeTruthy();
+    expect(screen.getAllByText("Appel d'offres")).toHaveLength(2);
+    expect(screen.getByText('Lille')).toBeTruthy();
+    expect(screen.getByText('Attribué')).toBeTruthy();
+    expect(screen.getByText('Attribué · 5 mars 2026')).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(screen.getByText('Sans intitulé')).toBeTruthy();
+    expect(screen.queryByText('Sans identifiant')).toBeNull();
+    expect(screen.getByLabelText("Appel d'offres : Travaux aujourdhui, Aujourd'hui")).toBeTruthy();
+
+    await user.press(screen.getByLabelText('Attribué : Toiture attribuée'));
+    await user.press(screen.getByText('Sans intitulé'));
+    expect(mockPush.mock.calls).toEqual([['/attribution/a%2F1'], ['/appel/7']]);
+  });
+});
