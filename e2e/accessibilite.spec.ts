@@ -103,9 +103,9 @@ async function parcourirEcrans(page: Page, chaque: (ecran: string) => Promise<vo
   await chaque('front page');
 }
 
-// TODO: the awards tab's cards are still links that hold their text, named apart from it; drop
-// this once they are drawn as LienCarte.
-const carteAttributionNommee = (t: string) => t.startsWith('awards tab: label-content-name-mismatch:');
+// TODO: the awards tab's cards and the search results are still links that hold their text,
+// named apart from it; drop this once they are drawn as LienCarte.
+const lienNommeAPart = (t: string) => /^(awards tab|search tab, results): label-content-name-mismatch:/.test(t);
 
 /** The tabs, the three sheets, the inbox and the settings of the signed-in demo account. */
 async function parcourirFiches(page: Page, chaque: (ecran: string) => Promise<void>) {
@@ -132,6 +132,12 @@ async function parcourirFiches(page: Page, chaque: (ecran: string) => Promise<vo
   await page.goto('/reglages');
   await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
   await chaque('settings');
+  await page.goto('/recherche');
+  await expect(page.getByText('RECHERCHES TOUTES PRÊTES')).toBeVisible();
+  await chaque('search tab');
+  await page.getByLabel('Rechercher').pressSequentially('toiture');
+  await expect(page.getByRole('link', { name: /^(Appel d'offres|Attribué) : / }).first()).toBeVisible();
+  await chaque('search tab, results');
 }
 
 test.describe('axe-core', () => {
@@ -148,7 +154,7 @@ test.describe('axe-core', () => {
     await parcourirFiches(page, async (ecran) => {
       trouve.push(...bloquants(await audit(page, ecran, 'default'), true).map((t) => `${ecran}: ${t}`));
     });
-    expect(trouve.filter((t) => !carteAttributionNommee(t))).toEqual([]);
+    expect(trouve.filter((t) => !lienNommeAPart(t))).toEqual([]);
   });
 
   test.describe('higher contrast asked', () => {
@@ -170,7 +176,7 @@ test.describe('axe-core', () => {
       await parcourirFiches(page, async (ecran) => {
         trouve.push(...bloquants(await audit(page, ecran, 'contrast more'), false).map((t) => `${ecran}: ${t}`));
       });
-      expect(trouve.filter((t) => !carteAttributionNommee(t))).toEqual([]);
+      expect(trouve.filter((t) => !lienNommeAPart(t))).toEqual([]);
     });
   });
 });
