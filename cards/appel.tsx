@@ -271,15 +271,17 @@ const styles = StyleSheet.create({
   },
   bandeComplet: { backgroundColor: colors.papier2 },
   bandeGauche: { flex: 1 },
+  // On a narrow screen the deadline goes under the amount rather than past the edge.
   pied: {
     padding: space.m,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-end',
     gap: space.sm,
   },
   // The deadline may be long ("Aujourd'hui · 23 déc. 2026"): it wraps rather than touch the amount.
-  piedDroite: { alignItems: 'flex-end', flexShrink: 1 },
+  piedDroite: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 'auto' },
   ligne: { flexDirection: 'row', gap: space.sm, paddingVertical: space.sm },
   filetOr: { width: 3, alignSelf: 'stretch' },
   filetOrActif: { backgroundColor: colors.or },

@@ -62,7 +62,9 @@ function Hero({ a }: { a: ProjetRevue }) {
   return (
     <Carte style={styles.hero}>
       <View style={styles.heroTete}>
-        <SourceKicker a={a} />
+        <View style={styles.heroSource}>
+          <SourceKicker a={a} />
+        </View>
         <MatTag m={a.maturite} big />
       </View>
       <H2 numberOfLines={4}>{a.titre ?? SANS_INTITULE}</H2>
@@ -126,7 +128,15 @@ function Ordinaire({ a }: { a: ProjetRevue }) {
 
 const styles = StyleSheet.create({
   hero: { padding: space.m, gap: space.s },
-  heroTete: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: space.s },
+  // On a narrow screen the stage tag goes under the source rather than squeeze it away.
+  heroTete: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: space.s,
+  },
+  heroSource: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   puces: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   heroPied: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   libre: { flex: 1, minWidth: 0 },

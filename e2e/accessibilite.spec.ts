@@ -103,6 +103,43 @@ async function parcourirEcrans(page: Page, chaque: (ecran: string) => Promise<vo
   await chaque('front page');
 }
 
+// TODO: the awards tab's cards and the search results are still links that hold their text,
+// named apart from it; drop this once they are drawn as LienCarte.
+const lienNommeAPart = (t: string) => /^(awards tab|search tab, results): label-content-name-mismatch:/.test(t);
+
+/** The tabs, the three sheets, the inbox and the settings of the signed-in demo account. */
+async function parcourirFiches(page: Page, chaque: (ecran: string) => Promise<void>) {
+  await seConnecterDemo(page);
+  await expect(page.getByText('Voir l’appel ›').first()).toBeVisible();
+  await page.getByRole('tab', { name: /QUI A GAGNÉ/ }).click();
+  await expect(page.getByTestId('attributions').getByText('Voir l’entreprise ›').first()).toBeVisible();
+  await chaque('awards tab');
+  await page.goto('/attribution/at-0001');
+  await expect(page.getByTestId('fiche-attribution').getByRole('heading', { name: 'Le gagnant' })).toBeVisible();
+  await chaque('award sheet');
+  await page.goto('/appel/ao-0001');
+  await expect(page.getByRole('button', { name: 'Partager' })).toBeVisible();
+  await chaque('call sheet');
+  await page.goto('/revue');
+  await expect(page.getByText(/^\d+ projets repérés · \d+ sur vos métiers$/)).toBeVisible();
+  await chaque('press tab');
+  await page.goto('/revue/rv-0001');
+  await expect(page.getByText('OÙ EN EST LE PROJET')).toBeVisible();
+  await chaque('press sheet');
+  await page.goto('/alertes');
+  await expect(page.getByText(/^(AUJOURD’HUI|HIER|LE \d{1,2} \S+)$/).first()).toBeVisible();
+  await chaque('alerts');
+  await page.goto('/reglages');
+  await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
+  await chaque('settings');
+  await page.goto('/recherche');
+  await expect(page.getByText('RECHERCHES TOUTES PRÊTES')).toBeVisible();
+  await chaque('search tab');
+  await page.getByLabel('Rechercher').pressSequentially('toiture');
+  await expect(page.getByRole('link', { name: /^(Appel d'offres|Attribué) : / }).first()).toBeVisible();
+  await chaque('search tab, results');
+}
+
 test.describe('axe-core', () => {
   test('default palette: no serious or critical finding but the faded ink’s contrast', async ({ page }) => {
     const trouve: string[] = [];
@@ -110,6 +147,14 @@ test.describe('axe-core', () => {
       trouve.push(...bloquants(await audit(page, ecran, 'default'), true).map((t) => `${ecran}: ${t}`));
     });
     expect(trouve).toEqual([]);
+  });
+
+  test('default palette, signed in: the tabs, the sheets, the inbox and the settings', async ({ page }) => {
+    const trouve: string[] = [];
+    await parcourirFiches(page, async (ecran) => {
+      trouve.push(...bloquants(await audit(page, ecran, 'default'), true).map((t) => `${ecran}: ${t}`));
+    });
+    expect(trouve.filter((t) => !lienNommeAPart(t))).toEqual([]);
   });
 
   test.describe('higher contrast asked', () => {
@@ -124,6 +169,14 @@ test.describe('axe-core', () => {
       // Small print in the faded ink: the masthead's line and the lead card's labels.
       await expect(page.getByText('HAUTS-DE-FRANCE', { exact: true })).toHaveCSS('color', ENCRE3_CONTRASTE);
       await expect(page.getByText('MONTANT GLOBAL').first()).toHaveCSS('color', ENCRE3_CONTRASTE);
+    });
+
+    test('signed in: no serious or critical finding at all', async ({ page }) => {
+      const trouve: string[] = [];
+      await parcourirFiches(page, async (ecran) => {
+        trouve.push(...bloquants(await audit(page, ecran, 'contrast more'), false).map((t) => `${ecran}: ${t}`));
+      });
+      expect(trouve.filter((t) => !lienNommeAPart(t))).toEqual([]);
     });
   });
 });
@@ -229,7 +282,7 @@ test.describe('keyboard', () => {
 
 /**
  * What sticks out past the window's edges or is cut, and any sideways scrolling but the filter
- * bar's. What the feed's cards draw is returned apart: their layout is the cards' own.
+ * bar's. Texts the cards cut to one line are returned apart: their layout is the cards' own.
  */
 async function debordements(page: Page) {
   return page.evaluate(() => {
@@ -245,9 +298,10 @@ async function debordements(page: Page) {
     for (const el of Array.from(document.body.querySelectorAll('*'))) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      const liste = el.closest('[data-testid="lien-carte"]') ? cartes : bloquants;
+      // A card's one-line texts may end in an ellipsis; nothing of a card may leave the window.
+      const liste = el.closest('[data-testid="lien-carte"], [role="link"]') ? cartes : bloquants;
       if ((r.right > largeur + 1 || r.left < -1) && !dansDefilement(el)) {
-        liste.push(`${nom(el)} spans ${Math.round(r.left)} to ${Math.round(r.right)}`);
+        bloquants.push(`${nom(el)} spans ${Math.round(r.left)} to ${Math.round(r.right)}`);
       }
       // A text cut to an ellipsis or clipped by its own box; the cards' one-line texts are meant so.
       if (el.childElementCount === 0 && el.scrollWidth > el.clientWidth + 1 && !defile(el)) {
@@ -281,6 +335,17 @@ test.describe('200 % zoom', () => {
     for (const onglet of ['À LA UNE', 'QUI A GAGNÉ', 'LA REVUE', 'RECHERCHE']) {
       await expect(page.getByRole('tab', { name: onglet })).toBeInViewport();
     }
+    expect(trouve).toEqual([]);
+  });
+
+  test('signed in: the tabs, the sheets, the inbox and the settings fit too', async ({ page }) => {
+    const trouve: string[] = [];
+    await parcourirFiches(page, async (ecran) => {
+      await page.screenshot({ path: `e2e/artifacts/zoom-${ecran.replace(/\W+/g, '-')}.png` });
+      const { bloquants, cartes } = await debordements(page);
+      trouve.push(...bloquants.map((t) => `${ecran}: ${t}`));
+      appendFileSync(join(__dirname, 'artifacts', 'zoom-cartes.txt'), cartes.map((t) => `${ecran}: ${t}\n`).join(''));
+    });
     expect(trouve).toEqual([]);
   });
 });

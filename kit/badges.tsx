@@ -46,14 +46,23 @@ export interface SourceItem {
   paywall?: boolean | null;
 }
 
-export function SourceKicker({ a, light = false }: { a: SourceItem; light?: boolean }) {
+/** On a card the source's name keeps to one line; `entier` (a sheet) lets it wrap. */
+export function SourceKicker({
+  a,
+  light = false,
+  entier = false,
+}: {
+  a: SourceItem;
+  light?: boolean;
+  entier?: boolean;
+}) {
   const couleur = light ? colors.encre3 : colors.encre2;
   const age = ilYA(a.published_at);
   const style = [type.meta, styles.majuscules, { color: couleur }];
   return (
     <View style={styles.source}>
       <View style={styles.sourceGroupe}>
-        <Text numberOfLines={1} style={[style, styles.sourceNom]}>
+        <Text numberOfLines={entier ? undefined : 1} style={[style, styles.sourceNom]}>
           {a.source ?? ''}
         </Text>
         {age !== null ? <Text style={[style, styles.fixe]}>{` · ${age}`}</Text> : null}
@@ -139,8 +148,10 @@ export function NeutralChip({ children, soft = false }: { children?: ReactNode; 
 
 const styles = StyleSheet.create({
   majuscules: { textTransform: 'uppercase' },
+  // A long label wraps inside its box rather than run past a narrow card.
   tag: {
     alignSelf: 'flex-start',
+    flexShrink: 1,
     borderWidth: rule.thin,
     borderColor: 'transparent',
     paddingHorizontal: 6,

@@ -36,7 +36,9 @@ export function Bouton({ label, onPress, plein = true, disabled = false, occupe 
       onPress={refuse ? undefined : onPress}
       style={[styles.bouton, plein ? styles.boutonPlein : styles.boutonVide, { opacity: refuse ? 0.45 : 1 }]}
     >
-      <Text style={[type.kicker, styles.majuscules, { color: plein ? colors.carte : colors.encre }]}>{label}</Text>
+      <Text style={[type.kicker, styles.majuscules, styles.centre, { color: plein ? colors.carte : colors.encre }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -125,6 +127,8 @@ const styles = StyleSheet.create({
   boutonPlein: { backgroundColor: colors.noir },
   boutonVide: { backgroundColor: 'transparent' },
   majuscules: { textTransform: 'uppercase' },
+  // A label too long for a narrow button wraps, centred.
+  centre: { textAlign: 'center' },
   champ: { gap: 6 },
   boite: {
     minHeight: 48,

@@ -66,6 +66,8 @@ export default function FicheAttribution() {
         <View style={styles.corps}>
           <ScrollView
             testID="fiche-attribution"
+            // Nothing inside takes the focus: the sheet itself must, for the arrows to scroll it.
+            focusable
             contentContainerStyle={styles.contenu}
             onScroll={surDefilement}
             scrollEventThrottle={16}

@@ -1,8 +1,9 @@
 // One row of the inbox: kind and distance, time, headline, reason; unread ones on a card with a red dot.
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { decimalCourt } from '../../core/content';
 import type { Alerte } from '../../core/contract';
+import { LienCarte } from '../../kit/LienCarte';
 import { Lead, Meta } from '../../kit/text';
 import { colors, rule, space } from '../../kit/theme';
 import { heure } from './jours';
@@ -30,12 +31,7 @@ export const LigneAlerte = memo(function LigneAlerte({ a, onPress }: LigneAlerte
   const appel = a.type === 'appel';
   const nonLue = a.lu_at === null;
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={etiquette(a)}
-      onPress={() => onPress(a)}
-      style={[styles.ligne, nonLue ? styles.nonLue : null]}
-    >
+    <LienCarte libelle={etiquette(a)} onPress={() => onPress(a)} style={[styles.ligne, nonLue ? styles.nonLue : null]}>
       <View style={[styles.barre, { backgroundColor: appel ? colors.rouge : colors.or }]} />
       <View style={styles.corps}>
         <View style={styles.tete}>
@@ -50,7 +46,7 @@ export const LigneAlerte = memo(function LigneAlerte({ a, onPress }: LigneAlerte
         <Meta color={colors.encre2}>{a.raison}</Meta>
       </View>
       {nonLue ? <View testID={`point-${a.id}`} style={styles.point} /> : null}
-    </Pressable>
+    </LienCarte>
   );
 });
 

@@ -15,7 +15,7 @@ export function BarreHaut({ idweb, onRetour }: { idweb: string | null; onRetour:
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onRetour} style={styles.cible}>
           <Kicker color={colors.encre3}>← Retour</Kicker>
         </Pressable>
-        <View style={styles.centre}>{idweb ? <Meta numberOfLines={1}>{idweb}</Meta> : null}</View>
+        <View style={styles.centre}>{idweb ? <Meta>{idweb}</Meta> : null}</View>
         {/* A label for now: following a call is not offered yet. */}
         <View style={[styles.cible, styles.droite]}>
           <Meta color={colors.encre3}>SUIVRE ★</Meta>
@@ -75,13 +75,15 @@ const styles = StyleSheet.create({
   haut: {
     flexDirection: 'row',
     alignItems: 'center',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     gap: space.s,
     paddingHorizontal: space.m,
   },
   cible: { minHeight: 44, justifyContent: 'center' },
-  centre: { flex: 1, alignItems: 'center' },
-  droite: { alignItems: 'flex-end' },
+  // The reference is shown whole: on a narrow screen the bar takes a second line instead.
+  centre: { flexGrow: 1, alignItems: 'center' },
+  droite: { alignItems: 'flex-end', marginLeft: 'auto' },
   compact: {
     position: 'absolute',
     top: 0,
@@ -111,6 +113,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.encre,
     backgroundColor: colors.papier,
   },
-  boutons: { flexDirection: 'row', gap: space.s },
-  plein: { flex: 1 },
+  // When the two do not fit side by side (a narrow or zoomed screen), one goes under the other.
+  boutons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
+  plein: { flexGrow: 1, flexShrink: 1 },
 });

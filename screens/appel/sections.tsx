@@ -1,5 +1,5 @@
 // The ten sections of the call sheet, top to bottom, each drawing what the derived record says.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { lienMail, lienTel, ouvrir } from '../../core/ouvrir';
 import { Cell, GrilleCells } from '../../kit/Cell';
 import { Carte, Filet, Tag } from '../../kit/furniture';
@@ -47,16 +47,17 @@ export function Tete({ f }: { f: Fiche }) {
 
 export function BandeRemise({ f }: { f: Fiche }) {
   const date = dateFr(f.tender.date_limite);
+  const { width } = useWindowDimensions();
   return (
     <View>
       <Filet kind="thick" />
-      <View style={styles.bande}>
-        <View style={styles.gauche}>
+      <View style={[styles.bande, styles.bandeRemise]}>
+        <View style={styles.gaucheRemise}>
           <Meta>REMISE DES OFFRES</Meta>
           {date ? <Lead>{date}</Lead> : <NonCommunique />}
         </View>
         {f.jours !== null ? (
-          <H1 color={colors.rouge} style={styles.compteur}>
+          <H1 color={colors.rouge} style={[styles.compteur, width < 320 ? styles.compteurEtroit : null]}>
             {decompte(f.jours)}
           </H1>
         ) : date ? (
@@ -210,9 +211,7 @@ export function Criteres({ f }: { f: Fiche }) {
       </View>
       {criteres.map((c, i) => (
         <View key={cles[i]} style={styles.rangCritere}>
-          <Body numberOfLines={1} style={styles.libelle}>
-            {`${premiereLigne(c.label)}${c.is_rse ? ' · RSE' : ''}`}
-          </Body>
+          <Body style={styles.libelle}>{`${premiereLigne(c.label)}${c.is_rse ? ' · RSE' : ''}`}</Body>
           {c.weight_pct !== null ? <Data>{`${NOMBRE.format(c.weight_pct)} %`}</Data> : null}
         </View>
       ))}
@@ -256,7 +255,11 @@ const styles = StyleSheet.create({
     gap: space.s,
     paddingVertical: space.sm,
   },
+  // "Aujourd'hui" at full size is wider than a zoomed phone: the count goes under the date, smaller.
+  bandeRemise: { flexWrap: 'wrap' },
+  gaucheRemise: { flexGrow: 1, flexShrink: 1, flexBasis: 100, gap: 2 },
   compteur: { fontSize: 46, lineHeight: 48 },
+  compteurEtroit: { fontSize: 28, lineHeight: 32 },
   lotPrincipal: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -31,7 +31,9 @@ export function BarreHaute({ onRetour }: { onRetour: () => void }) {
         <Pressable accessibilityRole="button" onPress={onRetour} style={styles.retour}>
           <Kicker color={colors.encre3}>← Retour</Kicker>
         </Pressable>
-        <Meta color={colors.encre3}>MARCHÉ ATTRIBUÉ</Meta>
+        <View style={styles.milieu}>
+          <Meta color={colors.encre3}>MARCHÉ ATTRIBUÉ</Meta>
+        </View>
         {/* A label only, for now. */}
         <View style={styles.suivre}>
           <Meta color={colors.encre3}>SUIVRE ★</Meta>
@@ -164,7 +166,7 @@ export function SousTraitance({ fiche }: { fiche: FicheLue }) {
           return (
             <View key={`${idTexte(a.acte_no) ?? ''}-${i}`} style={styles.acte}>
               <View style={styles.flexible}>
-                <Body numberOfLines={1}>{nomEntreprise(a.siren, a.sous_traitant)}</Body>
+                <Body>{nomEntreprise(a.siren, a.sous_traitant)}</Body>
                 {activite !== null ? <Meta>{activite.toUpperCase()}</Meta> : null}
               </View>
               {montant !== null ? <Data>{montant}</Data> : null}
@@ -233,7 +235,7 @@ export function BarreBas({ onVoirEntreprise, onPartager, avis }: BarreBasProps) 
           <Pressable
             accessibilityRole="button"
             onPress={onVoirEntreprise}
-            style={[styles.bouton, styles.boutonPlein, styles.flexible]}
+            style={[styles.bouton, styles.boutonPlein, styles.allonge]}
           >
             <Kicker color={colors.carte}>Voir l’entreprise</Kicker>
           </Pressable>
@@ -241,7 +243,7 @@ export function BarreBas({ onVoirEntreprise, onPartager, avis }: BarreBasProps) 
         <Pressable
           accessibilityRole="button"
           onPress={onPartager}
-          style={[styles.bouton, styles.boutonVide, onVoirEntreprise ? null : styles.flexible]}
+          style={[styles.bouton, styles.boutonVide, onVoirEntreprise ? null : styles.allonge]}
         >
           <Kicker color={colors.encre}>Partager</Kicker>
         </Pressable>
@@ -254,11 +256,13 @@ const styles = StyleSheet.create({
   barre: {
     flexDirection: 'row',
     alignItems: 'center',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     paddingHorizontal: space.m,
     gap: space.s,
   },
   retour: { minHeight: 44, justifyContent: 'center' },
+  milieu: { flexGrow: 1, alignItems: 'center' },
   suivre: { minHeight: 44, justifyContent: 'center' },
   compact: {
     position: 'absolute',
@@ -320,7 +324,9 @@ const styles = StyleSheet.create({
     gap: space.s,
   },
   avis: { alignItems: 'center' },
-  boutons: { flexDirection: 'row', gap: space.s },
+  // When the two do not fit side by side (a narrow or zoomed screen), one goes under the other.
+  boutons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
+  allonge: { flexGrow: 1, flexShrink: 1 },
   bouton: {
     minHeight: 48,
     alignItems: 'center',

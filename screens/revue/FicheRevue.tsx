@@ -84,7 +84,7 @@ function Sections({ a, onOpenAo }: { a: ArticleRevue; onOpenAo: (id: string) => 
   return (
     <View style={styles.sections}>
       <View style={styles.bloc}>
-        <SourceKicker a={a} />
+        <SourceKicker a={a} entier />
         <H2>{a.titre ?? 'Sans intitulé'}</H2>
         {a.resume !== null ? <Lead color={colors.encre2}>{a.resume}</Lead> : null}
       </View>
@@ -161,7 +161,7 @@ function Sections({ a, onOpenAo }: { a: ArticleRevue; onOpenAo: (id: string) => 
         <View style={styles.source}>
           <View style={styles.sourceLigne}>
             <View style={styles.libre}>
-              <H3 numberOfLines={2}>{a.source}</H3>
+              <H3>{a.source}</H3>
               {publie !== null ? <Meta>{`Publié le ${publie}`}</Meta> : null}
             </View>
             <Data color={colors.bleu}>↗</Data>
@@ -264,9 +264,11 @@ const styles = StyleSheet.create({
     gap: space.s,
   },
   copie: { alignItems: 'center' },
-  boutons: { flexDirection: 'row', gap: space.s },
+  // When the two do not fit side by side (a narrow or zoomed screen), one goes under the other.
+  boutons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   lire: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     minHeight: 48,
     backgroundColor: colors.noir,
     alignItems: 'center',
@@ -281,5 +283,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: space.m,
   },
-  partagerSeul: { flex: 1 },
+  partagerSeul: { flexGrow: 1 },
 });

@@ -1,8 +1,9 @@
 // The press sheet's own pieces: the life-cycle track, a facts cell, a section heading and the
 // owner's record as a public buyer.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { MaitreOuvrage } from '../../core/contract';
 import { Tag } from '../../kit/furniture';
+import { LienCarte } from '../../kit/LienCarte';
 import { H3, Kicker, Lead, Meta, NonCommunique } from '../../kit/text';
 import { colors, fonts, rule, space } from '../../kit/theme';
 import { dateFr } from '../../reference/format';
@@ -110,9 +111,8 @@ export function MaitreOuvrageBloc({ mo, onOpenAo }: MaitreOuvrageBlocProps) {
         </View>
       ) : null}
       {ao ? (
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel={`Appel d’offres ouvert : ${ao.titre}`}
+        <LienCarte
+          libelle={`Appel d’offres ouvert : ${ao.titre}`}
           onPress={() => onOpenAo(ao.id)}
           style={styles.boiteEncre}
         >
@@ -125,7 +125,7 @@ export function MaitreOuvrageBloc({ mo, onOpenAo }: MaitreOuvrageBlocProps) {
             {ao.pour_vous ? <Tag or>Votre métier</Tag> : null}
           </View>
           <Meta color={colors.bleu}>Voir l’appel d’offres ›</Meta>
-        </Pressable>
+        </LienCarte>
       ) : null}
     </View>
   );
