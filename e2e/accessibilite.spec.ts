@@ -103,10 +103,6 @@ async function parcourirEcrans(page: Page, chaque: (ecran: string) => Promise<vo
   await chaque('front page');
 }
 
-// TODO: the awards tab's cards and the search results are still links that hold their text,
-// named apart from it; drop this once they are drawn as LienCarte.
-const lienNommeAPart = (t: string) => /^(awards tab|search tab, results): label-content-name-mismatch:/.test(t);
-
 /** The tabs, the three sheets, the inbox and the settings of the signed-in demo account. */
 async function parcourirFiches(page: Page, chaque: (ecran: string) => Promise<void>) {
   await seConnecterDemo(page);
@@ -154,7 +150,7 @@ test.describe('axe-core', () => {
     await parcourirFiches(page, async (ecran) => {
       trouve.push(...bloquants(await audit(page, ecran, 'default'), true).map((t) => `${ecran}: ${t}`));
     });
-    expect(trouve.filter((t) => !lienNommeAPart(t))).toEqual([]);
+    expect(trouve).toEqual([]);
   });
 
   test.describe('higher contrast asked', () => {
@@ -176,7 +172,7 @@ test.describe('axe-core', () => {
       await parcourirFiches(page, async (ecran) => {
         trouve.push(...bloquants(await audit(page, ecran, 'contrast more'), false).map((t) => `${ecran}: ${t}`));
       });
-      expect(trouve.filter((t) => !lienNommeAPart(t))).toEqual([]);
+      expect(trouve).toEqual([]);
     });
   });
 });

@@ -49,7 +49,12 @@ test('type a word, use a ready-made search and its chip, open a result and come 
 
   await page.getByRole('button', { name: 'Logements' }).click();
   await expect(champ(page)).toHaveValue('logements');
-  const premiere = page.getByRole('link', { name: /^Appel d'offres : / }).first();
+  // On the web a card's link lies over it, empty: the card's text is beside the link, in its frame.
+  const carteUne = page
+    .getByTestId('lien-carte')
+    .filter({ has: page.getByRole('link', { name: /^Appel d'offres : / }) })
+    .first();
+  const premiere = carteUne.getByRole('link');
   await expect(premiere).toBeVisible();
   const libelles = () => cartes(page).evaluateAll((l) => l.map((e) => e.getAttribute('aria-label')));
   const avant = await libelles();
@@ -57,7 +62,7 @@ test('type a word, use a ready-made search and its chip, open a result and come 
   page.on('request', (r) => {
     if (r.url().includes('/api/v1/recherche?')) requetes++;
   });
-  const titre = (await premiere.getByRole('heading').first().textContent())?.trim() ?? '';
+  const titre = (await carteUne.getByRole('heading').first().textContent())?.trim() ?? '';
   await premiere.click();
   await expect(page).toHaveURL(/\/appel\/[^/]+$/);
   await expect(page.getByRole('heading', { name: titre, level: 2 })).toBeVisible();
@@ -65,13 +70,15 @@ test('type a word, use a ready-made search and its chip, open a result and come 
   await page.goBack();
   await expect(champ(page)).toHaveValue('logements');
   await expect(cartes(page).first()).toBeVisible();
-  expect(await libelles()).toEqual(avant);
+  // The list is virtualised: it may have drawn more rows since, the first ones unchanged.
+  expect((await libelles()).slice(0, avant.length)).toEqual(avant);
 
   // Another tab and back: the query and its results are still there.
   await page.getByRole('tab', { name: /QUI A GAGNÉ/ }).click();
   await page.getByRole('tab', { name: /RECHERCHE/ }).click();
   await expect(champ(page)).toHaveValue('logements');
-  expect(await libelles()).toEqual(avant);
+  // The list is virtualised: it may have drawn more rows since, the first ones unchanged.
+  expect((await libelles()).slice(0, avant.length)).toEqual(avant);
   expect(requetes).toBe(0);
 });
 

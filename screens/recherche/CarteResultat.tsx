@@ -1,9 +1,10 @@
 // One search result: a call for tenders or an awarded contract, opening its sheet.
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { segment } from '../../core/content';
 import type { ResultatRecherche } from '../../core/contract';
 import { Carte } from '../../kit/furniture';
+import { LienCarte } from '../../kit/LienCarte';
 import { Data, H3, Kicker, Lead } from '../../kit/text';
 import { colors, space } from '../../kit/theme';
 import { dateFr, decompte, euros, joursRestants } from '../../reference/format';
@@ -46,26 +47,24 @@ export function CarteResultat({ item }: { item: ResultatRecherche }) {
   const router = useRouter();
   const chemin = cheminResultat(item);
   const montant = euros(item.montant);
+  const carte = (
+    <Carte style={styles.carte}>
+      <Kicker color={estAppel(item) ? colors.rouge : colors.encre3}>{kickerResultat(item)}</Kicker>
+      <H3 numberOfLines={2}>{titreDe(item)}</H3>
+      <View style={styles.bas}>
+        <Lead numberOfLines={1} style={styles.ligne}>
+          {ligneResultat(item)}
+        </Lead>
+        {montant !== null ? <Data>{montant}</Data> : null}
+      </View>
+    </Carte>
+  );
+  // A result whose id cannot be a path segment opens nothing: it is drawn, not linked.
+  if (chemin === null) return carte;
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={libelleResultat(item)}
-      disabled={chemin === null}
-      onPress={() => {
-        if (chemin !== null) router.push(chemin);
-      }}
-    >
-      <Carte style={styles.carte}>
-        <Kicker color={estAppel(item) ? colors.rouge : colors.encre3}>{kickerResultat(item)}</Kicker>
-        <H3 numberOfLines={2}>{titreDe(item)}</H3>
-        <View style={styles.bas}>
-          <Lead numberOfLines={1} style={styles.ligne}>
-            {ligneResultat(item)}
-          </Lead>
-          {montant !== null ? <Data>{montant}</Data> : null}
-        </View>
-      </Carte>
-    </Pressable>
+    <LienCarte libelle={libelleResultat(item)} onPress={() => router.push(chemin)}>
+      {carte}
+    </LienCarte>
   );
 }
 
