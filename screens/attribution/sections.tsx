@@ -4,6 +4,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { idTexte } from '../../core/content';
 import { Cell, GrilleCells } from '../../kit/Cell';
+import { Bouton } from '../../kit/controls';
 import { Carte, Filet, Tag } from '../../kit/furniture';
 import { MiniMapHdf } from '../../kit/MiniMapHdf';
 import { Body, Data, H1, H3, Kicker, Lead, Meta, NonCommunique } from '../../kit/text';
@@ -232,21 +233,13 @@ export function BarreBas({ onVoirEntreprise, onPartager, avis }: BarreBasProps) 
       ) : null}
       <View style={styles.boutons}>
         {onVoirEntreprise ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={onVoirEntreprise}
-            style={[styles.bouton, styles.boutonPlein, styles.allonge]}
-          >
-            <Kicker color={colors.carte}>Voir l’entreprise</Kicker>
-          </Pressable>
+          <View style={styles.allonge}>
+            <Bouton label="Voir l’entreprise" onPress={onVoirEntreprise} />
+          </View>
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          onPress={onPartager}
-          style={[styles.bouton, styles.boutonVide, onVoirEntreprise ? null : styles.allonge]}
-        >
-          <Kicker color={colors.encre}>Partager</Kicker>
-        </Pressable>
+        <View style={onVoirEntreprise ? null : styles.allonge}>
+          <Bouton label="Partager" plein={false} onPress={onPartager} />
+        </View>
       </View>
     </View>
   );
@@ -327,14 +320,4 @@ const styles = StyleSheet.create({
   // When the two do not fit side by side (a narrow or zoomed screen), one goes under the other.
   boutons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   allonge: { flexGrow: 1, flexShrink: 1 },
-  bouton: {
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.l,
-    borderWidth: rule.thin,
-    borderColor: colors.encre,
-  },
-  boutonPlein: { backgroundColor: colors.noir },
-  boutonVide: { backgroundColor: 'transparent' },
 });
