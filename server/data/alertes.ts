@@ -1,0 +1,268 @@
+// Alert preferences, the alerts raised when a profile is saved, and the digest of the day.
+import { randomBytes } from 'node:crypto';
+import type { Alerte, AlertesEnvelope, AlertPreferences, Digest, Profil } from '../../core/contract';
+import { ErreurHttp, RAYON_PAR_DEFAUT, type Perso } from '../http/requete';
+import type { Catalogue } from './catalogue';
+import { ms } from './dates';
+import type { Db } from './db';
+import { feedAppels } from './feeds';
+import { appelPour, attributionPour, concerne, dansRayon, distancePour, ouvert } from './perso';
+import type { MessagePush, Pousseur } from './push';
+import { estMetier } from './referentiel';
+
+export const PREFERENCES_PAR_DEFAUT: AlertPreferences = {
+  alertes_appels: true,
+  alertes_attributions: true,
+  alertes_montant_min: null,
+  email_cadence: 'off',
+  push_actif: true,
+};
+
+const JOUR_MS = 86_400_000;
+const ALERTES_APPELS = 4;
+const ALERTES_ATTRIBUTIONS = 3;
+
+export function persoDuProfil(p: Profil): Perso {
+  const pos = typeof p.lat === 'number' && typeof p.lon === 'number';
+  return {
+    lat: pos ? p.lat : null,
+    lon: pos ? p.lon : null,
+    rayon_km: p.rayon_km > 0 ? p.rayon_km : RAYON_PAR_DEFAUT,
+    metiers: new Set(p.metiers.filter(estMetier)),
+  };
+}
+
+// ---- Preferences ----
+
+export function lirePreferences(db: Db, owner: string): AlertPreferences {
+  const r = db.prepare('SELECT data FROM preferences WHERE owner = ?').get(owner) as { data: string } | undefined;
+  if (!r) return { ...PREFERENCES_PAR_DEFAUT };
+  return { ...PREFERENCES_PAR_DEFAUT, ...(JSON.parse(r.data) as Partial<AlertPreferences>) };
+}
+
+/** The fields of a partial record, each checked for its type; unknown fields are left out. */
+export function validerPreferences(corps: unknown): Partial<AlertPreferences> {
+  if (typeof corps !== 'object' || corps === null || Array.isArray(corps)) {
+    throw new ErreurHttp(400, 'un objet JSON est attendu');
+  }
+  const b = corps as Record<string, unknown>;
+  const out: Partial<AlertPreferences> = {};
+  for (const k of ['alertes_appels', 'alertes_attributions', 'push_actif'] as const) {
+    if (!(k in b)) continue;
+    if (typeof b[k] !== 'boolean') throw new ErreurHttp(400, `${k} doit être vrai ou faux`);
+    out[k] = b[k] as boolean;
+  }
+  if ('alertes_montant_min' in b) {
+    const v = b.alertes_montant_min;
+    if (v !== null && (typeof v !== 'number' || !Number.isFinite(v) || v < 0)) {
+      throw new ErreurHttp(400, 'alertes_montant_min doit être un montant positif ou null');
+    }
+    out.alertes_montant_min = v;
+  }
+  if ('email_cadence' in b) {
+    const v = b.email_cadence;
+    if (v !== 'off' && v !== 'quotidien' && v !== 'hebdo') {
+      throw new ErreurHttp(400, 'email_cadence doit valoir off, quotidien ou hebdo');
+    }
+    out.email_cadence = v;
+  }
+  return out;
+}
+
+export function ecrirePreferences(db: Db, owner: string, partiel: Partial<AlertPreferences>): AlertPreferences {
+  const tout = { ...lirePreferences(db, owner), ...partiel };
+  db.prepare(
+    'INSERT INTO preferences (owner, data) VALUES (?, ?) ON CONFLICT (owner) DO UPDATE SET data = excluded.data',
+  ).run(owner, JSON.stringify(tout));
+  return tout;
+}
+
+// ---- Alerts ----
+
+const dateLongue = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', timeZone: 'Europe/Paris' });
+
+interface Candidate {
+  type: 'appel' | 'attribution';
+  ref_id: string;
+  titre: string;
+  raison: string;
+  distance_km: number | null;
+  date: string | null;
+}
+
+export function candidatesAlertes(cat: Catalogue, p: Perso, prefs: AlertPreferences, now: number): Candidate[] {
+  const min = prefs.alertes_montant_min;
+  const assez = (m: number | null) => min === null || (m !== null && m >= min);
+  const pres = (d: number | null) => p.lat === null || dansRayon(p, d);
+  const out: Candidate[] = [];
+  if (prefs.alertes_appels) {
+    const appels = cat.jeu.appels
+      .filter((a) => ouvert(a, now) && concerne(a, p) && assez(a.montant_estime) && pres(distancePour(p, a.lat, a.lon)))
+      .sort((a, b) => ms(b.publie_le) - ms(a.publie_le) || a.id.localeCompare(b.id))
+      .slice(0, ALERTES_APPELS);
+    for (const a of appels) {
+      // Lot titles only: a description is too long for the alert line.
+      const lots = a.lots
+        .filter((l) => l.metiers.some((m) => p.metiers.has(m)))
+        .map((l) => ({ l: l.titre ?? `le lot ${l.n ?? l.lot_key}` }));
+      const metiers = a.metiers.filter((m) => p.metiers.has(m));
+      const raison =
+        lots.length === 0
+          ? `Marché complet sur votre métier : ${metiers.join(', ')}`
+          : lots.length === 1
+            ? `Un lot pour vous : ${lots[0].l}`
+            : `${lots.length} lots pour vous, dont ${lots[0].l}`;
+      out.push({
+        type: 'appel',
+        ref_id: a.id,
+        titre: a.titre ?? a.objet ?? 'Appel d’offres',
+        raison: a.date_limite ? `${raison} · remise le ${dateLongue.format(new Date(a.date_limite))}` : raison,
+        distance_km: distancePour(p, a.lat, a.lon),
+        date: a.publie_le,
+      });
+    }
+  }
+  if (prefs.alertes_attributions) {
+    const depuis = now - 45 * JOUR_MS;
+    const items = cat.jeu.attributions
+      .filter((at) => at.gagne_le !== null && Date.parse(at.gagne_le) >= depuis && assez(at.montant))
+      .map((at) => ({ at, v: attributionPour(at, p, cat) }))
+      .filter(({ v }) => (v.match_metier || v.st_pour_vous) && pres(v.distance_km))
+      .sort((a, b) => ms(b.at.gagne_le) - ms(a.at.gagne_le) || a.at.id.localeCompare(b.at.id))
+      .slice(0, ALERTES_ATTRIBUTIONS);
+    for (const { at, v } of items) {
+      const qui = v.gagnant ?? 'Une entreprise';
+      const raison =
+        v.st_pour_vous && v.st_frequence
+          ? `${qui} fait ${v.st_frequence} appel à votre métier`
+          : v.st_pour_vous
+            ? `${qui} sous-traite déjà à votre métier`
+            : `Marché de votre métier gagné par ${qui}`;
+      out.push({
+        type: 'attribution',
+        ref_id: at.id,
+        titre: at.titre ?? at.objet ?? 'Marché attribué',
+        raison,
+        distance_km: v.distance_km,
+        date: at.gagne_le,
+      });
+    }
+  }
+  return out;
+}
+
+/** Raises the alerts that a saved profile calls for; an item already alerted is not raised again. */
+export async function leverAlertes(
+  db: Db,
+  cat: Catalogue,
+  owner: string,
+  profil: Profil,
+  now: number,
+  push: Pousseur,
+): Promise<number> {
+  const prefs = lirePreferences(db, owner);
+  const candidates = candidatesAlertes(cat, persoDuProfil(profil), prefs, now);
+  const ins = db.prepare(
+    `INSERT OR IGNORE INTO alertes (id, owner, type, ref_id, titre, raison, distance_km, created_at, lu_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
+  );
+  const nouvelles: Candidate[] = [];
+  db.transaction(() => {
+    candidates.forEach((c, i) => {
+      // Recent items keep their own date, so that the inbox spreads over the last days.
+      const t = c.date ? Date.parse(c.date) : NaN;
+      const quand = t <= now && now - t < 6 * JOUR_MS ? t : now - i * 60_000;
+      const r = ins.run(
+        `al-${randomBytes(8).toString('hex')}`,
+        owner,
+        c.type,
+        c.ref_id,
+        c.titre,
+        c.raison,
+        c.distance_km,
+        new Date(quand).toISOString(),
+      );
+      if (r.changes > 0) nouvelles.push(c);
+    });
+  })();
+  if (nouvelles.length > 0 && prefs.push_actif) {
+    const jetons = (db.prepare('SELECT token FROM push_tokens WHERE owner = ?').all(owner) as { token: string }[]).map(
+      (r) => r.token,
+    );
+    const messages: MessagePush[] = jetons.flatMap((to) =>
+      nouvelles.map((c) => ({
+        to,
+        title: c.type === 'appel' ? 'Nouvel appel d’offres' : 'Chantier gagné près de chez vous',
+        body: c.titre,
+        data: { type: c.type, ref_id: c.ref_id },
+      })),
+    );
+    await push.envoyer(messages);
+  }
+  return nouvelles.length;
+}
+
+export function listerAlertes(db: Db, owner: string, limit: number): AlertesEnvelope {
+  const items = db
+    .prepare(
+      `SELECT id, type, ref_id, titre, raison, distance_km, created_at, lu_at FROM alertes
+       WHERE owner = ? ORDER BY created_at DESC, id LIMIT ?`,
+    )
+    .all(owner, limit) as Alerte[];
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM alertes WHERE owner = ? AND lu_at IS NULL').get(owner) as {
+    n: number;
+  };
+  return { items, non_lus: n };
+}
+
+export function marquerLue(db: Db, owner: string, id: string, now: number): boolean {
+  const r = db.prepare('SELECT lu_at FROM alertes WHERE id = ? AND owner = ?').get(id, owner) as
+    { lu_at: string | null } | undefined;
+  if (!r) return false;
+  if (r.lu_at === null) {
+    db.prepare('UPDATE alertes SET lu_at = ? WHERE id = ? AND owner = ?').run(new Date(now).toISOString(), id, owner);
+  }
+  return true;
+}
+
+// ---- Digest ----
+
+const NOUVEAU_MS = 7 * JOUR_MS;
+/** The number of calls the front page asks for: the digest counts among those same calls. */
+export const UNE_LIMITE = 30;
+
+/**
+ * The edition of the day: the week's new calls on the caller's trades and the awards near them.
+ * The calls are those of the front page's feed, marked by the same rules as its count line and
+ * its "≤ 10 km" filter, so that the new ones are always a part of what the page counts.
+ */
+export function digestPour(cat: Catalogue, profil: Profil, now: number): Digest | null {
+  const p = persoDuProfil(profil);
+  const recent = (iso: string | null) => iso !== null && Date.parse(iso) <= now && now - Date.parse(iso) <= NOUVEAU_MS;
+  const appels = feedAppels(cat, p, UNE_LIMITE, now)
+    .map((a) => appelPour(a, p))
+    .filter((a) => {
+      const metier = a.lots.length > 0 || a.marche_complet;
+      const date = a.date_limite;
+      const ouvert = date !== null && Date.parse(date) > now;
+      return recent(a.publie_le) && ouvert && metier && (p.lat === null || a.dans_rayon);
+    });
+  const proches = appels.filter((a) => a.dans_rayon && a.distance_km !== null && a.distance_km <= 10).length;
+  const attributions =
+    p.lat === null
+      ? 0
+      : cat.jeu.attributions.filter((at) => recent(at.gagne_le) && dansRayon(p, distancePour(p, at.lat, at.lon)))
+          .length;
+  const n = appels.length;
+  const partA =
+    n === 0
+      ? ''
+      : `${n} ${n > 1 ? 'nouveaux appels' : 'nouvel appel'} d’offres sur vos métiers${proches > 0 ? `, dont ${proches} à moins de 10 km` : ''}`;
+  const partB =
+    attributions === 0
+      ? ''
+      : `${attributions} ${attributions > 1 ? 'marchés attribués' : 'marché attribué'} près de chez vous`;
+  if (!partA && !partB) return null;
+  if (partA && partB) return { resume: `${partA}${proches > 0 ? ',' : ''} et ${partB}.` };
+  return { resume: `${partA || partB}.` };
+}
