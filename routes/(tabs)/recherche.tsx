@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Garde } from '../../kit/Garde';
 import { colors, space } from '../../kit/theme';
 import { CarteResultat } from '../../screens/recherche/CarteResultat';
-import { EnteteRecherche, SansResultat } from '../../screens/recherche/Entete';
+import { EnteteRecherche, PiedRecherche, SansResultat } from '../../screens/recherche/Entete';
 import { rienDemande } from '../../screens/recherche/requete';
 import { useRecherche } from '../../screens/recherche/useRecherche';
 
@@ -30,6 +30,7 @@ function Page() {
       keyExtractor={(i) => `${i.type}-${i.id}`}
       ListHeaderComponent={<EnteteRecherche r={r} />}
       ListEmptyComponent={<SansResultat r={r} />}
+      ListFooterComponent={<PiedRecherche r={r} />}
       ItemSeparatorComponent={Ecart}
       renderItem={({ item }) => (
         <Garde cle={`${item.type}-${item.id}`}>

@@ -48,7 +48,9 @@ export class Catalogue {
       this.appelParId.set(a.id, a);
       this.motsAppel.set(
         a.id,
-        new Set(motsDe([a.titre, a.objet, a.acheteur.nom, a.acheteur.ville, a.commune_chantier].filter(Boolean).join(' '))),
+        new Set(
+          motsDe([a.titre, a.objet, a.acheteur.nom, a.acheteur.ville, a.commune_chantier].filter(Boolean).join(' ')),
+        ),
       );
     }
     for (const r of jeu.revue) this.revueParId.set(r.id, r);
@@ -62,7 +64,9 @@ export class Catalogue {
       this.attributionParId.set(at.id, at);
       this.motsAttribution.set(
         at.id,
-        new Set(motsDe([at.titre, at.ouvrage_nom, at.objet, at.acheteur, at.commune, at.lieu].filter(Boolean).join(' '))),
+        new Set(
+          motsDe([at.titre, at.ouvrage_nom, at.objet, at.acheteur, at.commune, at.lieu].filter(Boolean).join(' ')),
+        ),
       );
       const g = at.titulaires.find((t) => t.rang === 1)?.siren;
       if (!g) continue;

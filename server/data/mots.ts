@@ -7,7 +7,9 @@ import { plier } from './catalogue';
 
 /** The words of a text as search compares them: folded, split on anything but letters and digits. */
 export function motsDe(texte: string): string[] {
-  return plier(texte).split(' ').filter((m) => m.length > 0);
+  return plier(texte)
+    .split(' ')
+    .filter((m) => m.length > 0);
 }
 
 /**

@@ -93,9 +93,7 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
     if (i < attributions.length) alternes.push(attributions[i]);
   }
   // The sort is stable: each rank keeps the order above.
-  return [...alternes, ...clos]
-    .sort((a, b) => (rangs.get(a) ?? 0) - (rangs.get(b) ?? 0))
-    .slice(0, MAX_RESULTATS);
+  return [...alternes, ...clos].sort((a, b) => (rangs.get(a) ?? 0) - (rangs.get(b) ?? 0)).slice(0, MAX_RESULTATS);
 }
 
 const MAX_ENTREPRISES = 10;
