@@ -10,6 +10,7 @@ import { colors, OR_BANDE, rule, space, type } from '../kit/theme';
 import { dateFr, decompte, euros, joursRestants } from '../reference/format';
 // A blank title is drawn as given here: only an empty one reads as missing.
 import { nombre, texteNonVide as texte } from '../reference/lire';
+import { titreAppel } from '../reference/titres';
 
 // ---- Lots ----
 
@@ -82,7 +83,7 @@ interface VueAppel {
 function lire(item: Partial<Appel>): VueAppel {
   const lots = lotsDe(item.lots);
   return {
-    titre: texte(item.titre) ?? texte(item.objet) ?? 'Sans intitulé',
+    titre: titreAppel({ titre: texte(item.titre), objet: texte(item.objet) }) ?? 'Sans intitulé',
     acheteur: texte(item.acheteur),
     ville: texte(item.ville),
     nbLots: nombre(item.nb_lots),
