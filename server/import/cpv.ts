@@ -1,7 +1,7 @@
 // From the official nomenclatures to the app's trades: CPV codes (division 45, works, and the few
 // works-related codes outside it), then the bulletin's own descriptors as a second source.
-import { plier } from '../catalogue';
-import type { Metier } from '../referentiel';
+import { plier } from '../data/catalogue';
+import type { Metier } from '../data/referentiel';
 import type { Releve } from './champs';
 
 /**
