@@ -185,6 +185,11 @@ export function depuisBoampApi(brut: unknown, ctx: Contexte): Issue<Enregistreme
     acheteur,
     lieu: lieuTexte(lieuLibre, ctx),
   };
+  // Without place or buyer (unreadable `donnees`), a notice published in one department only is there.
+  const publication = liste(rec.code_departement).map(departement).filter((x) => x !== null);
+  if (!commun.lieu.dept && !acheteur.dept && publication.length === 1) {
+    commun.lieu = ctx.lieux.parDept(publication[0]);
+  }
   const hors = garder(commun, ctx);
   const etat = texte(rec.etat, 'etat', r);
   const cle = cleAvis(idweb, etat, rec.annonce_lie);
@@ -240,7 +245,7 @@ export function depuisBoampApi(brut: unknown, ctx: Contexte): Issue<Enregistreme
   const dateLimite =
     propre ?? instant(national && colonne ? colonne.replace(/(Z|[+-]00:?00)$/, '') : colonne, 'datelimitereponse', r);
 
-  const lots: LotInterne[] = liste(chemin(d, 'lots', 'lot'))
+  const lots: LotInterne[] = liste(chemin(init, 'lots', 'lot') ?? chemin(d, 'lots', 'lot'))
     .map((x) => objet(x))
     .filter((x): x is Record<string, unknown> => x !== null)
     .map((l, i) => {

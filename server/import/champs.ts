@@ -17,7 +17,7 @@ export function refus<T>(champ: string, probleme: string, valeur?: unknown): Iss
 
 /** A short printable form of a raw value, for the import's report. */
 export function apercu(v: unknown): string {
-  const s = typeof v === 'string' ? v : JSON.stringify(v) ?? String(v);
+  const s = typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v));
   return s.length > 80 ? `${s.slice(0, 77)}…` : s;
 }
 

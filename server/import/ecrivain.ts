@@ -118,8 +118,9 @@ export function lireCommunes(db: Db): CommuneRef[] {
 export function versions(db: Db, genre: Genre, id: string): { rang: string; data: unknown }[] {
   preparerTables(db);
   return (
-    db
-      .prepare('SELECT rang, data FROM import_versions WHERE genre = ? AND id = ? ORDER BY rang')
-      .all(genre, id) as { rang: string; data: string }[]
+    db.prepare('SELECT rang, data FROM import_versions WHERE genre = ? AND id = ? ORDER BY rang').all(genre, id) as {
+      rang: string;
+      data: string;
+    }[]
   ).map((r) => ({ rang: r.rang, data: JSON.parse(r.data) as unknown }));
 }

@@ -1,7 +1,6 @@
 // What a mapping hands to the writer: one record of the app's model under its official key.
 import type { Acheteur, AppelInterne, AttributionInterne, EntrepriseInterne } from '../modele';
-import type { Perimetre } from './lieux';
-import type { Lieux } from './lieux';
+import type { Lieux, Perimetre } from './lieux';
 
 /** A buyer as the official files give it: any of its facts may be missing. */
 export type AcheteurImporte = {

@@ -10,7 +10,7 @@ import { depuisDecp } from './decp';
 import { Ecrivain, lireCommunes, preparerTables } from './ecrivain';
 import type { Contexte, Enregistrement } from './enregistrement';
 import { fluxFichier, lireApi, lireCsv, lireJson, lireXml, type Source } from './lecteurs';
-import { lirePerimetre, Lieux } from './lieux';
+import { Lieux, lirePerimetre } from './lieux';
 import { importer, ligneProgres, resume, type Bilan, type Rejet } from './pipeline';
 import { depuisCommune, depuisPosition, depuisSirene } from './referentiels';
 
@@ -127,7 +127,9 @@ export async function lancer(
     const ecrivain = new Ecrivain(db);
     const ctx = contexte(db, perimetre);
     if (ctx.lieux.taille === 0 && !['communes', 'positions'].includes(g)) {
-      sortie.ligne('aucune commune importée : les positions seront celles des départements (npm run import -- communes …)');
+      sortie.ligne(
+        'aucune commune importée : les positions seront celles des départements (npm run import -- communes …)',
+      );
     }
     const cheminRejets = option(args, 'rejets') ?? join(reglages.dataDir, `rejets-${g}.jsonl`);
     const rejets = createWriteStream(cheminRejets);
@@ -173,4 +175,3 @@ if (require.main === module) {
       process.exit(1);
     });
 }
-

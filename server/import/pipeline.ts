@@ -1,7 +1,7 @@
 // One import: read raw records, map each to a record or a reason, write them in batches, count.
 // A bad record is skipped with its reason and never stops the import; a failure to read stops it
 // with what was read so far written.
-import type { Signalement, Issue } from './champs';
+import type { Issue, Signalement } from './champs';
 import type { Ecrivain } from './ecrivain';
 import type { Enregistrement } from './enregistrement';
 import type { Source } from './lecteurs';
@@ -31,7 +31,17 @@ export interface Bilan {
 }
 
 export function nouveauBilan(): Bilan {
-  return { lus: 0, nouveaux: 0, remplaces: 0, inchanges: 0, ignores: 0, signales: 0, raisons: {}, erreur: null, duree_s: 0 };
+  return {
+    lus: 0,
+    nouveaux: 0,
+    remplaces: 0,
+    inchanges: 0,
+    ignores: 0,
+    signales: 0,
+    raisons: {},
+    erreur: null,
+    duree_s: 0,
+  };
 }
 
 function idDe(v: unknown): string | null {
@@ -101,7 +111,9 @@ export function ligneProgres(b: Bilan, avancement: number | null): string {
   const importes = b.nouveaux + b.remplaces + b.inchanges;
   const debit = b.duree_s > 0 ? Math.round(b.lus / b.duree_s) : 0;
   const reste =
-    avancement !== null && avancement > 0.001 ? Math.max(0, Math.round((b.duree_s * (1 - avancement)) / avancement)) : null;
+    avancement !== null && avancement > 0.001
+      ? Math.max(0, Math.round((b.duree_s * (1 - avancement)) / avancement))
+      : null;
   const fr = (n: number) => n.toLocaleString('fr-FR');
   return [
     `lus ${fr(b.lus)}`,
@@ -117,7 +129,8 @@ export function resume(b: Bilan): string {
     `${b.lus} lus : ${b.nouveaux} nouveaux, ${b.remplaces} remplacés (ancienne version gardée), ` +
       `${b.inchanges} inchangés, ${b.ignores} ignorés, ${b.signales} avec un champ signalé — ${b.duree_s.toFixed(1)} s`,
   ];
-  for (const [raison, n] of Object.entries(b.raisons).sort((x, y) => y[1] - x[1])) lignes.push(`  ignorés (${n}) ${raison}`);
+  for (const [raison, n] of Object.entries(b.raisons).sort((x, y) => y[1] - x[1]))
+    lignes.push(`  ignorés (${n}) ${raison}`);
   if (b.erreur) lignes.push(`lecture interrompue : ${b.erreur}`);
   return lignes.join('\n');
 }

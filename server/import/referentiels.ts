@@ -106,5 +106,9 @@ export function depuisSirene(ligne: Record<string, string>, ctx: Contexte): Issu
     dept,
   };
   const traite = (ligne.dateDernierTraitementEtablissement ?? '').trim();
-  return { ok: true, valeur: { genre: 'entreprise', id: ids.siret, rang: rangDe(traite), data }, signalements: r.signalements };
+  return {
+    ok: true,
+    valeur: { genre: 'entreprise', id: ids.siret, rang: rangDe(traite), data },
+    signalements: r.signalements,
+  };
 }
