@@ -186,7 +186,9 @@ export function depuisBoampApi(brut: unknown, ctx: Contexte): Issue<Enregistreme
     lieu: lieuTexte(lieuLibre, ctx),
   };
   // Without place or buyer (unreadable `donnees`), a notice published in one department only is there.
-  const publication = liste(rec.code_departement).map(departement).filter((x) => x !== null);
+  const publication = liste(rec.code_departement)
+    .map(departement)
+    .filter((x) => x !== null);
   if (!commun.lieu.dept && !acheteur.dept && publication.length === 1) {
     commun.lieu = ctx.lieux.parDept(publication[0]);
   }

@@ -41,6 +41,7 @@ export class Ecrivain {
   private readonly inserer;
   private readonly remplacer;
   private readonly garderVersion;
+  private readonly remonter;
   private readonly ecrireLot;
 
   constructor(private readonly db: Db) {
@@ -52,6 +53,7 @@ export class Ecrivain {
     this.remplacer = db.prepare(
       'UPDATE import_enregistrements SET rang = ?, empreinte = ?, data = ? WHERE genre = ? AND id = ?',
     );
+    this.remonter = db.prepare('UPDATE import_enregistrements SET rang = ? WHERE genre = ? AND id = ?');
     this.garderVersion = db.prepare(
       'INSERT OR IGNORE INTO import_versions (genre, id, empreinte, rang, data) VALUES (?, ?, ?, ?, ?)',
     );
@@ -70,7 +72,11 @@ export class Ecrivain {
       this.inserer.run(e.genre, e.id, e.rang, h, json);
       return 'nouveaux';
     }
-    if (avant.empreinte === h) return 'inchanges';
+    if (avant.empreinte === h) {
+      // The same facts under a higher rank (a later publication of nothing new): only the rank moves.
+      if (e.rang > avant.rang) this.remonter.run(e.rang, e.genre, e.id);
+      return 'inchanges';
+    }
     if (e.rang > avant.rang) {
       this.garderVersion.run(e.genre, e.id, avant.empreinte, avant.rang, avant.data);
       this.remplacer.run(e.rang, h, json, e.genre, e.id);

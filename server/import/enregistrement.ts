@@ -44,7 +44,10 @@ export interface Contexte {
 
 /** A fixed-width number, so that ranks compare as text. */
 export function rangDe(...parts: (number | string | null)[]): string {
-  return parts
-    .map((p) => (typeof p === 'number' ? String(Math.max(0, Math.floor(p))).padStart(6, '0') : (p ?? '')))
-    .join('|');
+  return (
+    parts
+      // A missing part ranks below any written one ('0' < '1'…'9', and the separator is never reached).
+      .map((p) => (typeof p === 'number' ? String(Math.max(0, Math.floor(p))).padStart(6, '0') : p || '0'))
+      .join('|')
+  );
 }

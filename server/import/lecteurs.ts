@@ -30,7 +30,7 @@ export function fluxFichier(chemin: string): { flux: AsyncIterable<Buffer>; avan
 
 /** Values found at one of the JSON paths (`$.marches.*`), one by one. */
 export async function* lireJson(
-  flux: AsyncIterable<Buffer | Uint8Array | string>,
+  flux: AsyncIterable<Buffer | Uint8Array | string> | Iterable<Buffer | Uint8Array | string>,
   chemins: string[],
   surValeur?: (cle: string | number | undefined, valeur: unknown) => boolean,
 ): AsyncGenerator<Brut> {
@@ -57,7 +57,10 @@ type Noeud = { nom: string; attributs: Record<string, string>; enfants: Map<stri
  * once is a value, several an array; an element with only text is its text (`""` when empty);
  * attributes are `@NAME`, an element's text beside attributes or children is `#text`.
  */
-export async function* lireXml(flux: AsyncIterable<Buffer | string>, nom: string): AsyncGenerator<Brut> {
+export async function* lireXml(
+  flux: AsyncIterable<Buffer | string> | Iterable<Buffer | string>,
+  nom: string,
+): AsyncGenerator<Brut> {
   const parser = new SaxesParser({ xmlns: false });
   const pile: Noeud[] = [];
   const prets: Brut[] = [];

@@ -123,6 +123,8 @@ export async function lancer(
     return { code: 1, bilan: null };
   }
   const db = ouvrirBase(join(reglages.dataDir, 'luvane.sqlite'));
+  // A running server may hold the lock a moment: the import waits, unlike a request.
+  db.pragma('busy_timeout = 10000');
   try {
     const ecrivain = new Ecrivain(db);
     const ctx = contexte(db, perimetre);

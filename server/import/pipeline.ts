@@ -8,6 +8,12 @@ import type { Source } from './lecteurs';
 
 export const TAILLE_LOT = 500;
 
+class ErreurEcriture extends Error {
+  constructor(readonly cause: unknown) {
+    super('write failed');
+  }
+}
+
 export interface Rejet {
   fichier: string;
   position: string;
@@ -66,7 +72,12 @@ export async function importer(o: {
   let lot: Enregistrement[] = [];
   const ecrire = () => {
     if (lot.length === 0) return;
-    const c = o.ecrivain.lot(lot);
+    let c;
+    try {
+      c = o.ecrivain.lot(lot);
+    } catch (e) {
+      throw new ErreurEcriture(e);
+    }
     b.nouveaux += c.nouveaux;
     b.remplaces += c.remplaces;
     b.inchanges += c.inchanges;
@@ -80,7 +91,9 @@ export async function importer(o: {
     b.raisons[cle] = (b.raisons[cle] ?? 0) + 1;
     o.surRejet?.({ fichier: o.fichier, position, id: idDe(brut), raison });
   };
-  try {
+  // A failure to write (the batch rolled back) ends the import with an error; a failure to read
+  // ends it with what was read before written.
+  const lire = async () => {
     for await (const { valeur, position } of o.source.records) {
       b.lus++;
       let issue: Issue<Enregistrement>;
@@ -98,7 +111,11 @@ export async function importer(o: {
       lot.push(issue.valeur);
       if (lot.length >= taille) ecrire();
     }
+  };
+  try {
+    await lire();
   } catch (e) {
+    if (e instanceof ErreurEcriture) throw e.cause;
     b.erreur = e instanceof Error ? e.message : String(e);
   }
   ecrire();
