@@ -1,6 +1,6 @@
 // `npm run import -- <kind> <file or address> [options]`: fills the development server's database
 // with the official open data. Exits non-zero only when the file cannot be read at all.
-import { createWriteStream, mkdirSync } from 'node:fs';
+import { closeSync, createWriteStream, mkdirSync, openSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { lireReglages } from '../config';
 import { ouvrirBase, type Db } from '../data/db';
@@ -122,7 +122,10 @@ export async function lancer(
     sortie.ligne(`impossible de lire ${cible} : ${(e as Error).message}`);
     return { code: 1, bilan: null };
   }
-  const db = ouvrirBase(join(reglages.dataDir, 'luvane.sqlite'));
+  const fichier = join(reglages.dataDir, 'luvane.sqlite');
+  // Private from the start, as the server makes it: the base also holds the devices' secrets.
+  closeSync(openSync(fichier, 'a', 0o600));
+  const db = ouvrirBase(fichier);
   // A running server may hold the lock a moment: the import waits, unlike a request.
   db.pragma('busy_timeout = 10000');
   try {
@@ -134,7 +137,7 @@ export async function lancer(
       );
     }
     const cheminRejets = option(args, 'rejets') ?? join(reglages.dataDir, `rejets-${g}.jsonl`);
-    const rejets = createWriteStream(cheminRejets);
+    const rejets = createWriteStream(cheminRejets, { mode: 0o600 });
     const n = ecrivain.debut(g, cible);
     let dernier = 0;
     const bilan = await importer({
