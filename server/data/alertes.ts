@@ -1,7 +1,9 @@
 // Alert preferences, the alerts raised when a profile is saved, and the digest of the day.
 import { randomBytes } from 'node:crypto';
+import { rayonOuDefaut } from '../../contrat/profil';
+import { concerneMetier, LIMITE_UNE, procheDansRayon } from '../../contrat/regles';
 import type { Alerte, AlertesEnvelope, AlertPreferences, Digest, Profil } from '../../core/contract';
-import { ErreurHttp, RAYON_PAR_DEFAUT, type Perso } from '../http/requete';
+import { ErreurHttp, type Perso } from '../http/requete';
 import type { Catalogue } from './catalogue';
 import { ms } from './dates';
 import type { Db } from './db';
@@ -27,7 +29,7 @@ export function persoDuProfil(p: Profil): Perso {
   return {
     lat: pos ? p.lat : null,
     lon: pos ? p.lon : null,
-    rayon_km: p.rayon_km > 0 ? p.rayon_km : RAYON_PAR_DEFAUT,
+    rayon_km: rayonOuDefaut(p.rayon_km),
     metiers: new Set(p.metiers.filter(estMetier)),
   };
 }
@@ -229,7 +231,7 @@ export function marquerLue(db: Db, owner: string, id: string, now: number): bool
 
 const NOUVEAU_MS = 7 * JOUR_MS;
 /** The number of calls the front page asks for: the digest counts among those same calls. */
-export const UNE_LIMITE = 30;
+export const UNE_LIMITE = LIMITE_UNE;
 
 /**
  * The edition of the day: the week's new calls on the caller's trades and the awards near them.
@@ -242,12 +244,11 @@ export function digestPour(cat: Catalogue, profil: Profil, now: number): Digest 
   const appels = feedAppels(cat, p, UNE_LIMITE, now)
     .map((a) => appelPour(a, p))
     .filter((a) => {
-      const metier = a.lots.length > 0 || a.marche_complet;
       const date = a.date_limite;
       const ouvert = date !== null && Date.parse(date) > now;
-      return recent(a.publie_le) && ouvert && metier && (p.lat === null || a.dans_rayon);
+      return recent(a.publie_le) && ouvert && concerneMetier(a) && (p.lat === null || a.dans_rayon);
     });
-  const proches = appels.filter((a) => a.dans_rayon && a.distance_km !== null && a.distance_km <= 10).length;
+  const proches = appels.filter(procheDansRayon).length;
   const attributions =
     p.lat === null
       ? 0
