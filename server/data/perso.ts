@@ -1,4 +1,5 @@
 // The marks that concern the caller, computed from each request's position, radius and trades.
+import { rayonOuDefaut } from '../../contrat/profil';
 import type {
   Appel,
   AppelDetail,
@@ -8,6 +9,7 @@ import type {
   HabitudesGagnant,
   LotResume,
   MaitreOuvrage,
+  Profil,
   ProjetRevue,
 } from '../../core/contract';
 import type { Perso } from '../http/requete';
@@ -15,6 +17,17 @@ import { METIERS_PROBABLES_GLOBAL, type AppelInterne, type AttributionInterne, t
 import type { Catalogue } from './catalogue';
 import { ms } from './dates';
 import { arrondi1, distanceKm, reperesAutour } from './geo';
+import { estMetier } from './referentiel';
+
+export function persoDuProfil(p: Profil): Perso {
+  const pos = typeof p.lat === 'number' && typeof p.lon === 'number';
+  return {
+    lat: pos ? p.lat : null,
+    lon: pos ? p.lon : null,
+    rayon_km: rayonOuDefaut(p.rayon_km),
+    metiers: new Set(p.metiers.filter(estMetier)),
+  };
+}
 
 export function distancePour(p: Perso, lat: number | null, lon: number | null): number | null {
   if (p.lat === null || p.lon === null || lat === null || lon === null) return null;
