@@ -26,7 +26,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // A record's schema and its type share one name, as TypeBox writes them.
+    // A record's schema and its type share one name.
     files: ['contrat/**'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
