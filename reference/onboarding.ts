@@ -1,9 +1,8 @@
 // What onboarding's steps print and build: the lookup result's meta line, the address, the
 // history card's form, the missed-calls headline, the summary, and the profile it saves.
-import { decimalCourt } from '../contrat/decimal';
 import type { Entreprise, Historique, Signaux } from '../contrat/entreprise';
 import { RAYON_PAR_DEFAUT, type Profil } from '../contrat/profil';
-import { dateFr } from './format';
+import { compte, dateFr, de, euros } from './format';
 import { nafLabel } from './metiers';
 
 export type Etape = 1 | 2 | 3 | 4 | 5;
@@ -62,10 +61,15 @@ export function formeHistorique(h: EtatHistorique): FormeHistorique {
   return {
     kicker: 'Vos marchés publics',
     attenue: false,
-    // "chantiers" whatever the count; the amount in its plain decimal form.
-    titre: `${nb} chantiers gagnés${meur !== null ? ` — ${decimalCourt(meur)} M€` : ''}`,
+    // The amount (in millions) written as every other amount of the app.
+    titre: `${compte(nb, 'chantier gagné', 'chantiers gagnés')}${montantGagne(meur)}`,
     lignes,
   };
+}
+
+function montantGagne(meur: number | null): string {
+  const t = meur !== null ? euros(meur * 1e6) : null;
+  return t !== null ? ` — ${t}` : '';
 }
 
 export function titreRates(figures: Signaux | null, rayon: number): string {
@@ -77,7 +81,7 @@ export function titreRates(figures: Signaux | null, rayon: number): string {
 
 export function ligneResume(e: Entreprise, nbMetiers: number, rayon: number): string {
   const commune = present(e.commune) ? e.commune : 'chez vous';
-  return `${e.nom} · ${nbMetiers} métier${nbMetiers > 1 ? 's' : ''} · ${rayon} km autour de ${commune}`;
+  return `${e.nom} · ${nbMetiers} métier${nbMetiers > 1 ? 's' : ''} · ${rayon} km autour ${de(commune)}`;
 }
 
 export function profilDepuis(e: Entreprise, rayon: number, metiers: readonly string[]): Profil {

@@ -44,10 +44,18 @@ export const RECHERCHES_PRETES: readonly RecherchePrete[] = [
   { label: 'Voirie', texte: 'voirie', source: 'tout', extras: [] },
 ];
 
+/** A text without a letter or a digit (spaces, "+", an emoji) asks nothing: the server has no word to look for. */
+export function texteVide(texte: string): boolean {
+  return !/[\p{L}\p{N}]/u.test(texte);
+}
+
 /** The source does not count: choosing one alone sends nothing. */
 export function rienDemande(d: Demande): boolean {
-  return d.texte === '' && d.dept === null && d.famille === null && d.extras.length === 0;
+  return texteVide(d.texte) && d.dept === null && d.famille === null && d.extras.length === 0;
 }
+
+/** The server's cap on one answer: a list that long says it is cut. */
+export const MAX_RESULTATS = 50;
 
 /** `q` and `source` always, the extras in their search's order, then `dept`, then `famille`. */
 export function queryRecherche(d: Demande): string {

@@ -92,8 +92,9 @@ export function noteLieu(a: Pick<ArticleRevue, 'commune' | 'distance_km'>): stri
 export function phraseAoPublies(mo: MaitreOuvrage): string {
   const n = mo.ao_publies;
   const s = n > 1 ? 's' : '';
+  // A date the formatter cannot read leaves the clause out rather than « le dernier le . ».
   const date = mo.dernier_ao !== null ? dateFr(mo.dernier_ao) : null;
-  const dernier = mo.dernier_ao !== null ? ` — le dernier en ${date ?? ''}` : '';
+  const dernier = date !== null ? ` — le dernier le ${date}` : '';
   return `${n} appel${s} d'offres BTP déjà publié${s}${dernier}. Un interlocuteur à démarcher.`;
 }
 
