@@ -1,14 +1,14 @@
 // What onboarding's steps print and build: the lookup result's meta line, the address, the
 // history card's form, the missed-calls headline, the summary, and the profile it saves.
-import type { Entreprise, Historique, Profil, Signaux } from '../core/contract';
+import type { Entreprise, Historique, Signaux } from '../contrat/entreprise';
+import { RAYON_PAR_DEFAUT, type Profil } from '../contrat/profil';
 import { compte, dateFr, de, euros } from './format';
 import { nafLabel } from './metiers';
 
 export type Etape = 1 | 2 | 3 | 4 | 5;
 export type EtatHistorique = Historique | 'err' | null;
 
-export const RAYON_INITIAL_KM = 30;
-export const RAYONS_KM = [10, 25, 50, 100] as const;
+export const RAYON_INITIAL_KM = RAYON_PAR_DEFAUT;
 
 function present(t: string | null | undefined): t is string {
   return typeof t === 'string' && t !== '';

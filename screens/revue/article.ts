@@ -1,11 +1,11 @@
 // The press sheet's record, read from the network, and the texts it derives from it. Pure:
 // a field of the wrong type reads as missing, and nothing here throws.
 import { lireProjetRevue } from '../../cards/revue';
+import { DEPT } from '../../contrat/departements';
+import { estObjet, nombre, texte } from '../../contrat/lire';
 import { idTexte } from '../../core/content';
 import type { AoOuvert, ArticleRevue, MaitreOuvrage, Repere } from '../../core/contract';
 import { dateFr } from '../../reference/format';
-import { estObjet, nombre, texte } from '../../reference/lire';
-import { DEPT } from '../../reference/projets';
 
 function lireAoOuvert(v: unknown): AoOuvert | null {
   if (!estObjet(v)) return null;
