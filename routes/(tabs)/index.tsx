@@ -3,9 +3,9 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CarteAppel, concerneMetier, libelleAppel, LigneAppel } from '../../cards/appel';
-import { getAlertes, getDigest } from '../../core/content';
+import { getAlertes } from '../../core/content';
 import type { Appel, Digest } from '../../core/contract';
-import { appelsUne } from '../../core/precharge';
+import { appelsUne, digestUne } from '../../core/precharge';
 import { useFeed } from '../../hooks/useFeed';
 import { EtatFeed } from '../../kit/EtatFeed';
 import { FilterBar, type Filtre } from '../../kit/FilterBar';
@@ -51,6 +51,10 @@ export function ligneCompte(items: Appel[] | null): string | null {
   return `${items.length} avis · ${n} sur vos métiers`;
 }
 
+// The page below the masthead waits this long at most for the digest, which sits above the cards:
+// drawn after them, it would push them down.
+export const ATTENTE_DIGEST_MS = 1500;
+
 export default function ALaUne() {
   return (
     <Garde portee="page">
@@ -65,6 +69,7 @@ function Une() {
   const [actif, setActif] = useState('tous');
   const [badge, setBadge] = useState(0);
   const [digest, setDigest] = useState<Digest | null>(null);
+  const [digestVu, setDigestVu] = useState(false);
 
   // Counted again each time the page comes back into view, so reads made in the inbox show.
   useFocusEffect(
@@ -83,13 +88,26 @@ function Une() {
   );
 
   useEffect(() => {
-    getDigest().then(
-      (d) => setDigest(d ?? null),
-      () => undefined,
-    );
+    let vivant = true;
+    const voir = () => {
+      if (vivant) setDigestVu(true);
+    };
+    const borne = setTimeout(voir, ATTENTE_DIGEST_MS);
+    digestUne()
+      .then(
+        (d) => {
+          if (vivant) setDigest(d ?? null);
+        },
+        () => undefined,
+      )
+      .finally(voir);
+    return () => {
+      vivant = false;
+      clearTimeout(borne);
+    };
   }, []);
 
-  const affiches = useMemo(() => appelsAffiches(items, actif), [items, actif]);
+  const affiches = useMemo(() => (digestVu ? appelsAffiches(items, actif) : []), [digestVu, items, actif]);
   const compte = useMemo(() => ligneCompte(items), [items]);
 
   const entete = (
@@ -101,18 +119,22 @@ function Une() {
         onBell={() => router.push('/alertes')}
         onGear={() => router.push('/reglages')}
       />
-      {digest ? (
-        <View style={styles.digest}>
-          <Meta color={colors.encre3}>✦ VOTRE ÉDITION DU JOUR</Meta>
-          <Body color={colors.encre}>{digest.resume}</Body>
-        </View>
+      {digestVu ? (
+        <>
+          {digest ? (
+            <View style={styles.digest}>
+              <Meta color={colors.encre3}>✦ VOTRE ÉDITION DU JOUR</Meta>
+              <Body color={colors.encre}>{digest.resume}</Body>
+            </View>
+          ) : null}
+          {compte ? <Meta color={colors.encre2}>{compte}</Meta> : null}
+          <FilterBar filtres={FILTRES_UNE} actif={actif} onSelect={setActif} />
+        </>
       ) : null}
-      {compte ? <Meta color={colors.encre2}>{compte}</Meta> : null}
-      <FilterBar filtres={FILTRES_UNE} actif={actif} onSelect={setActif} />
     </View>
   );
 
-  const vide = (
+  const vide = !digestVu ? null : (
     <EtatFeed
       chargement={items === null}
       echec={error !== null}
