@@ -1,6 +1,8 @@
 // The servers' log: Fastify's own pino, one line per request, errors with their stack, and
 // nothing secret in it (credentials in headers, query strings or logged objects are masked).
+import { renameSync, statSync } from 'node:fs';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 
 export type NiveauJournal = 'silent' | 'info' | 'debug';
 export const NIVEAUX: readonly NiveauJournal[] = ['silent', 'info', 'debug'];
@@ -49,6 +51,43 @@ class UneLigneParRequete extends LogController {
 
 export interface FluxJournal {
   write(ligne: string): void;
+}
+
+export interface FluxAsynchrone extends FluxJournal {
+  /** Writes what is still buffered, before the process ends. */
+  vider(): void;
+}
+
+// Lines are gathered up to this size, then written without holding any request.
+const TAMPON_OCTETS = 4096;
+
+/**
+ * The log written in the background (pino's asynchronous destination): a request never waits for
+ * its line. Into a file when `fichier` is given, which is renamed `{fichier}.1` (replacing the
+ * previous one) once it holds `maxOctets`: the log never takes more than twice that.
+ */
+export function fluxAsynchrone(fichier: string | null, maxOctets: number): FluxAsynchrone {
+  const dest = pino.destination({ dest: fichier ?? 1, sync: false, minLength: TAMPON_OCTETS, mkdir: true });
+  let taille = fichier ? (statSync(fichier, { throwIfNoEntry: false })?.size ?? 0) : 0;
+  return {
+    write(ligne: string) {
+      dest.write(ligne);
+      if (!fichier) return;
+      taille += ligne.length;
+      if (taille < maxOctets) return;
+      // What is still buffered goes to the new file: the old one is complete as it stands.
+      renameSync(fichier, `${fichier}.1`);
+      dest.reopen();
+      taille = 0;
+    },
+    vider() {
+      try {
+        dest.flushSync();
+      } catch {
+        // Nothing buffered, or the destination is not open yet.
+      }
+    },
+  };
 }
 
 export function optionsJournal(
