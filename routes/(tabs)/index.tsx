@@ -2,10 +2,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CarteAppel, concerneMetier, libelleAppel, LigneAppel } from '../../cards/appel';
+import { CarteAppel, libelleAppel, LigneAppel } from '../../cards/appel';
+import { concerneMetier, procheDansRayon } from '../../contrat/regles';
 import { getAlertes } from '../../core/content';
 import type { Appel, Digest } from '../../core/contract';
 import { appelsUne, digestUne } from '../../core/precharge';
+import { fraisOuGarde } from '../../core/reserve';
 import { useFeed } from '../../hooks/useFeed';
 import { EtatFeed } from '../../kit/EtatFeed';
 import { FilterBar, type Filtre } from '../../kit/FilterBar';
@@ -32,7 +34,7 @@ export const FILTRES_UNE: Filtre<Appel>[] = [
   {
     id: 'proches',
     label: '≤ 10 km',
-    test: (a) => a.dans_rayon === true && a.distance_km != null && a.distance_km <= 10,
+    test: procheDansRayon,
   },
   { id: 'rse', label: 'Clauses RSE', test: (a) => a.rse === true },
 ];
@@ -65,7 +67,7 @@ export default function ALaUne() {
 
 function Une() {
   const router = useRouter();
-  const { items, error, refreshing, rafraichir } = useFeed(appelsUne);
+  const { items, depuis, error, refreshing, rafraichir } = useFeed(appelsUne, 'une');
   const [actif, setActif] = useState('tous');
   const [badge, setBadge] = useState(0);
   const [digest, setDigest] = useState<Digest | null>(null);
@@ -75,9 +77,9 @@ function Une() {
   useFocusEffect(
     useCallback(() => {
       let vu = true;
-      getAlertes().then(
+      fraisOuGarde('alertes', getAlertes).then(
         (r) => {
-          if (vu) setBadge(r.non_lus);
+          if (vu) setBadge(r.valeur.non_lus);
         },
         () => undefined,
       );
@@ -87,24 +89,21 @@ function Une() {
     }, []),
   );
 
+  // Asked again with each load of the feed, so that a digest kept offline gives way to today's.
   useEffect(() => {
-    let vivant = true;
-    const voir = () => {
-      if (vivant) setDigestVu(true);
-    };
-    const borne = setTimeout(voir, ATTENTE_DIGEST_MS);
-    digestUne()
+    fraisOuGarde('digest', digestUne)
       .then(
-        (d) => {
-          if (vivant) setDigest(d ?? null);
-        },
+        (d) => setDigest(d.valeur ?? null),
         () => undefined,
       )
-      .finally(voir);
-    return () => {
-      vivant = false;
-      clearTimeout(borne);
-    };
+      .finally(() => setDigestVu(true));
+  }, [depuis]);
+
+  // The calls sit below the digest: drawn before it answers, they would be pushed down. It is
+  // waited for a moment at most.
+  useEffect(() => {
+    const borne = setTimeout(() => setDigestVu(true), ATTENTE_DIGEST_MS);
+    return () => clearTimeout(borne);
   }, []);
 
   const affiches = useMemo(() => (digestVu ? appelsAffiches(items, actif) : []), [digestVu, items, actif]);
@@ -151,6 +150,7 @@ function Une() {
       ListEmptyComponent={vide}
       refreshing={refreshing}
       onRefresh={() => void rafraichir()}
+      depuis={depuis}
       renderItem={({ item, index }) => (
         <View>
           {index === 1 ? <Suite titre="La suite" compte={`${affiches.length - 1} avis`} /> : null}

@@ -1,6 +1,6 @@
 // The servers' log: Fastify's own pino, one line per request, errors with their stack, and
 // nothing secret in it (credentials in headers, query strings or logged objects are masked).
-import { renameSync, statSync } from 'node:fs';
+import { openSync, renameSync, statSync } from 'node:fs';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import pino from 'pino';
 
@@ -67,25 +67,27 @@ const TAMPON_OCTETS = 4096;
  * previous one) once it holds `maxOctets`: the log never takes more than twice that.
  */
 export function fluxAsynchrone(fichier: string | null, maxOctets: number): FluxAsynchrone {
-  const dest = pino.destination({ dest: fichier ?? 1, sync: false, minLength: TAMPON_OCTETS, mkdir: true });
-  let taille = fichier ? (statSync(fichier, { throwIfNoEntry: false })?.size ?? 0) : 0;
+  // Opened here, synchronously: the destination is ready at once and can be flushed at any time.
+  const ouvrir = () =>
+    pino.destination({ dest: fichier ? openSync(fichier, 'a', 0o600) : 1, sync: false, minLength: TAMPON_OCTETS });
+  let dest = ouvrir();
+  let taille = fichier ? statSync(fichier).size : 0;
   return {
     write(ligne: string) {
       dest.write(ligne);
       if (!fichier) return;
       taille += ligne.length;
       if (taille < maxOctets) return;
-      // What is still buffered goes to the new file: the old one is complete as it stands.
+      // Once per file: the old one is completed, renamed, and a new one takes the next lines.
+      const ancienne = dest;
+      ancienne.flushSync();
       renameSync(fichier, `${fichier}.1`);
-      dest.reopen();
+      dest = ouvrir();
+      ancienne.end();
       taille = 0;
     },
     vider() {
-      try {
-        dest.flushSync();
-      } catch {
-        // Nothing buffered, or the destination is not open yet.
-      }
+      dest.flushSync();
     },
   };
 }
