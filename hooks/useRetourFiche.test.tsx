@@ -1,0 +1,67 @@
+import { renderHook } from '@testing-library/react-native';
+import { definirCheminInitial, useRetourFiche } from './useRetourFiche';
+
+const router = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+let mockChemin = '/revue/rv-1';
+jest.mock('expo-router', () => ({ useRouter: () => router, usePathname: () => mockChemin }));
+
+beforeEach(() => {
+  router.back.mockClear();
+  router.replace.mockClear();
+});
+
+describe('« ← Retour » of a sheet', () => {
+  it.each([
+    {
+      name: 'opened by its address: its own tab, not the front page',
+      initial: '/revue/rv-1',
+      chemin: '/revue/rv-1',
+      historique: true,
+      onglet: '/revue' as const,
+      attendu: ['replace', '/revue'],
+    },
+    {
+      name: 'an award opened by its address: the awards',
+      initial: '/attribution/at-1',
+      chemin: '/attribution/at-1',
+      historique: true,
+      onglet: '/attributions' as const,
+      attendu: ['replace', '/attributions'],
+    },
+    {
+      name: 'opened from a list: back',
+      initial: '/',
+      chemin: '/revue/rv-1',
+      historique: true,
+      onglet: '/revue' as const,
+      attendu: ['back'],
+    },
+    {
+      name: 'nothing behind it: its own tab',
+      initial: null,
+      chemin: '/appel/1',
+      historique: false,
+      onglet: '/' as const,
+      attendu: ['replace', '/'],
+    },
+  ])('$name', ({ initial, chemin, historique, onglet, attendu }) => {
+    definirCheminInitial(initial);
+    mockChemin = chemin;
+    router.canGoBack.mockReturnValue(historique);
+    const { result } = renderHook(() => useRetourFiche(onglet));
+    result.current();
+    if (attendu[0] === 'back') expect(router.back).toHaveBeenCalledTimes(1);
+    else expect(router.replace).toHaveBeenCalledWith(attendu[1]);
+  });
+
+  it('the address of the page is forgotten once used: the same sheet opened again later goes back', () => {
+    definirCheminInitial('/revue/rv-1');
+    mockChemin = '/revue/rv-1';
+    router.canGoBack.mockReturnValue(true);
+    const { result } = renderHook(() => useRetourFiche('/revue'));
+    result.current();
+    result.current();
+    expect(router.replace).toHaveBeenCalledTimes(1);
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+});
