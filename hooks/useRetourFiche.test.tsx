@@ -1,13 +1,13 @@
 import { renderHook } from '@testing-library/react-native';
 import { definirCheminInitial, useRetourFiche } from './useRetourFiche';
 
-const router = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockChemin = '/revue/rv-1';
-jest.mock('expo-router', () => ({ useRouter: () => router, usePathname: () => mockChemin }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, usePathname: () => mockChemin }));
 
 beforeEach(() => {
-  router.back.mockClear();
-  router.replace.mockClear();
+  mockRouter.back.mockClear();
+  mockRouter.replace.mockClear();
 });
 
 describe('« ← Retour » of a sheet', () => {
@@ -44,24 +44,24 @@ describe('« ← Retour » of a sheet', () => {
       onglet: '/' as const,
       attendu: ['replace', '/'],
     },
-  ])('$name', ({ initial, chemin, historique, onglet, attendu }) => {
+  ])('$name', async ({ initial, chemin, historique, onglet, attendu }) => {
     definirCheminInitial(initial);
     mockChemin = chemin;
-    router.canGoBack.mockReturnValue(historique);
-    const { result } = renderHook(() => useRetourFiche(onglet));
+    mockRouter.canGoBack.mockReturnValue(historique);
+    const { result } = await renderHook(() => useRetourFiche(onglet));
     result.current();
-    if (attendu[0] === 'back') expect(router.back).toHaveBeenCalledTimes(1);
-    else expect(router.replace).toHaveBeenCalledWith(attendu[1]);
+    if (attendu[0] === 'back') expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    else expect(mockRouter.replace).toHaveBeenCalledWith(attendu[1]);
   });
 
-  it('the address of the page is forgotten once used: the same sheet opened again later goes back', () => {
+  it('the address of the page is forgotten once used: the same sheet opened again later goes back', async () => {
     definirCheminInitial('/revue/rv-1');
     mockChemin = '/revue/rv-1';
-    router.canGoBack.mockReturnValue(true);
-    const { result } = renderHook(() => useRetourFiche('/revue'));
+    mockRouter.canGoBack.mockReturnValue(true);
+    const { result } = await renderHook(() => useRetourFiche('/revue'));
     result.current();
     result.current();
-    expect(router.replace).toHaveBeenCalledTimes(1);
-    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { portailDemarrage, sessionStockeePresente } from '../../core/portail';
 import { EtiquetteOnglet, Glyphe } from '../../kit/Glyphe';
 import { RegionNavigation, RegionPrincipale } from '../../kit/regions';
+import { ongletPresseDeNouveau } from '../../kit/remonter';
 import { colors, rule } from '../../kit/theme';
 
 const ONGLETS = [
@@ -58,6 +59,12 @@ export default function TabsLayout() {
         </RegionNavigation>
       )}
       screenLayout={({ children }) => <RegionPrincipale>{children}</RegionPrincipale>}
+      screenListeners={({ navigation: onglet, route }) => ({
+        // Read before the press changes anything: the tab pressed is the one shown.
+        tabPress: () => {
+          if (onglet.isFocused()) ongletPresseDeNouveau(route.name);
+        },
+      })}
       screenOptions={{
         headerShown: false,
         sceneStyle: { backgroundColor: colors.papier },

@@ -145,6 +145,7 @@ function Une() {
   return (
     <ListeFeed
       testID="une"
+      onglet="index"
       data={affiches}
       ListHeaderComponent={entete}
       ListEmptyComponent={vide}
