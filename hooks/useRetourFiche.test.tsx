@@ -1,9 +1,11 @@
 import { renderHook } from '@testing-library/react-native';
-import { definirCheminInitial, useRetourFiche } from './useRetourFiche';
+import { adresses, useRetourFiche } from './useRetourFiche';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-let mockChemin = '/revue/rv-1';
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, usePathname: () => mockChemin }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const ici = (chemin: string) => {
+  adresses.actuelle = () => chemin;
+};
 
 beforeEach(() => {
   mockRouter.back.mockClear();
@@ -45,8 +47,8 @@ describe('« ← Retour » of a sheet', () => {
       attendu: ['replace', '/'],
     },
   ])('$name', async ({ initial, chemin, historique, onglet, attendu }) => {
-    definirCheminInitial(initial);
-    mockChemin = chemin;
+    adresses.initiale = initial;
+    ici(chemin);
     mockRouter.canGoBack.mockReturnValue(historique);
     const { result } = await renderHook(() => useRetourFiche(onglet));
     result.current();
@@ -55,8 +57,8 @@ describe('« ← Retour » of a sheet', () => {
   });
 
   it('the address of the page is forgotten once used: the same sheet opened again later goes back', async () => {
-    definirCheminInitial('/revue/rv-1');
-    mockChemin = '/revue/rv-1';
+    adresses.initiale = '/revue/rv-1';
+    ici('/revue/rv-1');
     mockRouter.canGoBack.mockReturnValue(true);
     const { result } = await renderHook(() => useRetourFiche('/revue'));
     result.current();

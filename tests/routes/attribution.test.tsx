@@ -10,7 +10,6 @@ const mockBack = jest.fn();
 let mockParams: { id?: string } = { id: 'at-1' };
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: mockBack, canGoBack: () => true }),
-  usePathname: () => '/attribution/at-1',
   useLocalSearchParams: () => mockParams,
 }));
 

@@ -11,7 +11,6 @@ let mockParams: { id?: string | string[] } = { id: 'ao-0001' };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
-  usePathname: () => '/appel/x',
 }));
 
 function aujourdhuiA(heure: number, jours = 0): string {

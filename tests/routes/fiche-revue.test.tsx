@@ -18,7 +18,6 @@ const mockBack = jest.fn();
 let mockId = 'rv-1';
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: mockBack, canGoBack: () => true }),
-  usePathname: () => '/revue/rv-1',
   useLocalSearchParams: () => ({ id: mockId }),
 }));
 
