@@ -3,6 +3,8 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import * as C from '../data/comptes';
+import type { LigneUser } from '../data/comptes';
 import { estVerrou, type Db } from '../data/db';
 import { lireJson } from '../http/corps';
 import { optionsJournal, type FluxJournal, type NiveauJournal } from '../http/journal';
@@ -28,19 +30,6 @@ export interface OptionsAuth {
   limites: Limites;
   journal: NiveauJournal;
   flux?: FluxJournal;
-}
-
-interface LigneUser {
-  id: string;
-  email: string;
-  password_hash: string;
-  user_metadata: string;
-  email_confirmed_at: string | null;
-  confirmation_token_hash: string | null;
-  confirmation_sent_at: string | null;
-  last_sign_in_at: string | null;
-  created_at: string;
-  updated_at: string;
 }
 
 export function sha256(s: string): string {
@@ -143,31 +132,30 @@ export class Comptes {
   }
 
   parEmail(email: string): LigneUser | undefined {
-    return this.o.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as LigneUser | undefined;
+    return C.userParEmail(this.o.db, email);
   }
 
   parId(id: string): LigneUser | undefined {
-    return this.o.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as LigneUser | undefined;
+    return C.userParId(this.o.db, id);
   }
 
   async creer(email: string, motDePasse: string, meta: unknown, confirme: boolean): Promise<LigneUser> {
     const iso = new Date(this.o.now()).toISOString();
     const id = randomUUID();
     const hache = await hacher(motDePasse);
-    this.o.db
-      .prepare(
-        `INSERT INTO users (id, email, password_hash, user_metadata, email_confirmed_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(id, email, hache, JSON.stringify(meta ?? {}), confirme ? iso : null, iso, iso);
+    C.insererUser(this.o.db, {
+      id,
+      email,
+      hache,
+      meta: JSON.stringify(meta ?? {}),
+      confirmeLe: confirme ? iso : null,
+      iso,
+    });
     return this.parId(id) as LigneUser;
   }
 
   sessionActive(sessionId: string): boolean {
-    return (
-      this.o.db.prepare('SELECT 1 FROM refresh_tokens WHERE session_id = ? AND revoked = 0 LIMIT 1').get(sessionId) !==
-      undefined
-    );
+    return C.sessionActive(this.o.db, sessionId);
   }
 
   /** The account behind a bearer token: verified, unexpired, its session not signed out. */
@@ -180,11 +168,7 @@ export class Comptes {
   async session(u: LigneUser, sessionId: string = randomUUID()) {
     const now = this.o.now();
     const refresh = randomBytes(24).toString('base64url');
-    this.o.db
-      .prepare(
-        'INSERT INTO refresh_tokens (token_hash, user_id, session_id, revoked, created_at) VALUES (?, ?, ?, 0, ?)',
-      )
-      .run(sha256(refresh), u.id, sessionId, new Date(now).toISOString());
+    C.insererRefresh(this.o.db, sha256(refresh), u.id, sessionId, new Date(now).toISOString());
     const { jeton, expire } = await this.o.jetons.signer({ sub: u.id, email: u.email, session_id: sessionId }, now);
     return {
       access_token: jeton,
@@ -284,9 +268,7 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
     if (!o.confirmer) return comptes.session(u);
     const jeton = randomBytes(24).toString('base64url');
     const iso = new Date(o.now()).toISOString();
-    o.db
-      .prepare('UPDATE users SET confirmation_token_hash = ?, confirmation_sent_at = ? WHERE id = ?')
-      .run(sha256(jeton), iso, u.id);
+    C.noterConfirmationEnvoyee(o.db, u.id, sha256(jeton), iso);
     o.ecrire(`[auth] lien de confirmation pour ${email} : ${o.origine()}/auth/v1/verify?token=${jeton}&type=signup`);
     return userJson(comptes.parId(u.id) as LigneUser);
   });
@@ -294,18 +276,13 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
   app.get('/auth/v1/verify', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const jeton = typeof q.token === 'string' ? q.token : '';
-    const u = jeton
-      ? (o.db.prepare('SELECT * FROM users WHERE confirmation_token_hash = ?').get(sha256(jeton)) as
-          LigneUser | undefined)
-      : undefined;
+    const u = jeton ? C.userParConfirmation(o.db, sha256(jeton)) : undefined;
     const envoye = u?.confirmation_sent_at ? Date.parse(u.confirmation_sent_at) : NaN;
     if (!u || !(o.now() - envoye <= CONFIRMATION_VALIDE_MS)) {
       return erreur(reply, 403, 'otp_expired', 'Email link is invalid or has expired');
     }
     const iso = new Date(o.now()).toISOString();
-    o.db
-      .prepare('UPDATE users SET email_confirmed_at = ?, confirmation_token_hash = NULL, updated_at = ? WHERE id = ?')
-      .run(iso, iso, u.id);
+    C.confirmerEmail(o.db, u.id, iso);
     return reply
       .type('text/html; charset=utf-8')
       .send(
@@ -336,7 +313,7 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
       }
       if (!u.email_confirmed_at) return erreur(reply, 400, 'email_not_confirmed', 'Email not confirmed');
       const iso = new Date(o.now()).toISOString();
-      o.db.prepare('UPDATE users SET last_sign_in_at = ? WHERE id = ?').run(iso, u.id);
+      C.noterConnexion(o.db, u.id, iso);
       return comptes.session(comptes.parId(u.id) as LigneUser);
     }
     if (q.grant_type === 'refresh_token') {
@@ -344,10 +321,7 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
       if (attente > 0) return trop(reply, attente);
       limites.noter(['rafraichissementsParClient', req.ip]);
       const rt = typeof b.refresh_token === 'string' ? b.refresh_token : '';
-      const ligne = rt
-        ? (o.db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(rt)) as
-            { user_id: string; session_id: string; revoked: number; rotated_at: string | null } | undefined)
-        : undefined;
+      const ligne = rt ? C.refreshParHache(o.db, sha256(rt)) : undefined;
       const u = ligne ? comptes.parId(ligne.user_id) : undefined;
       if (!ligne || !u) {
         return erreur(reply, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
@@ -360,14 +334,12 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
         }
         // A spent token used again later: stolen, or the session leaked. The whole session ends.
         if (ligne.rotated_at !== null) {
-          o.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE session_id = ?').run(ligne.session_id);
+          C.revoquerSession(o.db, ligne.session_id);
         }
         return erreur(reply, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
       }
       // Rotation: the token just used is spent, the session goes on with a new one.
-      o.db
-        .prepare('UPDATE refresh_tokens SET revoked = 1, rotated_at = ? WHERE token_hash = ?')
-        .run(new Date(now).toISOString(), sha256(rt));
+      C.tournerRefresh(o.db, sha256(rt), new Date(now).toISOString());
       return comptes.session(u, ligne.session_id);
     }
     return erreur(reply, 400, 'validation_failed', 'unsupported_grant_type');
@@ -396,12 +368,10 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
     if (!jeton) return erreur(reply, 401, 'no_authorization', 'This endpoint requires a Bearer token');
     const r = await o.jetons.verifier(jeton, o.now());
     if (!r) return erreur(reply, 403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired');
-    if (scope === 'global') o.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE user_id = ?').run(r.sub);
-    if (scope === 'local') o.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE session_id = ?').run(r.session_id);
+    if (scope === 'global') C.revoquerUser(o.db, r.sub);
+    if (scope === 'local') C.revoquerSession(o.db, r.session_id);
     if (scope === 'others') {
-      o.db
-        .prepare('UPDATE refresh_tokens SET revoked = 1 WHERE user_id = ? AND session_id <> ?')
-        .run(r.sub, r.session_id);
+      C.revoquerAutres(o.db, r.sub, r.session_id);
     }
     return reply.code(204).send();
   });

@@ -1,83 +1,17 @@
-// Alert preferences, the alerts raised when a profile is saved, and the digest of the day.
+// The alerts raised when a profile is saved, the inbox and marking one read.
 import { randomBytes } from 'node:crypto';
-import type { Alerte, AlertesEnvelope, AlertPreferences, Digest, Profil } from '../../core/contract';
-import { ErreurHttp, RAYON_PAR_DEFAUT, type Perso } from '../http/requete';
+import type { Alerte, AlertesEnvelope, AlertPreferences, Profil } from '../../core/contract';
+import type { Perso } from '../http/requete';
 import type { Catalogue } from './catalogue';
 import { ms } from './dates';
 import type { Db } from './db';
-import { feedAppels } from './feeds';
-import { appelPour, attributionPour, concerne, dansRayon, distancePour, ouvert } from './perso';
+import { attributionPour, concerne, dansRayon, distancePour, ouvert, persoDuProfil } from './perso';
+import { lirePreferences } from './preferences';
 import type { MessagePush, Pousseur } from './push';
-import { estMetier } from './referentiel';
-
-export const PREFERENCES_PAR_DEFAUT: AlertPreferences = {
-  alertes_appels: true,
-  alertes_attributions: true,
-  alertes_montant_min: null,
-  email_cadence: 'off',
-  push_actif: true,
-};
 
 const JOUR_MS = 86_400_000;
 const ALERTES_APPELS = 4;
 const ALERTES_ATTRIBUTIONS = 3;
-
-export function persoDuProfil(p: Profil): Perso {
-  const pos = typeof p.lat === 'number' && typeof p.lon === 'number';
-  return {
-    lat: pos ? p.lat : null,
-    lon: pos ? p.lon : null,
-    rayon_km: p.rayon_km > 0 ? p.rayon_km : RAYON_PAR_DEFAUT,
-    metiers: new Set(p.metiers.filter(estMetier)),
-  };
-}
-
-// ---- Preferences ----
-
-export function lirePreferences(db: Db, owner: string): AlertPreferences {
-  const r = db.prepare('SELECT data FROM preferences WHERE owner = ?').get(owner) as { data: string } | undefined;
-  if (!r) return { ...PREFERENCES_PAR_DEFAUT };
-  return { ...PREFERENCES_PAR_DEFAUT, ...(JSON.parse(r.data) as Partial<AlertPreferences>) };
-}
-
-/** The fields of a partial record, each checked for its type; unknown fields are left out. */
-export function validerPreferences(corps: unknown): Partial<AlertPreferences> {
-  if (typeof corps !== 'object' || corps === null || Array.isArray(corps)) {
-    throw new ErreurHttp(400, 'un objet JSON est attendu');
-  }
-  const b = corps as Record<string, unknown>;
-  const out: Partial<AlertPreferences> = {};
-  for (const k of ['alertes_appels', 'alertes_attributions', 'push_actif'] as const) {
-    if (!(k in b)) continue;
-    if (typeof b[k] !== 'boolean') throw new ErreurHttp(400, `${k} doit être vrai ou faux`);
-    out[k] = b[k] as boolean;
-  }
-  if ('alertes_montant_min' in b) {
-    const v = b.alertes_montant_min;
-    if (v !== null && (typeof v !== 'number' || !Number.isFinite(v) || v < 0)) {
-      throw new ErreurHttp(400, 'alertes_montant_min doit être un montant positif ou null');
-    }
-    out.alertes_montant_min = v;
-  }
-  if ('email_cadence' in b) {
-    const v = b.email_cadence;
-    if (v !== 'off' && v !== 'quotidien' && v !== 'hebdo') {
-      throw new ErreurHttp(400, 'email_cadence doit valoir off, quotidien ou hebdo');
-    }
-    out.email_cadence = v;
-  }
-  return out;
-}
-
-export function ecrirePreferences(db: Db, owner: string, partiel: Partial<AlertPreferences>): AlertPreferences {
-  const tout = { ...lirePreferences(db, owner), ...partiel };
-  db.prepare(
-    'INSERT INTO preferences (owner, data) VALUES (?, ?) ON CONFLICT (owner) DO UPDATE SET data = excluded.data',
-  ).run(owner, JSON.stringify(tout));
-  return tout;
-}
-
-// ---- Alerts ----
 
 const dateLongue = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', timeZone: 'Europe/Paris' });
 
@@ -223,46 +157,4 @@ export function marquerLue(db: Db, owner: string, id: string, now: number): bool
     db.prepare('UPDATE alertes SET lu_at = ? WHERE id = ? AND owner = ?').run(new Date(now).toISOString(), id, owner);
   }
   return true;
-}
-
-// ---- Digest ----
-
-const NOUVEAU_MS = 7 * JOUR_MS;
-/** The number of calls the front page asks for: the digest counts among those same calls. */
-export const UNE_LIMITE = 30;
-
-/**
- * The edition of the day: the week's new calls on the caller's trades and the awards near them.
- * The calls are those of the front page's feed, marked by the same rules as its count line and
- * its "≤ 10 km" filter, so that the new ones are always a part of what the page counts.
- */
-export function digestPour(cat: Catalogue, profil: Profil, now: number): Digest | null {
-  const p = persoDuProfil(profil);
-  const recent = (iso: string | null) => iso !== null && Date.parse(iso) <= now && now - Date.parse(iso) <= NOUVEAU_MS;
-  const appels = feedAppels(cat, p, UNE_LIMITE, now)
-    .map((a) => appelPour(a, p))
-    .filter((a) => {
-      const metier = a.lots.length > 0 || a.marche_complet;
-      const date = a.date_limite;
-      const ouvert = date !== null && Date.parse(date) > now;
-      return recent(a.publie_le) && ouvert && metier && (p.lat === null || a.dans_rayon);
-    });
-  const proches = appels.filter((a) => a.dans_rayon && a.distance_km !== null && a.distance_km <= 10).length;
-  const attributions =
-    p.lat === null
-      ? 0
-      : cat.jeu.attributions.filter((at) => recent(at.gagne_le) && dansRayon(p, distancePour(p, at.lat, at.lon)))
-          .length;
-  const n = appels.length;
-  const partA =
-    n === 0
-      ? ''
-      : `${n} ${n > 1 ? 'nouveaux appels' : 'nouvel appel'} d’offres sur vos métiers${proches > 0 ? `, dont ${proches} à moins de 10 km` : ''}`;
-  const partB =
-    attributions === 0
-      ? ''
-      : `${attributions} ${attributions > 1 ? 'marchés attribués' : 'marché attribué'} près de chez vous`;
-  if (!partA && !partB) return null;
-  if (partA && partB) return { resume: `${partA}${proches > 0 ? ',' : ''} et ${partB}.` };
-  return { resume: `${partA || partB}.` };
 }

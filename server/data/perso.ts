@@ -8,13 +8,25 @@ import type {
   HabitudesGagnant,
   LotResume,
   MaitreOuvrage,
+  Profil,
   ProjetRevue,
 } from '../../core/contract';
-import type { Perso } from '../http/requete';
+import { RAYON_PAR_DEFAUT, type Perso } from '../http/requete';
 import { METIERS_PROBABLES_GLOBAL, type AppelInterne, type AttributionInterne, type RevueInterne } from '../modele';
 import type { Catalogue } from './catalogue';
 import { ms } from './dates';
 import { arrondi1, distanceKm, reperesAutour } from './geo';
+import { estMetier } from './referentiel';
+
+export function persoDuProfil(p: Profil): Perso {
+  const pos = typeof p.lat === 'number' && typeof p.lon === 'number';
+  return {
+    lat: pos ? p.lat : null,
+    lon: pos ? p.lon : null,
+    rayon_km: p.rayon_km > 0 ? p.rayon_km : RAYON_PAR_DEFAUT,
+    metiers: new Set(p.metiers.filter(estMetier)),
+  };
+}
 
 export function distancePour(p: Perso, lat: number | null, lon: number | null): number | null {
   if (p.lat === null || p.lon === null || lat === null || lon === null) return null;

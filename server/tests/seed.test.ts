@@ -1,11 +1,11 @@
 // The seeded data set: same every time, valid identifiers, enough of everything, a rich demo.
 import type { Appel } from '../../core/contract';
-import { digestPour, persoDuProfil, UNE_LIMITE } from '../data/alertes';
 import { Catalogue } from '../data/catalogue';
 import { COMMUNES } from '../data/communes';
+import { digestPour, UNE_LIMITE } from '../data/digest';
 import { feedAppels, feedRevue } from '../data/feeds';
 import { distanceKm } from '../data/geo';
-import { appelPour, articlePour, concerne, ouvert, revuePour } from '../data/perso';
+import { appelPour, articlePour, concerne, ouvert, persoDuProfil, revuePour } from '../data/perso';
 import { METIERS, nafLabel } from '../data/referentiel';
 import { DEMO_ENTREPRISE, DEMO_METIERS, DEMO_RAYON_KM, genererJeu } from '../seed/generateur';
 import { avecCle, luhnValide, siretDe } from '../seed/siren';

@@ -1,15 +1,10 @@
 // Alerts: the inbox, marking one read, the preferences and the digest of the day.
 import type { FastifyPluginAsync } from 'fastify';
 import type { AlertesEnvelope, AlertPreferences, DigestEnvelope } from '../../../core/contract';
-import {
-  digestPour,
-  ecrirePreferences,
-  lirePreferences,
-  listerAlertes,
-  marquerLue,
-  validerPreferences,
-} from '../../data/alertes';
+import { listerAlertes, marquerLue } from '../../data/alertes';
+import { digestPour } from '../../data/digest';
 import { lireProfil } from '../../data/etat';
+import { ecrirePreferences, lirePreferences, validerPreferences } from '../../data/preferences';
 import { ErreurHttp, LIMITE, limite, schemaId, schemaQuery, type Query } from '../requete';
 import { appelant, corpsJson, parametre, type ContexteApi } from './commun';
 
