@@ -2,9 +2,10 @@
 import type { Profil } from '../../core/contract';
 import type { Comptes } from '../auth/auth';
 import { DEMO_ENTREPRISE, DEMO_METIERS, DEMO_RAYON_KM, genererJeu } from '../seed/generateur';
-import { leverAlertes } from './alertes';
+import { leverAlertes, marquerPlusAnciennesLues } from './alertes';
+import type { Base, Requetes } from './base';
 import { Catalogue } from './catalogue';
-import { ecrireContenu, lireContenu, viderDonnees, type Db } from './db';
+import { ecrireContenu, lireContenu, lireMeta, viderDonnees } from './db';
 import type { Pousseur } from './push';
 
 export const PROFIL_DEMO: Profil = {
@@ -26,34 +27,44 @@ export function ownerAppareil(deviceId: string): string {
   return `d:${deviceId}`;
 }
 
-export function lireProfil(db: Db, owner: string): Profil | null {
-  const r = db.prepare('SELECT data FROM profils WHERE owner = ?').get(owner) as { data: string } | undefined;
+export async function lireProfil(k: Requetes, owner: string): Promise<Profil | null> {
+  const r = await k.selectFrom('profils').select('data').where('owner', '=', owner).executeTakeFirst();
   return r ? (JSON.parse(r.data) as Profil) : null;
 }
 
-export function ecrireProfil(db: Db, owner: string, p: Profil, now: number): void {
-  db.prepare(
-    'INSERT INTO profils (owner, data, updated_at) VALUES (?, ?, ?) ON CONFLICT (owner) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
-  ).run(owner, JSON.stringify(p), new Date(now).toISOString());
+export async function ecrireProfil(k: Requetes, owner: string, p: Profil, now: number): Promise<void> {
+  const updated_at = new Date(now).toISOString();
+  await k
+    .insertInto('profils')
+    .values({ owner, data: JSON.stringify(p), updated_at })
+    .onConflict((oc) =>
+      oc
+        .column('owner')
+        .doUpdateSet({ data: (eb) => eb.ref('excluded.data'), updated_at: (eb) => eb.ref('excluded.updated_at') }),
+    )
+    .execute();
 }
 
 export class Etat {
   private cache: Catalogue | null = null;
   constructor(
-    readonly db: Db,
+    readonly base: Base,
     private readonly now: () => number,
   ) {}
 
-  estSeme(): boolean {
-    return lireContenu(this.db) !== null;
+  async estSeme(): Promise<boolean> {
+    return (await lireMeta(this.base.k, 'seme_le')) !== null;
+  }
+
+  /** Reads the content into memory; the servers call it once the base is seeded. */
+  async charger(): Promise<void> {
+    const jeu = await lireContenu(this.base.k);
+    if (!jeu) throw new Error('the database holds no content: seed it first');
+    this.cache = new Catalogue(jeu);
   }
 
   catalogue(): Catalogue {
-    if (!this.cache) {
-      const jeu = lireContenu(this.db);
-      if (!jeu) throw new Error('the database holds no content: seed it first');
-      this.cache = new Catalogue(jeu);
-    }
+    if (!this.cache) throw new Error('the content is not loaded: call charger() first');
     return this.cache;
   }
 
@@ -61,21 +72,17 @@ export class Etat {
   async semer(o: { comptes: Comptes; demoEmail: string; demoPassword: string; push: Pousseur }): Promise<void> {
     const now = this.now();
     const jeu = genererJeu(new Date(now));
-    this.db.transaction(() => {
-      viderDonnees(this.db);
-      ecrireContenu(this.db, jeu);
-    })();
+    await this.base.k.transaction().execute(async (t) => {
+      await viderDonnees(t);
+      await ecrireContenu(t, jeu);
+    });
     this.cache = new Catalogue(jeu);
     const demo = await o.comptes.creer(o.demoEmail.trim().toLowerCase(), o.demoPassword, {}, true);
+    if (!demo) throw new Error('the demo account could not be created');
     const owner = ownerCompte(demo.id);
-    ecrireProfil(this.db, owner, PROFIL_DEMO, now);
-    await leverAlertes(this.db, this.cache, owner, PROFIL_DEMO, now, o.push);
+    await ecrireProfil(this.base.k, owner, PROFIL_DEMO, now);
+    await leverAlertes(this.base, this.cache, owner, PROFIL_DEMO, now, o.push);
     // The two oldest alerts read already, so that the inbox shows both looks.
-    this.db
-      .prepare(
-        `UPDATE alertes SET lu_at = created_at WHERE id IN (
-           SELECT id FROM alertes WHERE owner = ? ORDER BY created_at ASC LIMIT 2)`,
-      )
-      .run(owner);
+    await marquerPlusAnciennesLues(this.base.k, owner, 2);
   }
 }

@@ -1,4 +1,5 @@
 // The request log: one line per request, errors with their stack, and no secret in any line.
+import { sql } from 'kysely';
 import type { NiveauJournal } from '../http/journal';
 import { CLE_AUTH, enroler, MAINTENANT, requete, serveursDeTest, signature, type ServeursDeTest } from './test-outils';
 
@@ -57,7 +58,7 @@ it('logs nothing when silent', async () => {
 
 it('logs a 500 with the stack of its error', async () => {
   const { lignes } = await avecJournal('info', async (s) => {
-    s.db.exec('DROP TABLE alertes');
+    await sql`DROP TABLE alertes`.execute(s.base.k);
     const r = await requete(s.urlApi, await enroler(s.urlApi), 'GET', '/alertes');
     expect([r.status, r.corps]).toEqual([500, { error: 'erreur interne' }]);
     return [];

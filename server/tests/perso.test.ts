@@ -1,5 +1,5 @@
 // Personal marks and feed order against a hand-worked fixture, through the API.
-import { ecrireContenu, ouvrirBase } from '../data/db';
+import { ecrireContenu } from '../data/db';
 import type {
   Acheteur,
   AppelInterne,
@@ -9,7 +9,7 @@ import type {
   RevueInterne,
 } from '../modele';
 import { APPEL, APPEL_DETAIL, ARTICLE, ATTRIBUTION, ATTRIBUTION_DETAIL, ecarts, PROJET_REVUE } from './test-gardes';
-import { appareil, enroler, MAINTENANT, serveursDeTest, type ServeursDeTest } from './test-outils';
+import { appareil, baseDeTest, enroler, MAINTENANT, serveursDeTest, type ServeursDeTest } from './test-outils';
 
 const JOUR = 86_400_000;
 const KM_PAR_DEGRE = 6371.0088 * (Math.PI / 180);
@@ -178,9 +178,9 @@ const PERSO = `lat=${LAT}&lon=${LON}&rayon_km=30&metiers=ma%C3%A7onnerie%2Cincon
 let s: ServeursDeTest;
 let moi: ReturnType<typeof appareil>;
 beforeAll(async () => {
-  const db = ouvrirBase(':memory:');
-  ecrireContenu(db, JEU);
-  s = await serveursDeTest({ db });
+  const base = await baseDeTest();
+  await ecrireContenu(base.k, JEU);
+  s = await serveursDeTest({ base });
   moi = appareil(s.urlApi, await enroler(s.urlApi));
 });
 afterAll(() => s.close());

@@ -10,25 +10,25 @@ import { appelant, corpsJson, parametre, type ContexteApi } from './commun';
 
 export const alertes: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
   signe.get('/alertes', { schema: { querystring: schemaQuery(LIMITE) } }, async (req): Promise<AlertesEnvelope> => {
-    return listerAlertes(o.etat.db, appelant(req).owner, limite(req.query as Query, 50));
+    return listerAlertes(o.etat.base.k, appelant(req).owner, limite(req.query as Query, 50));
   });
 
   signe.get('/alertes/reglages', async (req): Promise<AlertPreferences> => {
-    return lirePreferences(o.etat.db, appelant(req).owner);
+    return lirePreferences(o.etat.base.k, appelant(req).owner);
   });
 
   signe.put('/alertes/reglages', async (req): Promise<AlertPreferences> => {
     const partiel = validerPreferences(corpsJson(req));
-    return ecrirePreferences(o.etat.db, appelant(req).owner, partiel);
+    return ecrirePreferences(o.etat.base, appelant(req).owner, partiel);
   });
 
   signe.get('/alertes/digest', async (req): Promise<DigestEnvelope> => {
-    const profil = lireProfil(o.etat.db, appelant(req).owner);
+    const profil = await lireProfil(o.etat.base.k, appelant(req).owner);
     return { digest: profil ? digestPour(o.etat.catalogue(), profil, o.now()) : null };
   });
 
   signe.patch('/alertes/:id', { schema: { params: schemaId } }, async (req) => {
-    if (!marquerLue(o.etat.db, appelant(req).owner, parametre(req, 'id'), o.now())) {
+    if (!(await marquerLue(o.etat.base.k, appelant(req).owner, parametre(req, 'id'), o.now()))) {
       throw new ErreurHttp(404, 'alerte introuvable');
     }
     return { ok: true };

@@ -4,6 +4,7 @@ import type { OnboardingReponse, Profil } from '../../../core/contract';
 import { leverAlertes } from '../../data/alertes';
 import { enregistrerJetonPush, enrolerAppareil, purgerInutilises, retirerJetonPush } from '../../data/appareils';
 import { ecrireProfil, lireProfil } from '../../data/etat';
+import { TOUS } from '../limites';
 import { ErreurHttp } from '../requete';
 import { appelant, corpsJson, objet, type ContexteApi } from './commun';
 
@@ -71,12 +72,13 @@ function jetonPush(corps: unknown): string {
 /** The one unsigned route: a device has no keys before it. */
 export const enrolement: FastifyPluginAsync<ContexteApi> = async (v1, o) => {
   v1.post('/devices/enroll', async (req, reply) => {
-    const attente = o.limites.attente(['enrolementsParClient', req.ip]);
+    const { attente } = await o.limites.reserver(['enrolementsParClient', req.ip]);
     if (attente > 0) throw new ErreurHttp(429, 'trop d’enrôlements depuis cette adresse', attente);
-    o.limites.noter(['enrolementsParClient', req.ip]);
+    const tous = await o.limites.reserver(['enrolementsTous', TOUS]);
+    if (tous.attente > 0) throw new ErreurHttp(429, 'trop d’enrôlements en ce moment', tous.attente);
     const now = o.now();
-    purgerInutilises(o.etat.db, now);
-    return reply.code(201).send(enrolerAppareil(o.etat.db, now));
+    await purgerInutilises(o.etat.base.k, now);
+    return reply.code(201).send(await enrolerAppareil(o.etat.base.k, now));
   });
 };
 
@@ -89,22 +91,27 @@ export const appareils: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
       if (deviceId !== a.deviceId) throw new ErreurHttp(403, 'device_id ne correspond pas à l’appareil signataire');
     }
     const now = o.now();
-    ecrireProfil(o.etat.db, a.owner, profil, now);
-    await leverAlertes(o.etat.db, o.etat.catalogue(), a.owner, profil, now, o.push);
+    await ecrireProfil(o.etat.base.k, a.owner, profil, now);
+    await leverAlertes(o.etat.base, o.etat.catalogue(), a.owner, profil, now, o.push);
     return { ok: true, profil };
   });
 
   signe.get('/onboarding', async (req): Promise<OnboardingReponse> => {
-    return { profil: lireProfil(o.etat.db, appelant(req).owner) };
+    return { profil: await lireProfil(o.etat.base.k, appelant(req).owner) };
   });
 
   signe.post('/devices', async (req, reply) => {
-    enregistrerJetonPush(o.etat.db, appelant(req).owner, jetonPush(corpsJson(req)), o.now());
+    const a = appelant(req);
+    const jeton = jetonPush(corpsJson(req));
+    if (!(await enregistrerJetonPush(o.etat.base, { owner: a.owner, deviceId: a.deviceId, jeton, now: o.now() }))) {
+      throw new ErreurHttp(409, 'ce jeton de notification appartient à un autre appareil');
+    }
     return reply.code(201).send({ ok: true });
   });
 
   signe.delete('/devices', async (req) => {
-    retirerJetonPush(o.etat.db, appelant(req).owner, jetonPush(corpsJson(req)));
+    const a = appelant(req);
+    await retirerJetonPush(o.etat.base.k, { owner: a.owner, deviceId: a.deviceId, jeton: jetonPush(corpsJson(req)) });
     return { ok: true };
   });
 };
