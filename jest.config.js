@@ -1,7 +1,18 @@
 // Projects: the app under the Expo preset, the development server under plain Node on SQLite, and the
 // same server tests again on PostgreSQL when its binaries are on this machine (LUVANE_TEST_PG=0: not).
-const { existsSync } = require('node:fs');
+const { existsSync, readdirSync } = require('node:fs');
 const { join } = require('node:path');
+
+/** The newest PostgreSQL's binaries Debian installed, unless LUVANE_PG_BIN names others. */
+function binairesPostgres() {
+  if (process.env.LUVANE_PG_BIN) return process.env.LUVANE_PG_BIN;
+  const racine = '/usr/lib/postgresql';
+  if (!existsSync(racine)) return null;
+  const versions = readdirSync(racine)
+    .filter((v) => existsSync(join(racine, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? join(racine, versions[0], 'bin') : null;
+}
 
 const serveur = {
   testEnvironment: 'node',
@@ -11,8 +22,10 @@ const serveur = {
   transformIgnorePatterns: ['/node_modules/(?!(jose|cookie|kysely|expo/virtual)/)'],
 };
 
-const binPg = process.env.LUVANE_PG_BIN || '/usr/lib/postgresql/15/bin';
-const avecPostgres = process.env.LUVANE_TEST_PG !== '0' && existsSync(join(binPg, 'initdb'));
+const binPg = binairesPostgres();
+const avecPostgres = process.env.LUVANE_TEST_PG !== '0' && binPg !== null;
+// The cluster's set-up and the workers read it from here.
+if (avecPostgres) process.env.LUVANE_PG_BIN = binPg;
 
 module.exports = {
   projects: [
