@@ -2,6 +2,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Garde } from '../../kit/Garde';
+import { HorsConnexion } from '../../kit/HorsConnexion';
 import { colors, space } from '../../kit/theme';
 import { CarteResultat } from '../../screens/recherche/CarteResultat';
 import { EnteteRecherche, SansResultat } from '../../screens/recherche/Entete';
@@ -28,7 +29,12 @@ function Page() {
       keyboardShouldPersistTaps="handled"
       data={affiches}
       keyExtractor={(i) => `${i.type}-${i.id}`}
-      ListHeaderComponent={<EnteteRecherche r={r} />}
+      ListHeaderComponent={
+        <View>
+          <EnteteRecherche r={r} />
+          {r.depuis && !rienDemande(r.demande) ? <HorsConnexion depuis={r.depuis} /> : null}
+        </View>
+      }
       ListEmptyComponent={<SansResultat r={r} />}
       ItemSeparatorComponent={Ecart}
       renderItem={({ item }) => (
