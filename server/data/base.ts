@@ -54,6 +54,8 @@ export interface Tables {
     created_at: string;
   };
   contenu: { genre: string; id: string; data: string };
+  /** Created by the importers (server/import/ecrivain.ts) when they first run. */
+  import_enregistrements: { genre: string; id: string; data: string };
   /** Attempts per limit and key, counted in slices of a tenth of the limit's window. */
   compteurs: { nom: string; cle: string; tranche: number; n: number; fin: number };
   /** Signatures accepted lately, until `fin` (ms): a second use is a replay. */
@@ -152,10 +154,13 @@ function memoriserRequetes(db: Database.Database): void {
   }) as Database.Database['prepare'];
 }
 
-/** SQLite: a file (or ':memory:'), or a handle already open. Migrations run before it is handed out. */
-export async function ouvrirSqlite(fichier: string | Database.Database): Promise<Base> {
-  // WAL: readers go on while another process writes.
+/**
+ * A better-sqlite3 handle made ready: WAL, a short lock wait, the columns older bases lack, and the
+ * migrations not applied yet (synchronous: the importers use the handle directly).
+ */
+export function preparerSqlite(fichier: string | Database.Database): Database.Database {
   const db = typeof fichier === 'string' ? new Database(fichier, { timeout: ATTENTE_VERROU_MS }) : fichier;
+  // WAL: readers go on while another process writes.
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${ATTENTE_VERROU_MS}`);
@@ -163,12 +168,23 @@ export async function ouvrirSqlite(fichier: string | Database.Database): Promise
   ajouterColonne(db, 'devices', 'used_at', 'UPDATE devices SET used_at = created_at');
   ajouterColonne(db, 'refresh_tokens', 'rotated_at');
   ajouterColonne(db, 'push_tokens', 'device_id');
-  memoriserRequetes(db);
-  const k = new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
   db.exec('CREATE TABLE IF NOT EXISTS migrations (nom TEXT PRIMARY KEY, appliquee_le TEXT NOT NULL)');
-  await appliquer(k, MIGRATIONS_SQLITE, async (s) => {
-    db.exec(s);
-  });
+  const faites = new Set((db.prepare('SELECT nom FROM migrations').all() as { nom: string }[]).map((r) => r.nom));
+  for (const m of MIGRATIONS_SQLITE) {
+    if (faites.has(m.nom)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO migrations (nom, appliquee_le) VALUES (?, ?)').run(m.nom, new Date().toISOString());
+    })();
+  }
+  memoriserRequetes(db);
+  return db;
+}
+
+/** SQLite: a file (or ':memory:'), or a handle already open. Migrations run before it is handed out. */
+export async function ouvrirSqlite(fichier: string | Database.Database): Promise<Base> {
+  const db = preparerSqlite(fichier);
+  const k = new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
   return { moteur: 'sqlite', k, sqlite: db, fermer: () => k.destroy() };
 }
 
@@ -221,12 +237,6 @@ export async function ouvrirPostgres(url: string, o: OptionsPostgres = {}): Prom
     throw e;
   }
   return { moteur: 'postgres', k, sqlite: null, fermer: () => k.destroy() };
-}
-
-/** The base a setting names: a postgres:// address, else the SQLite file given. */
-export function ouvrirBase(url: string | null, fichierSqlite: string): Promise<Base> {
-  if (url && /^postgres(ql)?:\/\//.test(url)) return ouvrirPostgres(url);
-  return ouvrirSqlite(fichierSqlite);
 }
 
 /**

@@ -1,7 +1,16 @@
 // Small shared pieces of the storage: the meta keys, emptying the base, and the seeded content
 // (one JSON text per record until it has tables of its own).
+import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { JeuDeDonnees } from '../modele';
-import type { Requetes } from './base';
+import { preparerSqlite, type Base, type Requetes } from './base';
+
+/** A SQLite handle for the importers, which write in batches synchronously: same schema as the servers'. */
+export type Db = Database.Database;
+
+export function ouvrirBase(chemin: string): Db {
+  return preparerSqlite(chemin);
+}
 
 export async function lireMeta(k: Requetes, cle: string): Promise<string | null> {
   const r = await k.selectFrom('meta').select('valeur').where('cle', '=', cle).executeTakeFirst();
@@ -65,21 +74,38 @@ export async function ecrireContenu(k: Requetes, jeu: JeuDeDonnees): Promise<voi
   await ecrireMeta(k, 'seme_le', jeu.seme_le);
 }
 
-export async function lireContenu(k: Requetes): Promise<JeuDeDonnees | null> {
-  const seme = await lireMeta(k, 'seme_le');
-  if (!seme) return null;
-  const tous = async (genre: string) =>
-    (await k.selectFrom('contenu').select(['id', 'data']).where('genre', '=', genre).execute())
+async function tableExiste(b: Base, nom: string): Promise<boolean> {
+  if (b.moteur === 'postgres') {
+    const r = await sql<{ t: string | null }>`SELECT to_regclass(${nom})::text AS t`.execute(b.k);
+    return r.rows[0]?.t != null;
+  }
+  const r = await sql<{ n: number }>`SELECT 1 AS n FROM sqlite_master WHERE type = 'table' AND name = ${nom}`.execute(
+    b.k,
+  );
+  return r.rows.length > 0;
+}
+
+export async function lireContenu(b: Base): Promise<JeuDeDonnees | null> {
+  const k = b.k;
+  const semeLe = await lireMeta(k, 'seme_le');
+  if (!semeLe) return null;
+  const tous = async (table: 'contenu' | 'import_enregistrements', genre: string) =>
+    (await k.selectFrom(table).select(['id', 'data']).where('genre', '=', genre).execute())
       // Code-unit order on both engines, as SQLite's default collation gives.
-      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+      .sort((x, y) => (x.id < y.id ? -1 : x.id > y.id ? 1 : 0))
       .map((r) => JSON.parse(r.data) as unknown);
+  const seme = (genre: string) => tous('contenu', genre);
+  // Records brought by `npm run import` live beside the seeded world, and a reset keeps them.
+  const importes = (await tableExiste(b, 'import_enregistrements'))
+    ? (genre: string) => tous('import_enregistrements', genre)
+    : async () => [];
   const jeu = {
-    seme_le: seme,
-    entreprises: await tous('entreprise'),
-    acheteurs: await tous('acheteur'),
-    appels: await tous('appel'),
-    attributions: await tous('attribution'),
-    revue: await tous('revue'),
+    seme_le: semeLe,
+    entreprises: [...(await seme('entreprise')), ...(await importes('entreprise'))],
+    acheteurs: await seme('acheteur'),
+    appels: [...(await seme('appel')), ...(await importes('appel'))],
+    attributions: [...(await seme('attribution')), ...(await importes('attribution'))],
+    revue: await seme('revue'),
   };
   // Written by this server only, from the seed's own types.
   return jeu as unknown as JeuDeDonnees;

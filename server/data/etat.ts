@@ -58,7 +58,7 @@ export class Etat {
 
   /** Reads the content into memory; the servers call it once the base is seeded. */
   async charger(): Promise<void> {
-    const jeu = await lireContenu(this.base.k);
+    const jeu = await lireContenu(this.base);
     if (!jeu) throw new Error('the database holds no content: seed it first');
     this.cache = new Catalogue(jeu);
   }
@@ -76,7 +76,8 @@ export class Etat {
       await viderDonnees(t);
       await ecrireContenu(t, jeu);
     });
-    this.cache = new Catalogue(jeu);
+    // Read back: records brought by the importers sit beside the fresh seed.
+    this.cache = new Catalogue((await lireContenu(this.base)) ?? jeu);
     const demo = await o.comptes.creer(o.demoEmail.trim().toLowerCase(), o.demoPassword, {}, true);
     if (!demo) throw new Error('the demo account could not be created');
     const owner = ownerCompte(demo.id);
