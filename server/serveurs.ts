@@ -24,7 +24,7 @@ import { metaUneFois } from './data/db';
 import { Etat } from './data/etat';
 import { pousseur } from './data/push';
 import { construireApi } from './http/api';
-import type { FluxJournal } from './http/journal';
+import { fluxAsynchrone, type FluxAsynchrone, type FluxJournal } from './http/journal';
 import { Limites } from './http/limites';
 import { MemoireSignatures } from './http/rejeu';
 
@@ -161,6 +161,11 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
   const minuterie: ReturnType<typeof setInterval> = setInterval(() => void menage(), MENAGE_MS);
   (minuterie as { unref?: () => void }).unref?.();
 
+  // Both servers share one background writer; tests pass their own stream.
+  const asynchrone: FluxAsynchrone | null =
+    o.flux || reglages.log === 'silent' ? null : fluxAsynchrone(reglages.logFichier, reglages.logMaxOctets);
+  const flux = o.flux ?? asynchrone ?? undefined;
+
   let origineAuth = reglages.authPublicOrigin || `http://${reglages.host}:${reglages.authPort}`;
   const auth = await construireAuth({
     base,
@@ -172,7 +177,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     ecrire,
     limites,
     journal: reglages.log,
-    flux: o.flux,
+    flux,
   });
   const api = await construireApi({
     etat,
@@ -182,7 +187,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     limites,
     signatures,
     journal: reglages.log,
-    flux: o.flux,
+    flux,
     reinitialiser: reglages.testReset ? reinitialiser : null,
   });
 
@@ -206,6 +211,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     async close() {
       clearInterval(minuterie);
       await Promise.allSettled([api.close(), auth.close()]);
+      asynchrone?.vider();
       await base.fermer();
     },
   };
