@@ -1,8 +1,9 @@
 // The digest of the day: the week's new calls on the caller's trades and the awards near them.
 import type { Digest, Profil } from '../../core/contract';
+import type { Perso } from '../http/requete';
 import type { Catalogue } from './catalogue';
-import { feedAppels } from './feeds';
-import { appelPour, dansRayon, distancePour, persoDuProfil } from './perso';
+import { boite, feedAppels } from './feeds';
+import { appelPour, persoDuProfil } from './perso';
 
 const JOUR_MS = 86_400_000;
 const NOUVEAU_MS = 7 * JOUR_MS;
@@ -14,6 +15,21 @@ export const UNE_LIMITE = 30;
  * The calls are those of the front page's feed, marked by the same rules as its count line and
  * its "≤ 10 km" filter, so that the new ones are always a part of what the page counts.
  */
+/** Awards of the last week within the radius. */
+function attributionsRecentesAutour(cat: Catalogue, p: Perso, now: number): number {
+  const lat = p.lat as number;
+  const lon = p.lon as number;
+  const [la0, la1, lo0, lo1] = boite(lat, lon, p.rayon_km);
+  const { n } = cat.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM attributions
+       WHERE gagne_le_ms IS NOT NULL AND gagne_le_ms <= ? AND gagne_le_ms >= ?
+         AND lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND distance_km(?, ?, lat, lon) <= ?`,
+    )
+    .get(now, now - NOUVEAU_MS, la0, la1, lo0, lo1, lat, lon, p.rayon_km) as { n: number };
+  return n;
+}
+
 export function digestPour(cat: Catalogue, profil: Profil, now: number): Digest | null {
   const p = persoDuProfil(profil);
   const recent = (iso: string | null) => iso !== null && Date.parse(iso) <= now && now - Date.parse(iso) <= NOUVEAU_MS;
@@ -26,11 +42,7 @@ export function digestPour(cat: Catalogue, profil: Profil, now: number): Digest 
       return recent(a.publie_le) && ouvert && metier && (p.lat === null || a.dans_rayon);
     });
   const proches = appels.filter((a) => a.dans_rayon && a.distance_km !== null && a.distance_km <= 10).length;
-  const attributions =
-    p.lat === null
-      ? 0
-      : cat.jeu.attributions.filter((at) => recent(at.gagne_le) && dansRayon(p, distancePour(p, at.lat, at.lon)))
-          .length;
+  const attributions = p.lat === null ? 0 : attributionsRecentesAutour(cat, p, now);
   const n = appels.length;
   const partA =
     n === 0

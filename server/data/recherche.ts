@@ -1,9 +1,9 @@
 // Search across calls for tenders and awards, and the company register lookup.
 import type { Entreprise, ResultatRecherche } from '../../core/contract';
 import { ErreurHttp, nombre, texte, type Query } from '../http/requete';
+import type { EntrepriseInterne } from '../modele';
 import { plier, type Catalogue } from './catalogue';
-import { ms } from './dates';
-import { ouvert } from './perso';
+import { COLONNES_ENTREPRISE } from './contenu/lire';
 import { estDept, metiersDeFamille } from './referentiel';
 
 const MAX_RESULTATS = 50;
@@ -17,6 +17,17 @@ export function motsDe(q: string): string[] {
     .map((m) => (m.length > 3 && /[sx]$/.test(m) ? m.slice(0, -1) : m));
 }
 
+/** A condition that every word is in the folded text, with its parameters. */
+function motsDans(colonne: string, mots: string[]): { sql: string; params: string[] } {
+  if (mots.length === 0) return { sql: '1 = 1', params: [] };
+  // Folded words hold letters and digits only: nothing in them is a LIKE wildcard.
+  return { sql: mots.map(() => `instr(${colonne}, ?) > 0`).join(' AND '), params: mots };
+}
+
+const COLONNES_APPEL = `a.id, COALESCE(a.titre, a.objet) AS titre, b.nom AS sous_titre,
+  COALESCE(a.commune_chantier, b.ville) AS lieu, a.montant_estime AS montant, a.date_limite AS echeance,
+  a.publie_le AS date_ref`;
+
 export function rechercher(cat: Catalogue, query: Query, now: number): ResultatRecherche[] {
   const q = texte(query, 'q') ?? '';
   // Shapes and bounds come checked by the route's schema.
@@ -29,64 +40,76 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
   const metiersFamille = famille ? metiersDeFamille(famille) : null;
   if (famille && !metiersFamille) throw new ErreurHttp(400, 'famille inconnue');
   const mots = motsDe(q);
-  const contient = (hay: string | undefined) => mots.every((m) => (hay ?? '').includes(m));
+  const db = cat.db;
 
-  const appels: ResultatRecherche[] = [];
+  const filtres = (t: 'a' | 'at', montant: string, metiers: string) => {
+    const ou: string[] = [];
+    const params: unknown[] = [];
+    const m = motsDans(`${t}.texte`, mots);
+    ou.push(m.sql);
+    params.push(...m.params);
+    if (dept) {
+      ou.push(`${t}.dept = ?`);
+      params.push(dept);
+    }
+    if (montantMin !== undefined) {
+      ou.push(`${t}.${montant} >= ?`);
+      params.push(montantMin);
+    }
+    if (metiersFamille) {
+      ou.push(`EXISTS (SELECT 1 FROM ${metiers} AND m.metier IN (${metiersFamille.map(() => '?').join(', ')}))`);
+      params.push(...metiersFamille);
+    }
+    return { ou, params };
+  };
+
+  let ouverts: ResultatRecherche[] = [];
+  let clos: ResultatRecherche[] = [];
   if (source !== 'attributions') {
-    for (const a of cat.jeu.appels) {
-      if (!contient(cat.texteAppel.get(a.id))) continue;
-      if (dept && a.dept !== dept) continue;
-      if (montantMin !== undefined && !(a.montant_estime !== null && a.montant_estime >= montantMin)) continue;
-      if (joursMax !== undefined) {
-        if (!ouvert(a, now) || Date.parse(a.date_limite as string) - now > joursMax * JOUR_MS) continue;
-      }
-      if (metiersFamille) {
-        const siens = [...a.metiers, ...a.lots.flatMap((l) => l.metiers)];
-        if (!siens.some((m) => metiersFamille.includes(m))) continue;
-      }
-      appels.push({
-        type: 'appel',
-        id: a.id,
-        titre: a.titre ?? a.objet,
-        sous_titre: a.acheteur.nom,
-        lieu: a.commune_chantier ?? a.acheteur.ville,
-        montant: a.montant_estime,
-        echeance: a.date_limite,
-        date_ref: a.publie_le,
-      });
+    const f = filtres('a', 'montant_estime', 'appel_metiers m WHERE m.appel_id = a.id');
+    const appels = (ou: string, params: unknown[], ordre: string) =>
+      (
+        db
+          .prepare(
+            `SELECT ${COLONNES_APPEL} FROM appels a JOIN acheteurs b ON b.siren = a.acheteur_siren
+             WHERE ${[...f.ou, ou].join(' AND ')} ORDER BY ${ordre} LIMIT ?`,
+          )
+          .all(...f.params, ...params, MAX_RESULTATS) as Omit<ResultatRecherche, 'type'>[]
+      ).map((r) => ({ type: 'appel' as const, ...r }));
+    if (joursMax !== undefined) {
+      ouverts = appels(
+        'a.date_limite_ms > ? AND a.date_limite_ms - ? <= ?',
+        [now, now, joursMax * JOUR_MS],
+        'a.date_limite_ms, a.id',
+      );
+    } else {
+      ouverts = appels('a.date_limite_ms > ?', [now], 'a.date_limite_ms, a.id');
+      clos = appels(
+        '(a.date_limite_ms IS NULL OR a.date_limite_ms <= ?)',
+        [now],
+        'a.date_limite_ms IS NULL, a.date_limite_ms DESC, a.id',
+      );
     }
   }
-  const attributions: ResultatRecherche[] = [];
+  let attributions: ResultatRecherche[] = [];
   // An award has no deadline: a deadline filter keeps calls only.
   if (source !== 'appels' && joursMax === undefined) {
-    for (const at of cat.jeu.attributions) {
-      if (!contient(cat.texteAttribution.get(at.id))) continue;
-      if (dept && at.dept !== dept) continue;
-      if (montantMin !== undefined && !(at.montant !== null && at.montant >= montantMin)) continue;
-      if (metiersFamille && !at.metiers.some((m) => metiersFamille.includes(m))) continue;
-      const g = at.titulaires.find((t) => t.rang === 1);
-      attributions.push({
-        type: 'attribution',
-        id: at.id,
-        titre: at.titre ?? at.objet,
-        sous_titre: g?.nom ?? null,
-        lieu: at.commune ?? at.lieu,
-        montant: at.montant,
-        echeance: null,
-        date_ref: at.gagne_le,
-      });
-    }
+    const f = filtres('at', 'montant', 'attribution_metiers m WHERE m.attribution_id = at.id');
+    attributions = (
+      db
+        .prepare(
+          `SELECT at.id, COALESCE(at.titre, at.objet) AS titre,
+             (SELECT t.nom FROM attribution_titulaires t WHERE t.attribution_id = at.id AND t.rang = 1
+              ORDER BY t.ordre LIMIT 1) AS sous_titre,
+             COALESCE(at.commune, at.lieu) AS lieu, at.montant, NULL AS echeance, at.gagne_le AS date_ref
+           FROM attributions at WHERE ${f.ou.join(' AND ')}
+           ORDER BY at.gagne_le_ms IS NULL, at.gagne_le_ms DESC, at.id LIMIT ?`,
+        )
+        .all(...f.params, MAX_RESULTATS) as Omit<ResultatRecherche, 'type'>[]
+    ).map((r) => ({ type: 'attribution' as const, ...r }));
   }
   // Open calls by deadline and awards newest first, taken in turn so that both show under the cap;
   // then closed calls, latest deadline first.
-  const t = (iso: string | null) => (iso === null ? -Infinity : ms(iso));
-  const ouverts = appels
-    .filter((r) => r.echeance !== null && t(r.echeance) > now)
-    .sort((a, b) => t(a.echeance) - t(b.echeance));
-  const clos = appels
-    .filter((r) => !(r.echeance !== null && t(r.echeance) > now))
-    .sort((a, b) => t(b.echeance) - t(a.echeance));
-  attributions.sort((a, b) => t(b.date_ref) - t(a.date_ref));
   const alternes: ResultatRecherche[] = [];
   for (let i = 0; i < Math.max(ouverts.length, attributions.length); i++) {
     if (i < ouverts.length) alternes.push(ouverts[i]);
@@ -96,26 +119,44 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
 }
 
 const MAX_ENTREPRISES = 10;
+/** Candidates read in the folded names' order, then put in the answer's own order. */
+const CANDIDATS = 40;
 
 export function chercherEntreprises(cat: Catalogue, brut: string): Entreprise[] {
   const q = brut.trim();
-  let trouvees;
-  if (/^\d{9}$/.test(q)) trouvees = cat.entreprises.filter((e) => e.siren === q);
-  else if (/^\d{14}$/.test(q)) trouvees = cat.entreprises.filter((e) => e.siret === q);
-  else {
+  const db = cat.db;
+  let trouvees: EntrepriseInterne[];
+  if (/^\d{9}$/.test(q)) {
+    trouvees = db
+      .prepare(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siren = ? ORDER BY siret LIMIT ?`)
+      .all(q, MAX_ENTREPRISES) as EntrepriseInterne[];
+  } else if (/^\d{14}$/.test(q)) {
+    trouvees = db
+      .prepare(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siret = ?`)
+      .all(q) as EntrepriseInterne[];
+  } else {
     const mots = plier(q).split(' ').filter(Boolean);
     if (q.length < 2 || mots.length === 0) return [];
     const pl = plier(q);
-    trouvees = cat.entreprises
-      .filter((e) => {
-        const nom = cat.nomPlie.get(e.siret) ?? '';
-        return mots.every((m) => nom.includes(m));
-      })
-      .sort((a, b) => {
-        const pa = (cat.nomPlie.get(a.siret) ?? '').startsWith(pl) ? 0 : 1;
-        const pb = (cat.nomPlie.get(b.siret) ?? '').startsWith(pl) ? 0 : 1;
-        return pa - pb || a.nom.localeCompare(b.nom, 'fr') || a.siret.localeCompare(b.siret);
-      });
+    // Words of three letters or more narrow through the trigram index; every word is then checked whole.
+    const longs = mots.filter((m) => m.length >= 3);
+    const fts =
+      longs.length > 0 ? 'AND e.rowid IN (SELECT rowid FROM entreprises_fts WHERE entreprises_fts MATCH ?)' : '';
+    const params: unknown[] = longs.length > 0 ? [longs.map((m) => `"${m}"`).join(' AND ')] : [];
+    const lignes = db
+      .prepare(
+        `SELECT ${COLONNES_ENTREPRISE.split(', ')
+          .map((c) => `e.${c}`)
+          .join(', ')}, e.nom_plie FROM entreprises e
+         WHERE ${mots.map(() => 'instr(e.nom_plie, ?) > 0').join(' AND ')} ${fts}
+         ORDER BY substr(e.nom_plie, 1, ?) = ? DESC, e.nom_plie, e.siret LIMIT ?`,
+      )
+      .all(...mots, ...params, pl.length, pl, CANDIDATS) as (EntrepriseInterne & { nom_plie: string })[];
+    trouvees = lignes.sort((a, b) => {
+      const pa = a.nom_plie.startsWith(pl) ? 0 : 1;
+      const pb = b.nom_plie.startsWith(pl) ? 0 : 1;
+      return pa - pb || a.nom.localeCompare(b.nom, 'fr') || a.siret.localeCompare(b.siret);
+    });
   }
   return trouvees.slice(0, MAX_ENTREPRISES).map((e) => ({
     siret: e.siret,

@@ -23,7 +23,7 @@ async function chercher(query: string): Promise<Resultat[]> {
 }
 
 describe('ready-made searches, as the screen encodes them', () => {
-  const maintenant = () => Date.parse(s.etat.catalogue().jeu.seme_le);
+  const maintenant = () => Date.parse(s.etat.catalogue().seme_le);
   it.each([
     {
       name: 'Remise sous 10 jours',
