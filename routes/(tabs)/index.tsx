@@ -2,10 +2,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CarteAppel, concerneMetier, libelleAppel, LigneAppel } from '../../cards/appel';
+import { CarteAppel, libelleAppel, LigneAppel } from '../../cards/appel';
+import { concerneMetier, procheDansRayon } from '../../contrat/regles';
 import { getAlertes, getDigest } from '../../core/content';
 import type { Appel, Digest } from '../../core/contract';
 import { appelsUne } from '../../core/precharge';
+import { fraisOuGarde } from '../../core/reserve';
 import { useFeed } from '../../hooks/useFeed';
 import { EtatFeed } from '../../kit/EtatFeed';
 import { FilterBar, type Filtre } from '../../kit/FilterBar';
@@ -32,7 +34,7 @@ export const FILTRES_UNE: Filtre<Appel>[] = [
   {
     id: 'proches',
     label: '≤ 10 km',
-    test: (a) => a.dans_rayon === true && a.distance_km != null && a.distance_km <= 10,
+    test: procheDansRayon,
   },
   { id: 'rse', label: 'Clauses RSE', test: (a) => a.rse === true },
 ];
@@ -61,7 +63,7 @@ export default function ALaUne() {
 
 function Une() {
   const router = useRouter();
-  const { items, error, refreshing, rafraichir } = useFeed(appelsUne);
+  const { items, depuis, error, refreshing, rafraichir } = useFeed(appelsUne, 'une');
   const [actif, setActif] = useState('tous');
   const [badge, setBadge] = useState(0);
   const [digest, setDigest] = useState<Digest | null>(null);
@@ -70,9 +72,9 @@ function Une() {
   useFocusEffect(
     useCallback(() => {
       let vu = true;
-      getAlertes().then(
+      fraisOuGarde('alertes', getAlertes).then(
         (r) => {
-          if (vu) setBadge(r.non_lus);
+          if (vu) setBadge(r.valeur.non_lus);
         },
         () => undefined,
       );
@@ -82,12 +84,13 @@ function Une() {
     }, []),
   );
 
+  // Asked again with each load of the feed, so that a digest kept offline gives way to today's.
   useEffect(() => {
-    getDigest().then(
-      (d) => setDigest(d ?? null),
+    fraisOuGarde('digest', getDigest).then(
+      (d) => setDigest(d.valeur ?? null),
       () => undefined,
     );
-  }, []);
+  }, [depuis]);
 
   const affiches = useMemo(() => appelsAffiches(items, actif), [items, actif]);
   const compte = useMemo(() => ligneCompte(items), [items]);
@@ -129,6 +132,7 @@ function Une() {
       ListEmptyComponent={vide}
       refreshing={refreshing}
       onRefresh={() => void rafraichir()}
+      depuis={depuis}
       renderItem={({ item, index }) => (
         <View>
           {index === 1 ? <Suite titre="La suite" compte={`${affiches.length - 1} avis`} /> : null}

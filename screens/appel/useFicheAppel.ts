@@ -3,7 +3,9 @@
 // answer is applied, so a slow answer for an earlier identifier cannot replace a newer one.
 import { useEffect, useState } from 'react';
 import { getAppelDetail } from '../../core/content';
+import { cleFiche, fraisOuGarde } from '../../core/reserve';
 import { messageDe } from '../../hooks/useFeed';
+import { useRetour } from '../../hooks/useRetour';
 import { lireDetail, type DetailLu } from './lecture';
 
 export interface EtatFiche {
@@ -11,27 +13,33 @@ export interface EtatFiche {
   detail: DetailLu | null;
   /** "API {status}", the failure's own message, or "erreur". */
   error: string | null;
+  /** When the record shown was loaded, if it is a kept one (the network failed); else null. */
+  depuis: string | null;
 }
 
 export function useFicheAppel(id: string): EtatFiche {
-  const [etat, setEtat] = useState<EtatFiche>({ detail: null, error: null });
+  const [etat, setEtat] = useState<EtatFiche>({ detail: null, error: null, depuis: null });
+  // Bumped when the network may be back, to load again.
+  const [essai, setEssai] = useState(0);
 
   useEffect(() => {
     let voulue = true;
-    getAppelDetail(id).then(
-      (reponse) => {
-        if (voulue) setEtat({ detail: lireDetail(reponse), error: null });
+    fraisOuGarde(cleFiche('appel', id), () => getAppelDetail(id)).then(
+      (lu) => {
+        if (voulue) setEtat({ detail: lireDetail(lu.valeur), error: null, depuis: lu.depuis });
       },
       (e: unknown) => {
         // The previous call's record is not shown under a new identifier that failed.
-        if (voulue) setEtat({ detail: null, error: messageDe(e) });
+        if (voulue) setEtat({ detail: null, error: messageDe(e), depuis: null });
       },
     );
     return () => {
       // Leaving, or a new identifier: this request's answer is no longer wanted.
       voulue = false;
     };
-  }, [id]);
+  }, [id, essai]);
+
+  useRetour(etat.depuis !== null, () => setEssai((n) => n + 1));
 
   return etat;
 }

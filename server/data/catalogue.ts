@@ -77,6 +77,13 @@ export class Catalogue {
     return (this.db.prepare('SELECT * FROM acheteurs WHERE siren = ?').get(siren) as Acheteur | undefined) ?? null;
   }
 
+  /** The words search finds a call or an award by. */
+  mots(genre: 'appel' | 'attribution', id: string): ReadonlySet<string> {
+    const table = genre === 'appel' ? 'appels' : 'attributions';
+    const r = this.db.prepare(`SELECT texte FROM ${table} WHERE id = ?`).get(id) as { texte: string } | undefined;
+    return new Set(r ? r.texte.split(' ').filter(Boolean) : []);
+  }
+
   /** A winner's habits, from the awards it holds first; undefined for one that holds none. */
   habitudesDe(siren: string): Habitudes | undefined {
     const h = this.db.prepare('SELECT marches, avec_actes, actes FROM habitudes WHERE siren = ?').get(siren) as

@@ -1,4 +1,5 @@
 // The digest of the day: the week's new calls on the caller's trades and the awards near them.
+import { concerneMetier, LIMITE_UNE, procheDansRayon } from '../../contrat/regles';
 import type { Digest, Profil } from '../../core/contract';
 import type { Perso } from '../http/requete';
 import type { Catalogue } from './catalogue';
@@ -8,13 +9,8 @@ import { appelPour, persoDuProfil } from './perso';
 const JOUR_MS = 86_400_000;
 const NOUVEAU_MS = 7 * JOUR_MS;
 /** The number of calls the front page asks for: the digest counts among those same calls. */
-export const UNE_LIMITE = 30;
+export const UNE_LIMITE = LIMITE_UNE;
 
-/**
- * The edition of the day: the week's new calls on the caller's trades and the awards near them.
- * The calls are those of the front page's feed, marked by the same rules as its count line and
- * its "≤ 10 km" filter, so that the new ones are always a part of what the page counts.
- */
 /** Awards of the last week within the radius. */
 function attributionsRecentesAutour(cat: Catalogue, p: Perso, now: number): number {
   const lat = p.lat as number;
@@ -30,18 +26,22 @@ function attributionsRecentesAutour(cat: Catalogue, p: Perso, now: number): numb
   return n;
 }
 
+/**
+ * The edition of the day: the week's new calls on the caller's trades and the awards near them.
+ * The calls are those of the front page's feed, marked by the same rules as its count line and
+ * its "≤ 10 km" filter, so that the new ones are always a part of what the page counts.
+ */
 export function digestPour(cat: Catalogue, profil: Profil, now: number): Digest | null {
   const p = persoDuProfil(profil);
   const recent = (iso: string | null) => iso !== null && Date.parse(iso) <= now && now - Date.parse(iso) <= NOUVEAU_MS;
   const appels = feedAppels(cat, p, UNE_LIMITE, now)
     .map((a) => appelPour(a, p))
     .filter((a) => {
-      const metier = a.lots.length > 0 || a.marche_complet;
       const date = a.date_limite;
       const ouvert = date !== null && Date.parse(date) > now;
-      return recent(a.publie_le) && ouvert && metier && (p.lat === null || a.dans_rayon);
+      return recent(a.publie_le) && ouvert && concerneMetier(a) && (p.lat === null || a.dans_rayon);
     });
-  const proches = appels.filter((a) => a.dans_rayon && a.distance_km !== null && a.distance_km <= 10).length;
+  const proches = appels.filter(procheDansRayon).length;
   const attributions = p.lat === null ? 0 : attributionsRecentesAutour(cat, p, now);
   const n = appels.length;
   const partA =

@@ -4,29 +4,45 @@ import { ErreurHttp, nombre, texte, type Query } from '../http/requete';
 import type { EntrepriseInterne } from '../modele';
 import { plier, type Catalogue } from './catalogue';
 import { COLONNES_ENTREPRISE } from './contenu/lire';
+import { formesDe, motsDe } from './mots';
 import { estDept, metiersDeFamille } from './referentiel';
 
 const MAX_RESULTATS = 50;
 const JOUR_MS = 86_400_000;
 
-/** Query words, folded; a plural "s" or "x" is dropped so that "logements" finds "logement". */
-export function motsDe(q: string): string[] {
-  return plier(q)
-    .split(' ')
-    .filter((m) => m.length > 0)
-    .map((m) => (m.length > 3 && /[sx]$/.test(m) ? m.slice(0, -1) : m));
+/** An FTS5 query: every word, each in one of its forms. Folded words hold only letters and digits. */
+function requeteFts(mots: string[]): string {
+  return mots
+    .map(
+      (m) =>
+        `(${formesDe(m)
+          .map((f) => `"${f}"`)
+          .join(' OR ')})`,
+    )
+    .join(' AND ');
 }
 
-/** A condition that every word is in the folded text, with its parameters. */
-function motsDans(colonne: string, mots: string[]): { sql: string; params: string[] } {
-  if (mots.length === 0) return { sql: '1 = 1', params: [] };
-  // Folded words hold letters and digits only: nothing in them is a LIKE wildcard.
-  return { sql: mots.map(() => `instr(${colonne}, ?) > 0`).join(' AND '), params: mots };
+/**
+ * The full-text condition on a table's rows and the rank of each row: one more for each query
+ * word found only in its other number.
+ */
+function plein(table: 'appels' | 'attributions', alias: string, mots: string[]) {
+  if (mots.length === 0) return { ou: [] as string[], params: [] as unknown[], rang: '0', rangParams: [] as unknown[] };
+  const dans = `${alias}.num IN (SELECT rowid FROM ${table}_fts WHERE ${table}_fts MATCH ?)`;
+  const variables = mots.filter((m) => formesDe(m).length > 1);
+  return {
+    ou: [dans],
+    params: [requeteFts(mots)] as unknown[],
+    rang: variables.length === 0 ? '0' : variables.map(() => `(CASE WHEN ${dans} THEN 0 ELSE 1 END)`).join(' + '),
+    rangParams: variables.map((m) => `"${m}"`) as unknown[],
+  };
 }
 
 const COLONNES_APPEL = `a.id, COALESCE(a.titre, a.objet) AS titre, b.nom AS sous_titre,
   COALESCE(a.commune_chantier, b.ville) AS lieu, a.montant_estime AS montant, a.date_limite AS echeance,
   a.publie_le AS date_ref`;
+
+type Ligne = Omit<ResultatRecherche, 'type'> & { r: number; i: number; n: number };
 
 export function rechercher(cat: Catalogue, query: Query, now: number): ResultatRecherche[] {
   const q = texte(query, 'q') ?? '';
@@ -42,12 +58,10 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
   const mots = motsDe(q);
   const db = cat.db;
 
-  const filtres = (t: 'a' | 'at', montant: string, metiers: string) => {
-    const ou: string[] = [];
-    const params: unknown[] = [];
-    const m = motsDans(`${t}.texte`, mots);
-    ou.push(m.sql);
-    params.push(...m.params);
+  const filtres = (table: 'appels' | 'attributions', t: 'a' | 'at', montant: string, metiers: string) => {
+    const f = plein(table, t, mots);
+    const ou = [...f.ou];
+    const params = [...f.params];
     if (dept) {
       ou.push(`${t}.dept = ?`);
       params.push(dept);
@@ -60,22 +74,22 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
       ou.push(`EXISTS (SELECT 1 FROM ${metiers} AND m.metier IN (${metiersFamille.map(() => '?').join(', ')}))`);
       params.push(...metiersFamille);
     }
-    return { ou, params };
+    return { ou, params, rang: f.rang, rangParams: f.rangParams };
   };
 
-  let ouverts: ResultatRecherche[] = [];
-  let clos: ResultatRecherche[] = [];
+  // Each part in its own order, numbered in it (i) and counted (n), with its rank (r); the best 50 by rank.
+  let ouverts: Ligne[] = [];
+  let clos: Ligne[] = [];
   if (source !== 'attributions') {
-    const f = filtres('a', 'montant_estime', 'appel_metiers m WHERE m.appel_id = a.id');
+    const f = filtres('appels', 'a', 'montant_estime', 'appel_metiers m WHERE m.appel_id = a.id');
     const appels = (ou: string, params: unknown[], ordre: string) =>
-      (
-        db
-          .prepare(
-            `SELECT ${COLONNES_APPEL} FROM appels a JOIN acheteurs b ON b.siren = a.acheteur_siren
-             WHERE ${[...f.ou, ou].join(' AND ')} ORDER BY ${ordre} LIMIT ?`,
-          )
-          .all(...f.params, ...params, MAX_RESULTATS) as Omit<ResultatRecherche, 'type'>[]
-      ).map((r) => ({ type: 'appel' as const, ...r }));
+      db
+        .prepare(
+          `SELECT ${COLONNES_APPEL}, ${f.rang} AS r, ROW_NUMBER() OVER (ORDER BY ${ordre}) - 1 AS i, COUNT(*) OVER () AS n
+           FROM appels a JOIN acheteurs b ON b.siren = a.acheteur_siren
+           WHERE ${[...f.ou, ou].join(' AND ')} ORDER BY r, i LIMIT ?`,
+        )
+        .all(...f.rangParams, ...f.params, ...params, MAX_RESULTATS) as Ligne[];
     if (joursMax !== undefined) {
       ouverts = appels(
         'a.date_limite_ms > ? AND a.date_limite_ms - ? <= ?',
@@ -91,31 +105,44 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
       );
     }
   }
-  let attributions: ResultatRecherche[] = [];
+  let attributions: Ligne[] = [];
   // An award has no deadline: a deadline filter keeps calls only.
   if (source !== 'appels' && joursMax === undefined) {
-    const f = filtres('at', 'montant', 'attribution_metiers m WHERE m.attribution_id = at.id');
-    attributions = (
-      db
-        .prepare(
-          `SELECT at.id, COALESCE(at.titre, at.objet) AS titre,
-             (SELECT t.nom FROM attribution_titulaires t WHERE t.attribution_id = at.id AND t.rang = 1
-              ORDER BY t.ordre LIMIT 1) AS sous_titre,
-             COALESCE(at.commune, at.lieu) AS lieu, at.montant, NULL AS echeance, at.gagne_le AS date_ref
-           FROM attributions at WHERE ${f.ou.join(' AND ')}
-           ORDER BY at.gagne_le_ms IS NULL, at.gagne_le_ms DESC, at.id LIMIT ?`,
-        )
-        .all(...f.params, MAX_RESULTATS) as Omit<ResultatRecherche, 'type'>[]
-    ).map((r) => ({ type: 'attribution' as const, ...r }));
+    const f = filtres('attributions', 'at', 'montant', 'attribution_metiers m WHERE m.attribution_id = at.id');
+    attributions = db
+      .prepare(
+        `SELECT at.id, COALESCE(at.titre, at.objet) AS titre,
+           (SELECT t.nom FROM attribution_titulaires t WHERE t.attribution_id = at.id AND t.rang = 1
+            ORDER BY t.ordre LIMIT 1) AS sous_titre,
+           COALESCE(at.commune, at.lieu) AS lieu, at.montant, NULL AS echeance, at.gagne_le AS date_ref,
+           ${f.rang} AS r, ROW_NUMBER() OVER (ORDER BY at.gagne_le_ms IS NULL, at.gagne_le_ms DESC, at.id) - 1 AS i,
+           COUNT(*) OVER () AS n
+         FROM attributions at WHERE ${f.ou.length > 0 ? f.ou.join(' AND ') : '1 = 1'} ORDER BY r, i LIMIT ?`,
+      )
+      .all(...f.rangParams, ...f.params, MAX_RESULTATS) as Ligne[];
   }
-  // Open calls by deadline and awards newest first, taken in turn so that both show under the cap;
-  // then closed calls, latest deadline first.
-  const alternes: ResultatRecherche[] = [];
-  for (let i = 0; i < Math.max(ouverts.length, attributions.length); i++) {
-    if (i < ouverts.length) alternes.push(ouverts[i]);
-    if (i < attributions.length) alternes.push(attributions[i]);
-  }
-  return [...alternes, ...clos].slice(0, MAX_RESULTATS);
+  // Exact words first; within a rank, open calls by deadline and awards newest first, taken in
+  // turn so that both show under the cap; then closed calls, latest deadline first.
+  const nO = ouverts[0]?.n ?? 0;
+  const nA = attributions[0]?.n ?? 0;
+  const places = [
+    ...ouverts.map((l) => ({ l, type: 'appel' as const, pos: l.i < nA ? 2 * l.i : nA + l.i })),
+    ...attributions.map((l) => ({ l, type: 'attribution' as const, pos: l.i < nO ? 2 * l.i + 1 : nO + l.i })),
+    ...clos.map((l) => ({ l, type: 'appel' as const, pos: nO + nA + l.i })),
+  ];
+  return places
+    .sort((x, y) => x.l.r - y.l.r || x.pos - y.pos)
+    .slice(0, MAX_RESULTATS)
+    .map(({ l, type }) => ({
+      type,
+      id: l.id,
+      titre: l.titre,
+      sous_titre: l.sous_titre,
+      lieu: l.lieu,
+      montant: l.montant,
+      echeance: l.echeance,
+      date_ref: l.date_ref,
+    }));
 }
 
 const MAX_ENTREPRISES = 10;
