@@ -4,7 +4,7 @@ import type { Comptes } from '../auth/auth';
 import { DEMO_ENTREPRISE, DEMO_METIERS, DEMO_RAYON_KM, genererJeu } from '../seed/generateur';
 import { leverAlertes } from './alertes';
 import { Catalogue } from './catalogue';
-import { ecrireJeu } from './contenu/jeu';
+import { ecrireJeu, integrerImportes } from './contenu/jeu';
 import { lireMeta, viderDonnees, type Db } from './db';
 import type { Pousseur } from './push';
 
@@ -63,6 +63,8 @@ export class Etat {
     this.db.transaction(() => {
       viderDonnees(this.db);
       ecrireJeu(this.db, jeu);
+      // Records brought by the importers sit beside the fresh seed.
+      integrerImportes(this.db);
     })();
     const demo = await o.comptes.creer(o.demoEmail.trim().toLowerCase(), o.demoPassword, {}, true);
     const owner = ownerCompte(demo.id);

@@ -1,5 +1,5 @@
 // A whole world written at once (the seed, a benchmark's world), through the same upserts as an import.
-import type { JeuDeDonnees } from '../../modele';
+import type { AppelInterne, AttributionInterne, EntrepriseInterne, JeuDeDonnees } from '../../modele';
 import { COMMUNES } from '../communes';
 import type { Db } from '../db';
 import {
@@ -29,4 +29,22 @@ export function ecrireJeu(db: Db, jeu: JeuDeDonnees): void {
   db.prepare(
     "INSERT INTO meta (cle, valeur) VALUES ('seme_le', ?) ON CONFLICT (cle) DO UPDATE SET valeur = excluded.valeur",
   ).run(jeu.seme_le);
+}
+
+/**
+ * Records brought by `npm run import` (kept by the importer in its own table) written into the
+ * content tables: at every opening and after a reset. Unchanged ones cost a read each.
+ */
+export function integrerImportes(db: Db): void {
+  const existe = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'import_enregistrements'")
+    .get();
+  if (!existe) return;
+  const tous = <T>(genre: string) =>
+    (
+      db.prepare('SELECT data FROM import_enregistrements WHERE genre = ? ORDER BY id').all(genre) as { data: string }[]
+    ).map((r) => JSON.parse(r.data) as T);
+  for (const e of tous<EntrepriseInterne>('entreprise')) upsertEntreprise(db, e);
+  for (const a of tous<AppelInterne>('appel')) upsertAppel(db, a);
+  for (const at of tous<AttributionInterne>('attribution')) upsertAttribution(db, at);
 }
