@@ -31,9 +31,7 @@ export const AlertPreferences = Type.Object(ProprietesPreferences, Ouvert);
 export type AlertPreferences = Static<typeof AlertPreferences> & { [extra: string]: unknown };
 
 /** Body of PUT /alertes/reglages: any of the fields; unknown ones are left out. */
-export const PreferencesEnvoyees = Type.Partial(
-  Type.Object(ProprietesPreferences, { additionalProperties: false }),
-);
+export const PreferencesEnvoyees = Type.Partial(Type.Object(ProprietesPreferences, { additionalProperties: false }));
 
 export const Digest = Type.Object({ resume: Type.String() }, Ouvert);
 export type Digest = Static<typeof Digest> & { [extra: string]: unknown };
