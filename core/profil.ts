@@ -1,6 +1,6 @@
 // The company profile: kept on the phone so screens read it without waiting, and synchronised
 // with /onboarding. The phone is written first, so a server that cannot be reached loses nothing.
-import { nombre, texteBrut } from '../reference/lire';
+import { nombre, texteBrut } from '../contrat/lire';
 import { apiFetch, deviceId } from './api';
 import type { Profil, ProfilEnvoye } from './contract';
 import { getAccessToken } from './session';

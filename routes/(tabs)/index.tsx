@@ -2,7 +2,8 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CarteAppel, concerneMetier, libelleAppel, LigneAppel } from '../../cards/appel';
+import { CarteAppel, libelleAppel, LigneAppel } from '../../cards/appel';
+import { concerneMetier, procheDansRayon } from '../../contrat/regles';
 import { getAlertes, getDigest } from '../../core/content';
 import type { Appel, Digest } from '../../core/contract';
 import { appelsUne } from '../../core/precharge';
@@ -33,7 +34,7 @@ export const FILTRES_UNE: Filtre<Appel>[] = [
   {
     id: 'proches',
     label: '≤ 10 km',
-    test: (a) => a.dans_rayon === true && a.distance_km != null && a.distance_km <= 10,
+    test: procheDansRayon,
   },
   { id: 'rse', label: 'Clauses RSE', test: (a) => a.rse === true },
 ];

@@ -5,7 +5,7 @@ import { Garde } from '../../kit/Garde';
 import { HorsConnexion } from '../../kit/HorsConnexion';
 import { colors, space } from '../../kit/theme';
 import { CarteResultat } from '../../screens/recherche/CarteResultat';
-import { EnteteRecherche, SansResultat } from '../../screens/recherche/Entete';
+import { EnteteRecherche, PiedRecherche, SansResultat } from '../../screens/recherche/Entete';
 import { rienDemande } from '../../screens/recherche/requete';
 import { useRecherche } from '../../screens/recherche/useRecherche';
 
@@ -36,6 +36,7 @@ function Page() {
         </View>
       }
       ListEmptyComponent={<SansResultat r={r} />}
+      ListFooterComponent={<PiedRecherche r={r} />}
       ItemSeparatorComponent={Ecart}
       renderItem={({ item }) => (
         <Garde cle={`${item.type}-${item.id}`}>

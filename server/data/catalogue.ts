@@ -1,5 +1,6 @@
 // The seeded content held in memory, with the indexes and the winners' habits the answers need.
 import type { AppelInterne, AttributionInterne, EntrepriseInterne, JeuDeDonnees, RevueInterne } from '../modele';
+import { motsDe } from './mots';
 import { metiersDepuisNaf } from './referentiel';
 
 export interface Habitudes {
@@ -37,16 +38,19 @@ export class Catalogue {
   readonly attributionParId = new Map<string, AttributionInterne>();
   readonly revueParId = new Map<string, RevueInterne>();
   readonly habitudes = new Map<string, Habitudes>();
-  readonly texteAppel = new Map<string, string>();
-  readonly texteAttribution = new Map<string, string>();
+  /** The words search looks in, per call and per award. */
+  readonly motsAppel = new Map<string, ReadonlySet<string>>();
+  readonly motsAttribution = new Map<string, ReadonlySet<string>>();
   readonly nomPlie = new Map<string, string>();
 
   constructor(readonly jeu: JeuDeDonnees) {
     for (const a of jeu.appels) {
       this.appelParId.set(a.id, a);
-      this.texteAppel.set(
+      this.motsAppel.set(
         a.id,
-        plier([a.titre, a.objet, a.acheteur.nom, a.acheteur.ville, a.commune_chantier].filter(Boolean).join(' ')),
+        new Set(
+          motsDe([a.titre, a.objet, a.acheteur.nom, a.acheteur.ville, a.commune_chantier].filter(Boolean).join(' ')),
+        ),
       );
     }
     for (const r of jeu.revue) this.revueParId.set(r.id, r);
@@ -58,9 +62,11 @@ export class Catalogue {
     >();
     for (const at of jeu.attributions) {
       this.attributionParId.set(at.id, at);
-      this.texteAttribution.set(
+      this.motsAttribution.set(
         at.id,
-        plier([at.titre, at.ouvrage_nom, at.objet, at.acheteur, at.commune, at.lieu].filter(Boolean).join(' ')),
+        new Set(
+          motsDe([at.titre, at.ouvrage_nom, at.objet, at.acheteur, at.commune, at.lieu].filter(Boolean).join(' ')),
+        ),
       );
       const g = at.titulaires.find((t) => t.rang === 1)?.siren;
       if (!g) continue;

@@ -1,4 +1,5 @@
 // The digest of the day: the week's new calls on the caller's trades and the awards near them.
+import { concerneMetier, LIMITE_UNE, procheDansRayon } from '../../contrat/regles';
 import type { Digest, Profil } from '../../core/contract';
 import type { Catalogue } from './catalogue';
 import { feedAppels } from './feeds';
@@ -7,7 +8,7 @@ import { appelPour, dansRayon, distancePour, persoDuProfil } from './perso';
 const JOUR_MS = 86_400_000;
 const NOUVEAU_MS = 7 * JOUR_MS;
 /** The number of calls the front page asks for: the digest counts among those same calls. */
-export const UNE_LIMITE = 30;
+export const UNE_LIMITE = LIMITE_UNE;
 
 /**
  * The edition of the day: the week's new calls on the caller's trades and the awards near them.
@@ -20,12 +21,11 @@ export function digestPour(cat: Catalogue, profil: Profil, now: number): Digest 
   const appels = feedAppels(cat, p, UNE_LIMITE, now)
     .map((a) => appelPour(a, p))
     .filter((a) => {
-      const metier = a.lots.length > 0 || a.marche_complet;
       const date = a.date_limite;
       const ouvert = date !== null && Date.parse(date) > now;
-      return recent(a.publie_le) && ouvert && metier && (p.lat === null || a.dans_rayon);
+      return recent(a.publie_le) && ouvert && concerneMetier(a) && (p.lat === null || a.dans_rayon);
     });
-  const proches = appels.filter((a) => a.dans_rayon && a.distance_km !== null && a.distance_km <= 10).length;
+  const proches = appels.filter(procheDansRayon).length;
   const attributions =
     p.lat === null
       ? 0

@@ -1,4 +1,5 @@
 // The marks that concern the caller, computed from each request's position, radius and trades.
+import { rayonOuDefaut } from '../../contrat/profil';
 import type {
   Appel,
   AppelDetail,
@@ -11,7 +12,7 @@ import type {
   Profil,
   ProjetRevue,
 } from '../../core/contract';
-import { RAYON_PAR_DEFAUT, type Perso } from '../http/requete';
+import type { Perso } from '../http/requete';
 import { METIERS_PROBABLES_GLOBAL, type AppelInterne, type AttributionInterne, type RevueInterne } from '../modele';
 import type { Catalogue } from './catalogue';
 import { ms } from './dates';
@@ -23,7 +24,7 @@ export function persoDuProfil(p: Profil): Perso {
   return {
     lat: pos ? p.lat : null,
     lon: pos ? p.lon : null,
-    rayon_km: p.rayon_km > 0 ? p.rayon_km : RAYON_PAR_DEFAUT,
+    rayon_km: rayonOuDefaut(p.rayon_km),
     metiers: new Set(p.metiers.filter(estMetier)),
   };
 }

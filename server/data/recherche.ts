@@ -3,19 +3,12 @@ import type { Entreprise, ResultatRecherche } from '../../core/contract';
 import { ErreurHttp, nombre, texte, type Query } from '../http/requete';
 import { plier, type Catalogue } from './catalogue';
 import { ms } from './dates';
+import { motsDe, rang } from './mots';
 import { ouvert } from './perso';
 import { estDept, metiersDeFamille } from './referentiel';
 
 const MAX_RESULTATS = 50;
 const JOUR_MS = 86_400_000;
-
-/** Query words, folded; a plural "s" or "x" is dropped so that "logements" finds "logement". */
-export function motsDe(q: string): string[] {
-  return plier(q)
-    .split(' ')
-    .filter((m) => m.length > 0)
-    .map((m) => (m.length > 3 && /[sx]$/.test(m) ? m.slice(0, -1) : m));
-}
 
 export function rechercher(cat: Catalogue, query: Query, now: number): ResultatRecherche[] {
   const q = texte(query, 'q') ?? '';
@@ -29,12 +22,14 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
   const metiersFamille = famille ? metiersDeFamille(famille) : null;
   if (famille && !metiersFamille) throw new ErreurHttp(400, 'famille inconnue');
   const mots = motsDe(q);
-  const contient = (hay: string | undefined) => mots.every((m) => (hay ?? '').includes(m));
+  const rangs = new Map<ResultatRecherche, number>();
+  const vide: ReadonlySet<string> = new Set();
 
   const appels: ResultatRecherche[] = [];
   if (source !== 'attributions') {
     for (const a of cat.jeu.appels) {
-      if (!contient(cat.texteAppel.get(a.id))) continue;
+      const r = rang(mots, cat.motsAppel.get(a.id) ?? vide);
+      if (r === null) continue;
       if (dept && a.dept !== dept) continue;
       if (montantMin !== undefined && !(a.montant_estime !== null && a.montant_estime >= montantMin)) continue;
       if (joursMax !== undefined) {
@@ -44,7 +39,7 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
         const siens = [...a.metiers, ...a.lots.flatMap((l) => l.metiers)];
         if (!siens.some((m) => metiersFamille.includes(m))) continue;
       }
-      appels.push({
+      const res: ResultatRecherche = {
         type: 'appel',
         id: a.id,
         titre: a.titre ?? a.objet,
@@ -53,19 +48,22 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
         montant: a.montant_estime,
         echeance: a.date_limite,
         date_ref: a.publie_le,
-      });
+      };
+      rangs.set(res, r);
+      appels.push(res);
     }
   }
   const attributions: ResultatRecherche[] = [];
   // An award has no deadline: a deadline filter keeps calls only.
   if (source !== 'appels' && joursMax === undefined) {
     for (const at of cat.jeu.attributions) {
-      if (!contient(cat.texteAttribution.get(at.id))) continue;
+      const r = rang(mots, cat.motsAttribution.get(at.id) ?? vide);
+      if (r === null) continue;
       if (dept && at.dept !== dept) continue;
       if (montantMin !== undefined && !(at.montant !== null && at.montant >= montantMin)) continue;
       if (metiersFamille && !at.metiers.some((m) => metiersFamille.includes(m))) continue;
       const g = at.titulaires.find((t) => t.rang === 1);
-      attributions.push({
+      const res: ResultatRecherche = {
         type: 'attribution',
         id: at.id,
         titre: at.titre ?? at.objet,
@@ -74,10 +72,12 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
         montant: at.montant,
         echeance: null,
         date_ref: at.gagne_le,
-      });
+      };
+      rangs.set(res, r);
+      attributions.push(res);
     }
   }
-  // Open calls by deadline and awards newest first, taken in turn so that both show under the cap;
+  // Exact words first; within a rank, open calls by deadline and awards newest first, taken in turn so that both show under the cap;
   // then closed calls, latest deadline first.
   const t = (iso: string | null) => (iso === null ? -Infinity : ms(iso));
   const ouverts = appels
@@ -92,7 +92,8 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
     if (i < ouverts.length) alternes.push(ouverts[i]);
     if (i < attributions.length) alternes.push(attributions[i]);
   }
-  return [...alternes, ...clos].slice(0, MAX_RESULTATS);
+  // The sort is stable: each rank keeps the order above.
+  return [...alternes, ...clos].sort((a, b) => (rangs.get(a) ?? 0) - (rangs.get(b) ?? 0)).slice(0, MAX_RESULTATS);
 }
 
 const MAX_ENTREPRISES = 10;

@@ -1,6 +1,9 @@
 // Query parameters and route parameters: their JSON schemas, checked by Fastify's validator (which
 // also turns texts into numbers), and the small readers of the checked values.
+import { RAYON_PAR_DEFAUT, RayonKm } from '../../contrat/profil';
 import { estMetier } from '../data/referentiel';
+
+export { RAYON_PAR_DEFAUT };
 
 export class ErreurHttp extends Error {
   constructor(
@@ -29,7 +32,7 @@ export function schemaQuery(proprietes: Record<string, object>, requis: string[]
 export const PERSO = {
   lat: schemaNombre(-90, 90),
   lon: schemaNombre(-180, 180),
-  rayon_km: schemaNombre(0.1, 1000),
+  rayon_km: { ...RayonKm, type: ['integer', 'null'] },
   metiers: schemaTexte(),
 };
 
@@ -76,8 +79,6 @@ export interface Perso {
   rayon_km: number;
   metiers: Set<string>;
 }
-
-export const RAYON_PAR_DEFAUT = 30;
 
 export function lirePerso(q: Query): Perso {
   const lat = nombre(q, 'lat');

@@ -48,6 +48,7 @@ const cas: {
   { name: 'lat infinite', path: '/feed/appels?lat=Infinity&lon=3', statut: 400 },
   { name: 'rayon_km negative', path: '/feed/appels?lat=50&lon=3&rayon_km=-5', statut: 400 },
   { name: 'rayon_km not a number', path: '/signaux?lat=50&lon=3&rayon_km=loin', statut: 400 },
+  { name: 'rayon_km not whole', path: '/feed/appels?lat=50&lon=3&rayon_km=2.5', statut: 400 },
   { name: 'limit zero', path: '/feed/appels?limit=0', statut: 400 },
   { name: 'limit over 100', path: '/feed/appels?limit=101', statut: 400 },
   { name: 'limit not whole', path: '/feed/revue?limit=2.5', statut: 400 },

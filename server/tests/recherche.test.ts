@@ -95,6 +95,30 @@ describe('filters', () => {
   });
 });
 
+describe('whole words', () => {
+  type Complet = Resultat & { id: string; lieu: string | null };
+  const mots = (r: Complet) => {
+    const cat = s.etat.catalogue();
+    return (r.type === 'appel' ? cat.motsAppel : cat.motsAttribution).get(r.id) ?? new Set();
+  };
+
+  it('"Lens" finds Lens, never a town that merely contains it', async () => {
+    const items = (await chercher('q=Lens&source=tout')) as Complet[];
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.filter((r) => /doullens|valenciennes/i.test(r.lieu ?? ''))).toEqual([]);
+    expect(items[0].lieu).toBe('Lens');
+  });
+
+  it('an exact word ranks before its other number', async () => {
+    const items = (await chercher('q=logement&source=tout')) as Complet[];
+    const exacts = items.map((r) => mots(r).has('logement'));
+    expect(exacts).toContain(true);
+    expect(exacts).toContain(false);
+    // Once a result without the exact word shows, no exact one follows.
+    expect(exacts.slice(exacts.indexOf(false))).not.toContain(true);
+  });
+});
+
 describe('malformed values', () => {
   it.each([
     { name: 'unknown source', query: 'q=&source=presse' },

@@ -1,6 +1,6 @@
 // Devices and onboarding: enrolment (unsigned), the profile, and the push tokens.
 import type { FastifyPluginAsync } from 'fastify';
-import type { OnboardingReponse, Profil } from '../../../core/contract';
+import { estRayon, type OnboardingReponse, type Profil } from '../../../contrat/profil';
 import { leverAlertes } from '../../data/alertes';
 import { enregistrerJetonPush, enrolerAppareil, purgerInutilises, retirerJetonPush } from '../../data/appareils';
 import { ecrireProfil, lireProfil } from '../../data/etat';
@@ -34,7 +34,7 @@ export function validerProfil(corps: unknown): { profil: Profil; deviceId: unkno
   const lon = coordonnee(b, 'lon', 180);
   if ((lat === null) !== (lon === null)) throw new ErreurHttp(400, 'lat et lon vont ensemble');
   const rayon = b.rayon_km;
-  if (typeof rayon !== 'number' || !Number.isInteger(rayon) || rayon < 1 || rayon > 1000) {
+  if (!estRayon(rayon)) {
     throw new ErreurHttp(400, 'rayon_km doit être un nombre entier de kilomètres');
   }
   const metiers = b.metiers;
