@@ -40,7 +40,6 @@ const ENREGISTREMENT = `<script ${MARQUE}>if ('serviceWorker' in navigator) addE
 const TETE = [
   `<link rel="manifest" href="/manifest.webmanifest" ${MARQUE} />`,
   `<meta name="theme-color" content="${PAPIER}" ${MARQUE} />`,
-  `<link rel="icon" type="image/png" sizes="32x32" href="/icons/favicon-32.png" ${MARQUE} />`,
   `<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" ${MARQUE} />`,
   `<meta name="apple-mobile-web-app-title" content="Luvane" ${MARQUE} />`,
 ];

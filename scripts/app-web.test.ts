@@ -85,7 +85,6 @@ describe('the web app after an export', () => {
         '_expo/static/js/web/entry-aaa111.js',
         'assets/fonts/Inter.0123abcd.woff2',
         'icons/apple-touch-icon.png',
-        'icons/favicon-32.png',
         'icons/icon-192.png',
         'icons/icon-512.png',
         'icons/icon-maskable-512.png',

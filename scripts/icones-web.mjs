@@ -22,7 +22,6 @@ export const ICONES = [
   ['icon-512.png', 512, 0.8],
   ['icon-maskable-512.png', 512, 0.6],
   ['apple-touch-icon.png', 180, 0.8],
-  ['favicon-32.png', 32, 0.95],
 ];
 
 function page(taille, part) {

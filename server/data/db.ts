@@ -160,12 +160,23 @@ export function lireContenu(db: Db): JeuDeDonnees | null {
     (db.prepare('SELECT data FROM contenu WHERE genre = ? ORDER BY id').all(genre) as { data: string }[]).map(
       (r) => JSON.parse(r.data) as unknown,
     );
+  // Records brought by `npm run import` live beside the seeded world, and a reset keeps them.
+  const importes = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'import_enregistrements'")
+    .get()
+    ? (genre: string) =>
+        (
+          db.prepare('SELECT data FROM import_enregistrements WHERE genre = ? ORDER BY id').all(genre) as {
+            data: string;
+          }[]
+        ).map((r) => JSON.parse(r.data) as unknown)
+    : () => [];
   const jeu = {
     seme_le: seme,
-    entreprises: tous('entreprise'),
+    entreprises: [...tous('entreprise'), ...importes('entreprise')],
     acheteurs: tous('acheteur'),
-    appels: tous('appel'),
-    attributions: tous('attribution'),
+    appels: [...tous('appel'), ...importes('appel')],
+    attributions: [...tous('attribution'), ...importes('attribution')],
     revue: tous('revue'),
   };
   // Written by this server only, from the seed's own types.

@@ -65,7 +65,8 @@ export class Etat {
       viderDonnees(this.db);
       ecrireContenu(this.db, jeu);
     })();
-    this.cache = new Catalogue(jeu);
+    // Read back: records brought by the importers sit beside the fresh seed.
+    this.cache = new Catalogue(lireContenu(this.db) ?? jeu);
     const demo = await o.comptes.creer(o.demoEmail.trim().toLowerCase(), o.demoPassword, {}, true);
     const owner = ownerCompte(demo.id);
     ecrireProfil(this.db, owner, PROFIL_DEMO, now);
