@@ -22,7 +22,18 @@ const TYPES = {
 };
 
 // WOFF2 and PNG are compressed already.
-const COMPRESSIBLES = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.ttf', '.svg', '.map', '.ico', '.txt']);
+const COMPRESSIBLES = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.ttf',
+  '.svg',
+  '.map',
+  '.ico',
+  '.txt',
+]);
 
 /** The encoding to answer with for an Accept-Encoding header: "br", "gzip" or null. */
 export function encodageChoisi(accept) {
