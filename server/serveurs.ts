@@ -13,6 +13,7 @@ import {
 } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { Comptes, construireAuth } from './auth/auth';
@@ -20,7 +21,7 @@ import { Jetons } from './auth/jetons';
 import { lireReglages, type Reglages } from './config';
 import { purgerTousInutilises } from './data/appareils';
 import { ouvrirPostgres, ouvrirSqlite, type Base } from './data/base';
-import { metaUneFois } from './data/db';
+import { ecrireMeta, lireMetaSqlite, metaUneFois, preparerContenu, type Db } from './data/db';
 import { Etat } from './data/etat';
 import { pousseur } from './data/push';
 import { construireApi } from './http/api';
@@ -33,6 +34,8 @@ export interface OptionsServeurs {
   dataDir?: string;
   /** An open base (tests pass one of their own). Neither: the setting's PostgreSQL, else an in-memory SQLite. */
   base?: Base;
+  /** The content tables' SQLite handle when the base keeps them apart (tests of a hand-made world on PostgreSQL). */
+  contenu?: Db;
   now?: () => number;
   /** Settings over the defaults (not over the environment: tests stay independent of it). */
   reglages?: Partial<Reglages>;
@@ -134,7 +137,11 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
   const jetons = new Jetons(await secretJwt(reglages, dossier, base), 'luvane-auth');
   if (dossier) resserrerDroits(dossier);
   const comptes = new Comptes({ base, jetons, now });
-  const etat = new Etat(base, now);
+  // On PostgreSQL the content tables are not in the base yet: the seeded world sits in a private SQLite.
+  const contenu = preparerContenu(o.contenu ?? base.sqlite ?? new Database(':memory:'));
+  const etat = new Etat(base, now, contenu);
+  const semeApart = o.contenu && o.contenu !== base.sqlite ? lireMetaSqlite(o.contenu, 'seme_le') : null;
+  if (semeApart && !(await etat.estSeme())) await ecrireMeta(base.k, 'seme_le', semeApart);
   const push = pousseur({ base, envoyer: reglages.pushSend, url: reglages.pushServiceUrl, now });
   const limites = new Limites(base, now);
   const signatures = new MemoireSignatures(base);

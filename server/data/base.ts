@@ -53,9 +53,6 @@ export interface Tables {
     data: string;
     created_at: string;
   };
-  contenu: { genre: string; id: string; data: string };
-  /** Created by the importers (server/import/ecrivain.ts) when they first run. */
-  import_enregistrements: { genre: string; id: string; data: string };
   /** Attempts per limit and key, counted in slices of a tenth of the limit's window. */
   compteurs: { nom: string; cle: string; tranche: number; n: number; fin: number };
   /** Signatures accepted lately, until `fin` (ms): a second use is a replay. */

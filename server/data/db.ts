@@ -1,16 +1,14 @@
-// Small shared pieces of the storage: the meta keys, emptying the base, and the seeded content
-// (one JSON text per record until it has tables of its own).
+// Small shared pieces of the storage: the meta keys, emptying the base, and the SQLite handle that
+// holds the content tables (the importers' handle too).
 import type Database from 'better-sqlite3';
-import { sql } from 'kysely';
 import type { JeuDeDonnees } from '../modele';
-import { preparerSqlite, type Base, type Requetes } from './base';
+import { preparerSqlite, type Requetes } from './base';
+import { enregistrerFonctions } from './catalogue';
+import { ecrireJeu, integrerImportes, viderContenu } from './contenu/jeu';
+import { creerTablesContenu } from './contenu/schema';
 
-/** A SQLite handle for the importers, which write in batches synchronously: same schema as the servers'. */
+/** A better-sqlite3 handle: the content's queries run on it, and the importers write through it. */
 export type Db = Database.Database;
-
-export function ouvrirBase(chemin: string): Db {
-  return preparerSqlite(chemin);
-}
 
 export async function lireMeta(k: Requetes, cle: string): Promise<string | null> {
   const r = await k.selectFrom('meta').select('valeur').where('cle', '=', cle).executeTakeFirst();
@@ -35,9 +33,14 @@ export async function metaUneFois(k: Requetes, cle: string, valeur: string): Pro
   return (await lireMeta(k, cle)) ?? valeur;
 }
 
+export function lireMetaSqlite(db: Db, cle: string): string | null {
+  const r = db.prepare('SELECT valeur FROM meta WHERE cle = ?').get(cle) as { valeur: string } | undefined;
+  return r ? r.valeur : null;
+}
+
 /**
- * Empties everything a person or the seed put there, except the enrolled devices: an installed app
- * keeps its keys for good and never enrols again.
+ * Empties everything a person put there, except the enrolled devices: an installed app keeps its
+ * keys for good and never enrols again. The content is emptied with its own tables.
  */
 export async function viderDonnees(k: Requetes): Promise<void> {
   for (const t of [
@@ -48,65 +51,57 @@ export async function viderDonnees(k: Requetes): Promise<void> {
     'push_tokens',
     'alertes',
     'push_messages',
-    'contenu',
   ] as const) {
     await k.deleteFrom(t).execute();
   }
 }
 
-// Rows per INSERT: far below both engines' bound on parameters.
-const PAR_LOT = 200;
-
-export async function ecrireContenu(k: Requetes, jeu: JeuDeDonnees): Promise<void> {
-  const lignes: { genre: string; id: string; data: string }[] = [
-    ...jeu.entreprises.map((e) => ({ genre: 'entreprise', id: e.siret, data: JSON.stringify(e) })),
-    ...jeu.acheteurs.map((a) => ({ genre: 'acheteur', id: a.siren, data: JSON.stringify(a) })),
-    ...jeu.appels.map((a) => ({ genre: 'appel', id: a.id, data: JSON.stringify(a) })),
-    ...jeu.attributions.map((a) => ({ genre: 'attribution', id: a.id, data: JSON.stringify(a) })),
-    ...jeu.revue.map((r) => ({ genre: 'revue', id: r.id, data: JSON.stringify(r) })),
-  ];
-  for (let i = 0; i < lignes.length; i += PAR_LOT) {
-    await k
-      .insertInto('contenu')
-      .values(lignes.slice(i, i + PAR_LOT))
-      .execute();
-  }
-  await ecrireMeta(k, 'seme_le', jeu.seme_le);
+/** The content tables, their SQL functions, and the content of older bases moved in: on a SQLite handle. */
+export function preparerContenu(db: Db): Db {
+  db.exec('CREATE TABLE IF NOT EXISTS meta (cle TEXT PRIMARY KEY, valeur TEXT NOT NULL)');
+  creerTablesContenu(db);
+  enregistrerFonctions(db);
+  migrerContenuJson(db);
+  if (lireMetaSqlite(db, 'seme_le') !== null) db.transaction(() => integrerImportes(db))();
+  return db;
 }
 
-async function tableExiste(b: Base, nom: string): Promise<boolean> {
-  if (b.moteur === 'postgres') {
-    const r = await sql<{ t: string | null }>`SELECT to_regclass(${nom})::text AS t`.execute(b.k);
-    return r.rows[0]?.t != null;
-  }
-  const r = await sql<{ n: number }>`SELECT 1 AS n FROM sqlite_master WHERE type = 'table' AND name = ${nom}`.execute(
-    b.k,
-  );
-  return r.rows.length > 0;
+/** A SQLite file with the servers' schema and the content tables, for the importers (synchronous). */
+export function ouvrirBase(chemin: string): Db {
+  return preparerContenu(preparerSqlite(chemin));
 }
 
-export async function lireContenu(b: Base): Promise<JeuDeDonnees | null> {
-  const k = b.k;
-  const semeLe = await lireMeta(k, 'seme_le');
-  if (!semeLe) return null;
-  const tous = async (table: 'contenu' | 'import_enregistrements', genre: string) =>
-    (await k.selectFrom(table).select(['id', 'data']).where('genre', '=', genre).execute())
-      // Code-unit order on both engines, as SQLite's default collation gives.
-      .sort((x, y) => (x.id < y.id ? -1 : x.id > y.id ? 1 : 0))
-      .map((r) => JSON.parse(r.data) as unknown);
-  const seme = (genre: string) => tous('contenu', genre);
-  // Records brought by `npm run import` live beside the seeded world, and a reset keeps them.
-  const importes = (await tableExiste(b, 'import_enregistrements'))
-    ? (genre: string) => tous('import_enregistrements', genre)
-    : async () => [];
-  const jeu = {
-    seme_le: semeLe,
-    entreprises: [...(await seme('entreprise')), ...(await importes('entreprise'))],
-    acheteurs: await seme('acheteur'),
-    appels: [...(await seme('appel')), ...(await importes('appel'))],
-    attributions: [...(await seme('attribution')), ...(await importes('attribution'))],
-    revue: await seme('revue'),
-  };
-  // Written by this server only, from the seed's own types.
-  return jeu as unknown as JeuDeDonnees;
+/** Writes a whole world into the content tables, in one transaction. */
+export function ecrireContenu(db: Db, jeu: JeuDeDonnees): void {
+  db.transaction(() => ecrireJeu(db, jeu))();
+}
+
+/**
+ * Bases made before the content tables held the content as one JSON text per record: it moves
+ * into the tables once, and the old table goes.
+ */
+function migrerContenuJson(db: Db): void {
+  const existe = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'contenu'").get();
+  if (!existe) return;
+  const seme = lireMetaSqlite(db, 'seme_le');
+  db.transaction(() => {
+    if (seme) {
+      const tous = (genre: string) =>
+        (db.prepare('SELECT data FROM contenu WHERE genre = ? ORDER BY id').all(genre) as { data: string }[]).map(
+          (r) => JSON.parse(r.data) as unknown,
+        );
+      // Written by this server only, from the model's own types.
+      const jeu = {
+        seme_le: seme,
+        entreprises: tous('entreprise'),
+        acheteurs: tous('acheteur'),
+        appels: tous('appel'),
+        attributions: tous('attribution'),
+        revue: tous('revue'),
+      } as unknown as JeuDeDonnees;
+      viderContenu(db);
+      ecrireJeu(db, jeu);
+    }
+    db.exec('DROP TABLE contenu');
+  })();
 }

@@ -1,11 +1,12 @@
-// The server's state: the database, the content held in memory, and the seeding of the initial state.
+// The server's state: the database, the content's queries, and the seeding of the initial state.
 import type { Profil } from '../../core/contract';
 import type { Comptes } from '../auth/auth';
 import { DEMO_ENTREPRISE, DEMO_METIERS, DEMO_RAYON_KM, genererJeu } from '../seed/generateur';
 import { leverAlertes, marquerPlusAnciennesLues } from './alertes';
 import type { Base, Requetes } from './base';
 import { Catalogue } from './catalogue';
-import { ecrireContenu, lireContenu, lireMeta, viderDonnees } from './db';
+import { ecrireJeu, integrerImportes, viderContenu } from './contenu/jeu';
+import { ecrireMeta, lireMeta, lireMetaSqlite, viderDonnees, type Db } from './db';
 import type { Pousseur } from './push';
 
 export const PROFIL_DEMO: Profil = {
@@ -46,43 +47,62 @@ export async function ecrireProfil(k: Requetes, owner: string, p: Profil, now: n
 }
 
 export class Etat {
-  private cache: Catalogue | null = null;
+  private readonly cat: Catalogue;
   constructor(
     readonly base: Base,
     private readonly now: () => number,
-  ) {}
+    /** The content tables: the base's own file on SQLite; on PostgreSQL, for now, a private SQLite. */
+    readonly contenu: Db,
+  ) {
+    this.cat = new Catalogue(contenu);
+  }
+
+  private contenuAPart(): boolean {
+    return this.base.sqlite !== this.contenu;
+  }
 
   async estSeme(): Promise<boolean> {
     return (await lireMeta(this.base.k, 'seme_le')) !== null;
   }
 
-  /** Reads the content into memory; the servers call it once the base is seeded. */
+  /**
+   * Content kept apart from the base (PostgreSQL) is the seeded world of the base's seeding day,
+   * generated again here: the generator gives the same world for the same day in every process.
+   */
   async charger(): Promise<void> {
-    const jeu = await lireContenu(this.base);
-    if (!jeu) throw new Error('the database holds no content: seed it first');
-    this.cache = new Catalogue(jeu);
+    if (!this.contenuAPart()) return;
+    const seme = await lireMeta(this.base.k, 'seme_le');
+    if (!seme) throw new Error('the database holds no content: seed it first');
+    if (lireMetaSqlite(this.contenu, 'seme_le') === seme) return;
+    const jeu = genererJeu(new Date(seme));
+    this.contenu.transaction(() => {
+      viderContenu(this.contenu);
+      ecrireJeu(this.contenu, jeu);
+    })();
   }
 
+  /** The content's queries; nothing of it is held here. */
   catalogue(): Catalogue {
-    if (!this.cache) throw new Error('the content is not loaded: call charger() first');
-    return this.cache;
+    return this.cat;
   }
 
   /** Back to the initial state: fresh content dated from now, the demo account and its profile. */
   async semer(o: { comptes: Comptes; demoEmail: string; demoPassword: string; push: Pousseur }): Promise<void> {
     const now = this.now();
     const jeu = genererJeu(new Date(now));
-    await this.base.k.transaction().execute(async (t) => {
-      await viderDonnees(t);
-      await ecrireContenu(t, jeu);
-    });
-    // Read back: records brought by the importers sit beside the fresh seed.
-    this.cache = new Catalogue((await lireContenu(this.base)) ?? jeu);
+    await viderDonnees(this.base.k);
+    this.contenu.transaction(() => {
+      viderContenu(this.contenu);
+      ecrireJeu(this.contenu, jeu);
+      // Records brought by the importers sit beside the fresh seed.
+      integrerImportes(this.contenu);
+    })();
+    if (this.contenuAPart()) await ecrireMeta(this.base.k, 'seme_le', jeu.seme_le);
     const demo = await o.comptes.creer(o.demoEmail.trim().toLowerCase(), o.demoPassword, {}, true);
     if (!demo) throw new Error('the demo account could not be created');
     const owner = ownerCompte(demo.id);
     await ecrireProfil(this.base.k, owner, PROFIL_DEMO, now);
-    await leverAlertes(this.base, this.cache, owner, PROFIL_DEMO, now, o.push);
+    await leverAlertes(this.base, this.cat, owner, PROFIL_DEMO, now, o.push);
     // The two oldest alerts read already, so that the inbox shows both looks.
     await marquerPlusAnciennesLues(this.base.k, owner, 2);
   }

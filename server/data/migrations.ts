@@ -1,5 +1,6 @@
 // The schema of each engine, one migration after the other; each runs once, at start, in this order.
 // A base made before migrations existed already has the first one's tables: it only creates what lacks.
+// The content tables of SQLite are made by server/data/contenu/schema.ts.
 export interface Migration {
   nom: string;
   sql: string;
@@ -59,7 +60,6 @@ CREATE TABLE IF NOT EXISTS push_messages (
   data TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS contenu (genre TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (genre, id));
 `,
   },
   {
@@ -137,7 +137,6 @@ CREATE TABLE IF NOT EXISTS push_messages (
   data TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS contenu (genre TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (genre, id));
 `,
   },
   {

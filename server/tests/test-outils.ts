@@ -2,8 +2,10 @@
 // signed with node:crypto independently of the server's own signature code.
 // (Fastify's inject needs an ES-module-only dependency that the test runner does not load.)
 import { createHash, createHmac } from 'node:crypto';
+import Database from 'better-sqlite3';
 import type { Reglages } from '../config';
 import { ouvrirPostgres, ouvrirSqlite, type Base } from '../data/base';
+import { preparerContenu, type Db } from '../data/db';
 import { buildServers, type OptionsServeurs, type Serveurs } from '../serveurs';
 
 export const MAINTENANT = Date.parse('2026-03-10T09:30:00.000Z');
@@ -28,6 +30,14 @@ export async function baseDeTest(): Promise<Base> {
   numero += 1;
   const schema = `t_${process.pid}_${numero}_${Math.random().toString(36).slice(2, 8)}`;
   return ouvrirPostgres(url, { schema, max: 5 });
+}
+
+/**
+ * Where a test writes a hand-made world: the base's own file on SQLite, a private SQLite beside a
+ * PostgreSQL base (its seeding day is written into the base when the servers start).
+ */
+export function contenuDeTest(base: Base): Db {
+  return preparerContenu(base.sqlite ?? new Database(':memory:'));
 }
 
 export async function serveursDeTest(

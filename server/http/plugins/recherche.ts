@@ -1,20 +1,12 @@
 // Search across calls for tenders and awards.
 import type { FastifyPluginAsync } from 'fastify';
-import type { FeedEnvelope, ResultatRecherche } from '../../../core/contract';
+import { QueryRecherche, ResultatRecherche } from '../../../contrat/recherche';
+import { Items, type FeedEnvelope } from '../../../contrat/schema';
 import { rechercher } from '../../data/recherche';
-import { ErreurHttp, schemaEntier, schemaNombre, schemaQuery, schemaTexte, type Query } from '../requete';
+import { ErreurHttp, type Query } from '../requete';
 import type { ContexteApi } from './commun';
 
-const schema = {
-  querystring: schemaQuery({
-    q: schemaTexte(),
-    source: { type: 'string', enum: ['tout', 'appels', 'attributions'] },
-    jours_max: schemaEntier(0, 3650),
-    montant_min: schemaNombre(0, 1e12),
-    dept: schemaTexte(),
-    famille: schemaTexte(),
-  }),
-};
+const schema = { querystring: QueryRecherche, response: { 200: Items(ResultatRecherche) } };
 
 /** A search box's text: beyond these, the query is not a person's search and its cost would grow with it. */
 export const RECHERCHE_MAX_CARACTERES = 200;
