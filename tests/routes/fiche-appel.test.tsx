@@ -215,6 +215,27 @@ describe('FicheAppel: load and states', () => {
     expect(screen.queryByRole('heading', { name: 'Premier appel' })).toBeNull();
   });
 
+  it('opened once, it shows offline with the line saying since when; a call never opened shows the failure', async () => {
+    const hors = (): Reponse => {
+      throw new TypeError('Network request failed');
+    };
+    const net = installerFakeFetch({ 'GET /appels/ao-0001': avec({ titre: 'Lu en ligne' }) });
+    const vue = await render(<FicheAppel />);
+    await screen.findByRole('heading', { name: 'Lu en ligne' });
+    expect(screen.queryByTestId('hors-connexion')).toBeNull();
+    await vue.unmount();
+
+    net.repondre('GET /appels/ao-0001', hors);
+    net.repondre('GET /appels/ao-0002', hors);
+    const horsLigne = await render(<FicheAppel />);
+    await screen.findByRole('heading', { name: 'Lu en ligne' });
+    expect(screen.getByTestId('hors-connexion')).toHaveTextContent(/^HORS CONNEXION — À JOUR DU \d/);
+    mockParams = { id: 'ao-0002' };
+    await horsLigne.rerender(<FicheAppel />);
+    expect(await screen.findByText('SERVEUR INJOIGNABLE (Network request failed)')).toBeTruthy();
+    expect(screen.queryByTestId('hors-connexion')).toBeNull();
+  });
+
   it('back goes back, or to the front page without history', async () => {
     await ouvrirFiche(avec());
     const user = setup();
@@ -411,9 +432,15 @@ describe('FicheAppel: the file, the compact header and sharing', () => {
     expect(screen.queryByTestId('entete-compact')).toBeNull();
   });
 
+  it('without a title the object is the title, as on the card, and is not repeated under it', async () => {
+    await ouvrirFiche(avec({ titre: null }));
+    expect(await screen.findAllByText(TENDER.objet!)).toHaveLength(1);
+    expect(screen.queryByText('Sans intitulé')).toBeNull();
+  });
+
   it('the compact header of a closed call has no Remise line; one notice reads "Voir l\'avis en ligne"', async () => {
     const documents = [{ uri: 'https://annonces.example/avis/1', doc_type: 'avis' }];
-    await ouvrirFiche(avec({ date_limite: '2020-01-01T10:00:00Z', titre: null }, { documents }));
+    await ouvrirFiche(avec({ date_limite: '2020-01-01T10:00:00Z', titre: null, objet: null }, { documents }));
     expect(await screen.findByText("Voir l'avis en ligne  ›")).toBeTruthy();
     expect(screen.getByText('1 document')).toBeTruthy();
     await defiler(400);
