@@ -16,6 +16,7 @@ import type {
   Repere,
   ResultatRecherche,
 } from './contract';
+import { envois, type Envoi, type Etat as EtatEnvoi, type Issue } from './envois';
 import { loadProfil } from './profil';
 
 /** Raised when a 2xx answer does not have the shape the screens rely on. */
@@ -192,6 +193,26 @@ export async function putAlertPreferences(champs: Partial<AlertPreferences>): Pr
     body: JSON.stringify(champs),
   });
   return preferences(await verifier(res));
+}
+
+export const GENRE_PREFERENCES = 'preferences';
+
+// The outbox's sender of the alert preferences: a refusal of the request itself is final, a
+// failure of the network or the server waits.
+async function envoyerPreferences(e: Envoi): Promise<Issue> {
+  try {
+    return { ok: true, reponse: await putAlertPreferences(e.champs as Partial<AlertPreferences>) };
+  } catch (err: unknown) {
+    const statut = /^API (\d{3})$/.exec(err instanceof Error ? err.message : '');
+    const n = statut ? Number(statut[1]) : 0;
+    return { ok: false, definitif: n >= 400 && n < 500 && n !== 401 && n !== 408 && n !== 429 };
+  }
+}
+envois.ajouterGenre(GENRE_PREFERENCES, envoyerPreferences);
+
+/** Puts a change of the preferences in the outbox and tries it at once. */
+export function changerPreferences(champs: Partial<AlertPreferences>): Promise<EtatEnvoi> {
+  return envois.soumettre(GENRE_PREFERENCES, GENRE_PREFERENCES, champs);
 }
 
 /** The digest of the day, or null when the server has none. */

@@ -18,10 +18,16 @@ export interface Profil {
   lon: number | null;
   rayon_km: number;
   metiers: string[];
+  /** The server's version of the profile (when it last changed there); absent before a save. */
+  updated_at?: string | null;
 }
 
-/** Body of POST /onboarding: `device_id` only when nobody is signed in. */
-export type ProfilEnvoye = Profil & { device_id?: string };
+/**
+ * Body of POST /onboarding: `device_id` only when nobody is signed in. `version` is the
+ * `updated_at` the phone last had and `champs` the fields it changed: a save older than the
+ * server's profile only writes those fields.
+ */
+export type ProfilEnvoye = Profil & { device_id?: string; version?: string | null; champs?: string[] };
 
 export interface OnboardingReponse {
   profil: Profil | null;

@@ -1,5 +1,6 @@
 // The state of a feed screen: its items, its failure, its refresh, shared by every feed.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { suivreProfil } from '../core/profil';
 
 export interface EtatFeed<T> {
   /** null until the first load ends well. */
@@ -19,7 +20,8 @@ export function messageDe(e: unknown): string {
 /**
  * Loads once on first display, then on each `rafraichir`. Loads may overlap (a pull during the
  * first load): each writes when it ends, so the last one to end wins, and a failure never
- * empties what is already shown. Nothing is written after the screen goes away.
+ * empties what is already shown. Nothing is written after the screen goes away. A change of the
+ * profile on the phone loads again, so that the marks follow it.
  */
 export function useFeed<T>(charger: () => Promise<{ items: T[] }>): EtatFeed<T> {
   const [items, setItems] = useState<T[] | null>(null);
@@ -50,6 +52,9 @@ export function useFeed<T>(charger: () => Promise<{ items: T[] }>): EtatFeed<T> 
       monte.current = false;
     };
   }, [demander]);
+
+  // The items carry marks of the profile (trades, distances): a new profile reads them again.
+  useEffect(() => suivreProfil(() => void demander()), [demander]);
 
   const rafraichir = useCallback(async () => {
     setRefreshing(true);

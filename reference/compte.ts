@@ -5,6 +5,7 @@ export const MOT_DE_PASSE_MIN = 6;
 
 export const CONNEXION_IMPOSSIBLE = 'Connexion impossible. Réessayez dans un instant.';
 export const INSCRIPTION_IMPOSSIBLE = 'Inscription impossible. Réessayez dans un instant.';
+export const SESSION_TERMINEE = 'Votre session a pris fin. Reconnectez-vous pour retrouver vos réglages.';
 
 const FORME_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 

@@ -4,14 +4,14 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { fetchAndCacheProfil, loadProfil } from '../core/profil';
-import { signInWithEmail } from '../core/session';
+import { etatSession, signInWithEmail } from '../core/session';
 import { useBusy } from '../hooks/useBusy';
 import { useVersOnglets } from '../hooks/useVersOnglets';
 import { Bouton, Champ, MessageErreur } from '../kit/controls';
 import { Filet, Masthead } from '../kit/furniture';
 import { Body, Lead } from '../kit/text';
 import { colors, space } from '../kit/theme';
-import { CONNEXION_IMPOSSIBLE, messageErreur } from '../reference/compte';
+import { CONNEXION_IMPOSSIBLE, messageErreur, SESSION_TERMINEE } from '../reference/compte';
 
 export default function Login() {
   const router = useRouter();
@@ -20,6 +20,8 @@ export default function Login() {
   const [password, setPassword] = useState('');
   const [busy, lancer] = useBusy();
   const [error, setError] = useState<string | null>(null);
+  // Shown once, when the service refused the session this page replaces.
+  const [finie] = useState(() => etatSession() === 'terminee');
 
   function seConnecter() {
     return lancer(async () => {
@@ -49,6 +51,7 @@ export default function Login() {
       <ScrollView contentContainerStyle={styles.contenu} keyboardShouldPersistTaps="handled">
         <Masthead titre="Se connecter" meta="LUVANE" />
         <Lead>Retrouvez vos opportunités, là où vous les aviez laissées.</Lead>
+        {finie ? <Body color={colors.encre}>{SESSION_TERMINEE}</Body> : null}
         <Champ
           label="E-mail"
           value={email}

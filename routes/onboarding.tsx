@@ -24,6 +24,8 @@ export default function Onboarding() {
             classe={o.classe}
             resultats={o.resultats}
             recherchant={o.recherchant}
+            echec={o.rechercheEchec}
+            onReessayer={o.reessayerRecherche}
             onChoisir={o.choisir}
           />
         ) : null}

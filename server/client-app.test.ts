@@ -125,8 +125,8 @@ it.each(CARACTERES)('a lookup and a search holding $name are accepted', async ({
 });
 
 it('a company whose name holds an apostrophe is found by that name', async () => {
-  const nommee = (await entreprises.rechercheEntreprises('toitures')).find((e) => e.nom.includes("'"));
+  const nommee = ((await entreprises.rechercheEntreprises('toitures')) ?? []).find((e) => e.nom.includes("'"));
   expect(nommee).toBeDefined();
   const trouvees = await entreprises.rechercheEntreprises(nommee?.nom ?? '');
-  expect(trouvees.map((e) => e.siret)).toContain(nommee?.siret);
+  expect((trouvees ?? []).map((e) => e.siret)).toContain(nommee?.siret);
 });

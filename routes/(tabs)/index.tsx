@@ -1,6 +1,6 @@
 // The front page: open calls for tenders near the company and in its trades.
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CarteAppel, concerneMetier, libelleAppel, LigneAppel } from '../../cards/appel';
 import { getAlertes, getDigest } from '../../core/content';
@@ -66,28 +66,52 @@ function Une() {
   const [badge, setBadge] = useState(0);
   const [digest, setDigest] = useState<Digest | null>(null);
 
-  // Counted again each time the page comes back into view, so reads made in the inbox show.
-  useFocusEffect(
-    useCallback(() => {
-      let vu = true;
-      getAlertes().then(
-        (r) => {
-          if (vu) setBadge(r.non_lus);
-        },
-        () => undefined,
-      );
-      return () => {
-        vu = false;
-      };
-    }, []),
-  );
-
-  useEffect(() => {
-    getDigest().then(
-      (d) => setDigest(d ?? null),
+  // The bell's count and the digest: asked again each time the page comes back into view (reads
+  // made in the inbox show) and with every refresh, so that a retry brings back what a failed
+  // first load left out. The latest request of each wins.
+  const demandes = useRef({ badge: 0, digest: 0 });
+  const chargerBadge = useCallback(() => {
+    const n = ++demandes.current.badge;
+    getAlertes().then(
+      (r) => {
+        if (n === demandes.current.badge) setBadge(r.non_lus);
+      },
       () => undefined,
     );
   }, []);
+  const chargerDigest = useCallback(() => {
+    const n = ++demandes.current.digest;
+    getDigest().then(
+      (d) => {
+        if (n === demandes.current.digest) setDigest(d ?? null);
+      },
+      () => undefined,
+    );
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      chargerBadge();
+      return () => {
+        // An answer arriving after the page left is dropped.
+        demandes.current.badge += 1;
+      };
+    }, [chargerBadge]),
+  );
+
+  useEffect(() => {
+    const d = demandes.current;
+    chargerDigest();
+    return () => {
+      d.digest += 1;
+    };
+  }, [chargerDigest]);
+
+  const toutRafraichir = useCallback(() => {
+    void rafraichir();
+    chargerBadge();
+    chargerDigest();
+  }, [rafraichir, chargerBadge, chargerDigest]);
 
   const affiches = useMemo(() => appelsAffiches(items, actif), [items, actif]);
   const compte = useMemo(() => ligneCompte(items), [items]);
@@ -117,7 +141,7 @@ function Une() {
       chargement={items === null}
       echec={error !== null}
       vide="AUCUN AVIS POUR CE FILTRE"
-      onReessayer={() => void rafraichir()}
+      onReessayer={toutRafraichir}
     />
   );
 
@@ -128,7 +152,7 @@ function Une() {
       ListHeaderComponent={entete}
       ListEmptyComponent={vide}
       refreshing={refreshing}
-      onRefresh={() => void rafraichir()}
+      onRefresh={toutRafraichir}
       renderItem={({ item, index }) => (
         <View>
           {index === 1 ? <Suite titre="La suite" compte={`${affiches.length - 1} avis`} /> : null}

@@ -3,19 +3,22 @@
 // answer is applied, so a slow answer for an earlier identifier cannot replace a newer one.
 import { useEffect, useState } from 'react';
 import { getAppelDetail } from '../../core/content';
-import { messageDe } from '../../hooks/useFeed';
+import { ligneEchecFiche } from '../../core/echecs';
+import { useVersionProfil } from '../../hooks/useProfil';
 import { lireDetail, type DetailLu } from './lecture';
 
 export interface EtatFiche {
   /** null until an answer arrives; its `tender` may still be null (the loading line stays). */
   detail: DetailLu | null;
-  /** "API {status}", the failure's own message, or "erreur". */
+  /** The failure's line, in French (not found, unreachable, server error). */
   error: string | null;
 }
 
 export function useFicheAppel(id: string): EtatFiche {
   const [etat, setEtat] = useState<EtatFiche>({ detail: null, error: null });
 
+  // Read again when the profile changes: the lots of the user's trades are marked by the server.
+  const versionProfil = useVersionProfil();
   useEffect(() => {
     let voulue = true;
     getAppelDetail(id).then(
@@ -24,14 +27,14 @@ export function useFicheAppel(id: string): EtatFiche {
       },
       (e: unknown) => {
         // The previous call's record is not shown under a new identifier that failed.
-        if (voulue) setEtat({ detail: null, error: messageDe(e) });
+        if (voulue) setEtat({ detail: null, error: ligneEchecFiche(e) });
       },
     );
     return () => {
       // Leaving, or a new identifier: this request's answer is no longer wanted.
       voulue = false;
     };
-  }, [id]);
+  }, [id, versionProfil]);
 
   return etat;
 }

@@ -2,7 +2,8 @@
 // stays shown meanwhile, and only the answer for the current id is kept.
 import { useEffect, useState } from 'react';
 import { getAttributionDetail } from '../../core/content';
-import { messageDe } from '../../hooks/useFeed';
+import { FICHE_INTROUVABLE, ligneEchecFiche } from '../../core/echecs';
+import { useVersionProfil } from '../../hooks/useProfil';
 import { lireFiche, type FicheLue } from './lecture';
 
 export interface EtatFiche {
@@ -16,6 +17,8 @@ export function useFicheAttribution(id: string | null): EtatFiche {
   // A failure belongs to the id it was met for: a new id starts without one.
   const [echec, setEchec] = useState<{ id: string; message: string } | null>(null);
 
+  // Read again when the profile changes: the lots of the user's trades are marked by the server.
+  const versionProfil = useVersionProfil();
   useEffect(() => {
     if (id === null) return;
     // An answer for an id the sheet has left, or after it closed, is dropped.
@@ -28,14 +31,14 @@ export function useFicheAttribution(id: string | null): EtatFiche {
         setEchec(null);
       },
       (e: unknown) => {
-        if (actuel) setEchec({ id, message: messageDe(e) });
+        if (actuel) setEchec({ id, message: ligneEchecFiche(e) });
       },
     );
     return () => {
       actuel = false;
     };
-  }, [id]);
+  }, [id, versionProfil]);
 
-  if (id === null) return { fiche, error: 'erreur' };
+  if (id === null) return { fiche, error: FICHE_INTROUVABLE };
   return { fiche, error: echec?.id === id ? echec.message : null };
 }

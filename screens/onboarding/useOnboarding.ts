@@ -28,6 +28,7 @@ export function useOnboarding() {
   const [texte, setTexte] = useState('');
   const [resultats, setResultats] = useState<Entreprise[]>([]);
   const [recherchant, setRecherchant] = useState(false);
+  const [rechercheEchec, setRechercheEchec] = useState(false);
   const [entreprise, setEntreprise] = useState<Entreprise | null>(null);
   const [reperes, setReperes] = useState<Repere[]>([]);
   const [historique, setHistorique] = useState<EtatHistorique>(null);
@@ -62,6 +63,7 @@ export function useOnboarding() {
     const r = creerRechercheEntreprises((etat) => {
       setResultats(etat.results);
       setRecherchant(etat.searching);
+      setRechercheEchec(etat.echec);
     });
     recherche.current = r;
     return () => {
@@ -191,6 +193,8 @@ export function useOnboarding() {
     classe: classifieRecherche(texte),
     resultats,
     recherchant,
+    rechercheEchec,
+    reessayerRecherche: () => recherche.current?.reessayer(),
     entreprise,
     choisir,
     pasMoi,

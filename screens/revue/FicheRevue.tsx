@@ -5,9 +5,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getRevueDetail } from '../../core/content';
 import type { ArticleRevue } from '../../core/contract';
+import { ligneEchecFiche } from '../../core/echecs';
 import { lienWeb, ouvrir, partager } from '../../core/ouvrir';
 import { useBusy } from '../../hooks/useBusy';
-import { messageDe } from '../../hooks/useFeed';
+import { useVersionProfil } from '../../hooks/useProfil';
 import { MatTag, NeutralChip, SourceKicker } from '../../kit/badges';
 import { Filet, ZoneAVenir } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
@@ -34,6 +35,8 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
   const [article, setArticle] = useState<ArticleRevue | null>(null);
   const [error, setError] = useState<string | null>(null);
 
+  // Read again when the profile changes: the lots of the user's trades are marked by the server.
+  const versionProfil = useVersionProfil();
   useEffect(() => {
     let actuel = true;
     getRevueDetail(id).then(
@@ -41,14 +44,14 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
         if (actuel) setArticle(lireArticleRevue(a));
       },
       (e: unknown) => {
-        if (actuel) setError(messageDe(e));
+        if (actuel) setError(ligneEchecFiche(e));
       },
     );
     // An answer for an id the sheet no longer shows is dropped.
     return () => {
       actuel = false;
     };
-  }, [id]);
+  }, [id, versionProfil]);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -64,7 +67,7 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
         <Garde portee="page">
           {article === null ? (
             <ZoneAVenir>
-              <Meta>{error === null ? 'CHARGEMENT…' : `SERVEUR INJOIGNABLE (${error})`}</Meta>
+              <Meta>{error ?? 'CHARGEMENT…'}</Meta>
             </ZoneAVenir>
           ) : (
             <Sections a={article} onOpenAo={onOpenAo} />
