@@ -297,7 +297,7 @@ describe('the lookup as the user types', () => {
     expect(etats.some((e) => e.results.includes(A))).toBe(false);
   });
 
-  it('a failed lookup gives empty results and ends the search', async () => {
+  it('a failed lookup gives empty results, ends the search and says it failed', async () => {
     const r = creerRechercheEntreprises((e) => etats.push(e));
     r.saisir('al');
     await jest.advanceTimersByTimeAsync(300);
@@ -308,7 +308,7 @@ describe('the lookup as the user types', () => {
     await laisserPasser();
     attente.get('alx')?.resoudre({ status: 500, body: { error: 'boum' } });
     await laisserPasser();
-    expect(dernier()).toEqual({ results: [], searching: false, echec: false });
+    expect(dernier()).toEqual({ results: [], searching: false, echec: true });
   });
 
   it('an answer for a text since made unsearchable is dropped', async () => {

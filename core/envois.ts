@@ -43,6 +43,8 @@ export interface BoiteEnvoi {
   charger(): Promise<void>;
   /** Registers the sender of a kind (a module that adds a kind does it at import). */
   ajouterGenre(genre: string, expediteur: Expediteur): void;
+  /** Forgets everything waiting (a phone handed over; tests start from nothing). */
+  effacer(): Promise<void>;
   /** Forgets every change not made under this account (another account signed in). */
   garderCompte(compte: string | null): Promise<void>;
 }
@@ -116,12 +118,18 @@ export function creerBoiteEnvoi(o: OptionsBoite): BoiteEnvoi {
     void vider();
   }
 
-  async function unTour(): Promise<void> {
+  // Bumped by `effacer`: a run under way then stops touching the list.
+  let generation = 0;
+
+  /** 'fini' when nothing sendable is left, 'arrete' at a failure that keeps the change. */
+  async function unTour(): Promise<'fini' | 'arrete'> {
+    const gen = generation;
     await charger();
     const compte = await o.compte();
     for (;;) {
+      if (gen !== generation) return 'arrete';
       const e = liste.find((x) => x.compte === compte && expediteurs.has(x.genre));
-      if (!e) return;
+      if (!e) return 'fini';
       envoiEnCours = e.id;
       let issue: Issue;
       try {
@@ -131,7 +139,8 @@ export function creerBoiteEnvoi(o: OptionsBoite): BoiteEnvoi {
       } finally {
         envoiEnCours = null;
       }
-      if (!issue.ok && !issue.definitif) return;
+      if (gen !== generation) return 'arrete';
+      if (!issue.ok && !issue.definitif) return 'arrete';
       liste = liste.filter((x) => x.id !== e.id);
       await ecrire();
       annoncer(issue.ok ? { type: 'envoye', envoi: e, reponse: issue.reponse } : { type: 'refuse', envoi: e });
@@ -146,15 +155,18 @@ export function creerBoiteEnvoi(o: OptionsBoite): BoiteEnvoi {
       relancer = true;
       return enCours;
     }
-    enCours = (async () => {
+    const courant = (async () => {
+      let fin: 'fini' | 'arrete';
       do {
         relancer = false;
-        await unTour().catch(() => undefined);
-      } while (relancer);
+        fin = await unTour().catch(() => 'arrete' as const);
+        // A failure waits for the next occasion rather than trying again at once.
+      } while (relancer && fin === 'fini');
     })().finally(() => {
-      enCours = null;
+      if (enCours === courant) enCours = null;
     });
-    return enCours;
+    enCours = courant;
+    return courant;
   }
 
   async function soumettre(genre: string, cle: string, champs: Record<string, unknown>): Promise<Etat> {
@@ -192,6 +204,15 @@ export function creerBoiteEnvoi(o: OptionsBoite): BoiteEnvoi {
     suivre,
     ajouterGenre: (genre, expediteur) => {
       expediteurs.set(genre, expediteur);
+    },
+    effacer: async () => {
+      await charger();
+      generation += 1;
+      enCours = null;
+      envoiEnCours = null;
+      liste = [];
+      await ecrire();
+      annoncer({ type: 'change' });
     },
     garderCompte: async (compte) => {
       await charger();

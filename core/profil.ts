@@ -8,7 +8,7 @@ import { apiFetch, deviceId } from './api';
 import type { Profil, ProfilEnvoye } from './contract';
 import { envois, type Envoi, type Etat as EtatEnvoi, type Issue } from './envois';
 import { getAccessToken } from './session';
-import { CLE_PROFIL, store } from './store';
+import { CLE_PROFIL, CLE_PROFIL_EN_ATTENTE, store } from './store';
 
 const DELAI_MS = 5000;
 const GENRE = 'profil';
@@ -90,11 +90,12 @@ async function envoyerProfil(e: Envoi): Promise<Issue> {
   const controle = new AbortController();
   const minuteur = setTimeout(() => controle.abort(), DELAI_MS);
   try {
-    const corps: ProfilEnvoye = {
-      ...champsDe(local),
-      version: local.updated_at ?? null,
-      champs: Object.keys(e.champs),
-    };
+    // A whole profile (onboarding, a change of company) replaces the server's; a change of some
+    // fields says which, and on which version it was made.
+    const entier = 'siret' in e.champs;
+    const corps: ProfilEnvoye = entier
+      ? champsDe(local)
+      : { ...champsDe(local), version: local.updated_at ?? null, champs: Object.keys(e.champs) };
     if ((await getAccessToken()) === null) corps.device_id = await deviceId();
     const reponse = await apiFetch('/onboarding', {
       method: 'POST',
@@ -141,7 +142,26 @@ function enSerie<T>(travail: () => Promise<T>): Promise<T> {
  * Stores a whole new profile (onboarding, a change of company), then sends it; true when the
  * server took it. Not taken, it waits in the outbox.
  */
+// The caller's budget starts with the call: the store and the token lookups are inside it. Past
+// it the change goes on waiting in the outbox.
+function budget(): { fin: Promise<'attente'>; arreter: () => void } {
+  let minuteur: ReturnType<typeof setTimeout> | undefined;
+  const fin = new Promise<'attente'>((r) => {
+    minuteur = setTimeout(() => r('attente'), DELAI_MS);
+  });
+  return { fin, arreter: () => clearTimeout(minuteur) };
+}
+
 export async function saveProfil(p: Profil): Promise<boolean> {
+  const b = budget();
+  try {
+    return (await Promise.race([enregistrerEntier(p), b.fin])) === 'envoye';
+  } finally {
+    b.arreter();
+  }
+}
+
+async function enregistrerEntier(p: Profil): Promise<EtatEnvoi> {
   const local = lireProfil(p) ?? p;
   await enSerie(async () => {
     const avant = await loadProfil();
@@ -151,7 +171,7 @@ export async function saveProfil(p: Profil): Promise<boolean> {
     if (base) nouveau.updated_at = base;
     await ecrireLocal(nouveau, avant);
   });
-  return (await envois.soumettre(GENRE, CLE, { ...champsDe(local) })) === 'envoye';
+  return envois.soumettre(GENRE, CLE, { ...champsDe(local) });
 }
 
 /** Changes some fields of the stored profile (the settings), then sends them. */
@@ -213,4 +233,37 @@ export async function rafraichirProfil(): Promise<Profil | null> {
 
 export function clearProfil(): Promise<void> {
   return enSerie(() => ecrireLocal(null));
+}
+
+// ---- An account that must confirm its e-mail before its first sign-in ----
+
+function adresse(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Keeps onboarding's profile on the phone until this address first signs in. */
+export async function garderJusquaConnexion(email: string, p: Profil): Promise<void> {
+  await store.setItem(CLE_PROFIL_EN_ATTENTE, JSON.stringify({ email: adresse(email), profil: champsDe(p) }));
+}
+
+/**
+ * After a sign-in: the profile kept for this address, now saved to the account (and removed
+ * from waiting); null when none was kept for it.
+ */
+export async function reprendreProfilGarde(email: string): Promise<Profil | null> {
+  type Garde = { email?: unknown; profil?: unknown } | null;
+  let garde: Garde;
+  try {
+    const texte = await store.getItem(CLE_PROFIL_EN_ATTENTE);
+    garde = texte === null ? null : (JSON.parse(texte) as Garde);
+  } catch {
+    garde = null;
+  }
+  if (!garde || garde.email !== adresse(email)) return null;
+  const p = lireProfil(garde.profil);
+  if (p === null) return null;
+  // The save puts it in the outbox first: it is not lost if the server does not answer now.
+  await saveProfil(p);
+  await store.removeItem(CLE_PROFIL_EN_ATTENTE);
+  return loadProfil();
 }

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { fetchAndCacheProfil, loadProfil } from '../core/profil';
+import { fetchAndCacheProfil, loadProfil, reprendreProfilGarde } from '../core/profil';
 import { etatSession, signInWithEmail } from '../core/session';
 import { useBusy } from '../hooks/useBusy';
 import { useVersOnglets } from '../hooks/useVersOnglets';
@@ -36,7 +36,9 @@ export default function Login() {
           setError(messageErreur(r.message));
           return;
         }
-        let profil = await loadProfil();
+        // Onboarding's choices, kept while the e-mail waited for its confirmation.
+        let profil = await reprendreProfilGarde(email);
+        if (!profil) profil = await loadProfil();
         if (!profil) profil = await fetchAndCacheProfil();
         if (profil) versOnglets();
         else router.replace('/onboarding');

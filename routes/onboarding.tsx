@@ -65,6 +65,7 @@ export default function Onboarding() {
             motDePasse={o.motDePasse}
             onMotDePasse={o.setMotDePasse}
             message={o.message}
+            info={o.info}
             creation={o.creation}
             onCreer={() => void o.creerCompte()}
             onSeConnecter={o.seConnecter}

@@ -21,6 +21,8 @@ interface Props {
   motDePasse: string;
   onMotDePasse: (t: string) => void;
   message: string | null;
+  /** A line that is not an error (the account waits for its e-mail to be confirmed). */
+  info: string | null;
   creation: boolean;
   onCreer: () => void;
   onSeConnecter: () => void;
@@ -55,6 +57,7 @@ export function EtapeCompte(p: Props) {
             onSubmit={p.onCreer}
           />
           <MessageErreur texte={p.message} />
+          <View aria-live="polite">{p.info !== null ? <Body color={colors.encre}>{p.info}</Body> : null}</View>
           <Bouton label={p.creation ? 'Création…' : 'Voir mes opportunités'} occupe={p.creation} onPress={p.onCreer} />
           <Pressable accessibilityRole="link" onPress={p.onSeConnecter} style={styles.lien}>
             <Body color={colors.encre3}>J’ai déjà un compte — me connecter</Body>

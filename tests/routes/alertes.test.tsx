@@ -2,9 +2,11 @@ import type { Alerte } from '../../core/contract';
 import Alertes from '../../routes/alertes';
 import { grouperParJour, heure, JOUR_INCONNU, ligneNonLues, quandJour } from '../../screens/alertes/jours';
 import { premiereLigne } from '../../screens/alertes/LigneAlerte';
-import { act, differe, installerFakeFetch, render, screen, setup, type Reponse } from '../utils';
+import { act, differe, installerFakeFetch, render, screen, setup, type Repondeur, type Reponse } from '../utils';
 
 const mockPush = jest.fn();
+// The page's own gate is tested with the start-up gate; here the user is let in.
+jest.mock('../../hooks/usePortail', () => ({ usePortailPage: () => true }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }) }));
 
 // Monday 15 June 2026, 10:00 in Paris (UTC+2).
@@ -191,10 +193,27 @@ describe('Alertes', () => {
     await act(async () => marque.resoudre({ body: { ok: true } }));
   });
 
-  it('a failed load shows the empty text; a pull that succeeds shows the alerts; a failed pull keeps them', async () => {
+  it.each([
+    { name: 'a server error', r: { status: 500, body: { error: 'panne' } } as Repondeur },
+    {
+      name: 'no network',
+      r: (() => {
+        throw new TypeError('Failed to fetch');
+      }) as Repondeur,
+    },
+  ])('$name on the first load is said as a failure, never as an empty inbox', async ({ r }) => {
+    installerFakeFetch({ 'GET /alertes': r });
+    await render(<Alertes />);
+    expect(await screen.findByText('LE SERVEUR NE RÉPOND PAS')).toBeTruthy();
+    expect(screen.queryByText(/^Aucune alerte/)).toBeNull();
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+  });
+
+  it('a failed load says so; a pull that succeeds shows the alerts; a failed pull keeps them', async () => {
     const net = installerFakeFetch({ 'GET /alertes': { status: 500, body: { error: 'panne' } } });
     await render(<Alertes />);
-    expect(await screen.findByText(/^Aucune alerte pour l’instant\./)).toBeTruthy();
+    expect(await screen.findByText('LE SERVEUR NE RÉPOND PAS')).toBeTruthy();
+    expect(screen.queryByText(/^Aucune alerte pour l’instant\./)).toBeNull();
     expect(screen.queryByText('Chargement…')).toBeNull();
 
     const tirer = () =>
