@@ -26,6 +26,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // A record's schema and its type share one name.
+    files: ['contrat/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     files: ['core/**', 'routes/**', 'kit/**', 'cards/**', 'reference/**'],
     rules: { 'no-console': 'error' },
   },

@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { hmacSha256Hex, sha256Hex } from '../core/crypto';
-import { genererJeu } from '../server/seed';
+import { genererJeu } from '../server/seed/generateur';
 import { chargeFeed } from './charge';
 
 function mesurer(nom: string, fois: number, f: () => void) {

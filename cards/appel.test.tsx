@@ -2,13 +2,16 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { Appel, LotResume } from '../core/contract';
 import { colors, type } from '../kit/theme';
+import { typographie } from '../reference/format';
 import { CarteAppel, LigneAppel, mineTotal, principalLot } from './appel';
 
 const G = '\u202F';
 
-// Texts compared as drawn: the default normaliser would trim the line's blank foot " " to "".
+// Texts compared as drawn, with their no-break spaces: the default normaliser would trim the
+// line's blank foot " " to "" and read every no-break space as a plain one.
 const TEL_QUEL = { normalizer: (s: string) => s };
-const style = (texte: string) => StyleSheet.flatten(screen.getByText(texte, TEL_QUEL).props.style);
+const exact = (texte: string) => typographie(texte);
+const style = (texte: string) => StyleSheet.flatten(screen.getByText(exact(texte), TEL_QUEL).props.style);
 
 const BASE: Appel = {
   id: 'a1',
@@ -258,8 +261,8 @@ const cases: Cas[] = [
 ];
 
 function verifier(a: Attendus | undefined) {
-  for (const t of a?.voit ?? []) expect(screen.getByText(t, TEL_QUEL)).toBeTruthy();
-  for (const t of a?.absent ?? []) expect(screen.queryByText(t, TEL_QUEL)).toBeNull();
+  for (const t of a?.voit ?? []) expect(screen.getByText(exact(t), TEL_QUEL)).toBeTruthy();
+  for (const t of a?.absent ?? []) expect(screen.queryByText(exact(t), TEL_QUEL)).toBeNull();
   for (const [t, c] of Object.entries(a?.couleurs ?? {})) expect(style(t).color).toBe(c);
 }
 
@@ -277,7 +280,11 @@ describe('CarteAppel', () => {
   it('puts the tags in their order', async () => {
     await render(<CarteAppel item={{ ...BASE, rse: true, dans_rayon: true, distance_km: 5, lots: TROIS_LOTS }} />);
     const tags = screen.getAllByText(/^(Votre métier|À 5 km|Clauses sociales\/environnement)$/);
-    expect(tags.map((t) => t.props.children)).toEqual(['Votre métier', 'À 5 km', 'Clauses sociales/environnement']);
+    expect(tags.map((t) => t.props.children)).toEqual([
+      'Votre métier',
+      'À 5\u00a0km',
+      'Clauses sociales/environnement',
+    ]);
   });
 
   it.each([

@@ -3,13 +3,14 @@
 // already marked the user's lots and nearness. Records may come partial from the network: a
 // missing key reads as null, a missing yes/no as no, missing lots as none.
 import { StyleSheet, View } from 'react-native';
+// A blank title is drawn as given here: only an empty one reads as missing.
+import { nombre, texteNonVide as texte } from '../contrat/lire';
+import { concerneMetier, procheDansRayon } from '../contrat/regles';
 import type { Appel, LotResume } from '../core/contract';
 import { Carte, Filet, Tag } from '../kit/furniture';
 import { Data, H2, H3, Kicker, Lead, Meta, NonCommunique } from '../kit/text';
 import { colors, OR_BANDE, rule, space, type } from '../kit/theme';
 import { dateFr, decompte, euros, joursRestants } from '../reference/format';
-// A blank title is drawn as given here: only an empty one reads as missing.
-import { nombre, texteNonVide as texte } from '../reference/lire';
 
 // ---- Lots ----
 
@@ -97,11 +98,6 @@ function lire(item: Partial<Appel>): VueAppel {
     dansRayon: item.dans_rayon === true,
     rse: item.rse === true,
   };
-}
-
-/** The call concerns the user's trade: some of its lots are the user's, or the whole contract is. */
-export function concerneMetier(item: Partial<Appel>): boolean {
-  return lotsDe(item.lots).length > 0 || item.marche_complet === true;
 }
 
 function compteLots(v: VueAppel): string | null {
@@ -210,9 +206,9 @@ function BandeLot({ principal, lots }: { principal: LotResume; lots: LotResume[]
 export function LigneAppel({ item }: { item: Appel }) {
   const v = lire(item);
   const ouvert = v.jours !== null;
-  const concerne = v.lots.length > 0 || v.marcheComplet;
+  const concerne = concerneMetier(item);
   const surtitre = joindre([v.acheteur, v.ville]);
-  const proche = v.dansRayon && v.distance !== null && v.distance <= 10;
+  const proche = procheDansRayon(item);
 
   let badge: { texte: string; couleur: string } | null = null;
   if (v.jours !== null) badge = { texte: `Remise ${decompte(v.jours)}`, couleur: colors.rouge };

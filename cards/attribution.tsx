@@ -3,13 +3,14 @@
 // server has already computed the personal marks. Records may come partial from the network:
 // everything drawn goes through `lireAttribution` first.
 import { StyleSheet, View } from 'react-native';
+import { nombre, texte } from '../contrat/lire';
+import { procheDansRayon } from '../contrat/regles';
 import { idTexte } from '../core/content';
 import type { Attribution } from '../core/contract';
 import { Carte, Filet, Tag } from '../kit/furniture';
 import { Data, H2, H3, Kicker, Lead, Meta, NonCommunique } from '../kit/text';
 import { colors, space } from '../kit/theme';
 import { dateFr, euros } from '../reference/format';
-import { nombre, texte } from '../reference/lire';
 
 // ---- Reading a record ----
 
@@ -124,7 +125,7 @@ export function LigneChantier({ item }: { item: Attribution }) {
   const label = soustraitanceLabel(a);
   const montant = euros(a.montant);
   const pourVous = a.match_metier || a.st_pour_vous;
-  const proche = a.dans_rayon && a.distance_km !== null && a.distance_km <= 10;
+  const proche = procheDansRayon(a);
   const surtitre =
     'Attribué' + (a.gagne_le !== null ? ` le ${dateFr(a.gagne_le) ?? ''}` : '') + (lieu !== '' ? ` · ${lieu}` : '');
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { decimalCourt } from '../contrat/decimal';
 import { installerFakeFetch, type FakeFetch } from '../tests/utils';
 import {
-  decimalCourt,
   formulaire,
   getAlertes,
   getAlertPreferences,

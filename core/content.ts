@@ -1,7 +1,9 @@
 // The content endpoints the screens read: feeds, press article, landmarks, alerts, their
 // preferences and the digest. Each call is one signed request that returns one field of the
 // answer; the feeds and the article carry the stored profile as query parameters.
-import { estObjet, type Objet } from '../reference/lire';
+import { decimalCourt } from '../contrat/decimal';
+import { estObjet, type Objet } from '../contrat/lire';
+import { LIMITE_UNE } from '../contrat/regles';
 import { apiFetch, composant } from './api';
 import type {
   Alerte,
@@ -24,21 +26,6 @@ export const REPONSE_INATTENDUE = 'Réponse inattendue';
 
 function inattendue(): Error {
   return new Error(REPONSE_INATTENDUE);
-}
-
-/**
- * Shortest decimal text of a number with a full stop, never in exponent form
- * (String gives "1e-7" below 1e-6 and "1e+21" from 1e21 on).
- */
-export function decimalCourt(n: number): string {
-  const s = String(n);
-  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
-  if (!m) return s;
-  const [, signe, tete, queue = '', exp] = m;
-  const chiffres = tete + queue;
-  const e = Number(exp);
-  if (e < 0) return `${signe}0.${'0'.repeat(-e - 1)}${chiffres}`;
-  return signe + chiffres + '0'.repeat(Math.max(0, e - queue.length));
 }
 
 /**
@@ -118,7 +105,7 @@ async function feed<T>(chemin: string): Promise<FeedEnvelope<T>> {
 }
 
 export function getAppels(): Promise<FeedEnvelope<Appel>> {
-  return feed<Appel>('/feed/appels?limit=30');
+  return feed<Appel>(`/feed/appels?limit=${LIMITE_UNE}`);
 }
 
 export function getAttributions(): Promise<FeedEnvelope<Attribution>> {

@@ -1,9 +1,10 @@
 // Onboarding's requests: the company lookup with its typing pause and stale-answer guard,
 // the company's public-contract history, the local figures and the landmarks around it.
 // No React here, so that the screen stays thin and the timing can be tested on its own.
-import { estObjet } from '../reference/lire';
+import { decimalCourt } from '../contrat/decimal';
+import { estObjet } from '../contrat/lire';
 import { apiFetch, composant } from './api';
-import { decimalCourt, getReperes, segment } from './content';
+import { getReperes, segment } from './content';
 import type { Entreprise, Historique, Repere, Signaux } from './contract';
 
 /** Pause after the last keystroke before a lookup is sent. */

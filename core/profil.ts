@@ -3,7 +3,7 @@
 // server that cannot be reached loses nothing: it is sent, in order, when the server answers.
 // The server's `updated_at` is the profile's version: a save made on an older version writes
 // only the fields it changed, so two phones of one account do not undo each other.
-import { nombre, texteBrut } from '../reference/lire';
+import { nombre, texteBrut } from '../contrat/lire';
 import { apiFetch, deviceId } from './api';
 import type { Profil, ProfilEnvoye } from './contract';
 import { envois, type Envoi, type Etat as EtatEnvoi, type Issue } from './envois';

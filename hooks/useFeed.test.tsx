@@ -1,4 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { DELAI_ESSAI_MS } from '../core/reserve';
 import { useBusy } from './useBusy';
 import { useFeed } from './useFeed';
 
@@ -54,6 +56,49 @@ describe('useFeed', () => {
     const { result } = await renderHook(() => useFeed<number>(() => Promise.reject(new Error(''))));
     await waitFor(() => expect(result.current.error).toBe('erreur'));
     expect(result.current.items).toBeNull();
+  });
+});
+
+describe('useFeed with kept answers', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('offline it shows the kept answer with its time, and the fresh one once the network is back', async () => {
+    let reseau = true;
+    let n = 0;
+    const charger = async () => {
+      if (!reseau) throw new TypeError('Network request failed');
+      return { items: [`frais ${++n}`] };
+    };
+    const premier = await renderHook(() => useFeed(charger, 'une'));
+    await waitFor(() => expect(premier.result.current.items).toEqual(['frais 1']));
+    expect(premier.result.current.depuis).toBeNull();
+    await premier.unmount();
+
+    reseau = false;
+    jest.useFakeTimers();
+    try {
+      const { result } = await renderHook(() => useFeed(charger, 'une'));
+      await waitFor(() => expect(result.current.items).toEqual(['frais 1']));
+      expect(result.current).toMatchObject({ error: null, depuis: expect.any(String) });
+      reseau = true;
+      await act(async () => {
+        jest.advanceTimersByTime(DELAI_ESSAI_MS);
+      });
+      jest.useRealTimers();
+      await waitFor(() => expect(result.current.items).toEqual(['frais 2']));
+      expect(result.current.depuis).toBeNull();
+      expect(n).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('offline with nothing kept, the failure shows as before', async () => {
+    const { result } = await renderHook(() =>
+      useFeed<string>(() => Promise.reject(new TypeError('Network request failed')), 'revue'),
+    );
+    await waitFor(() => expect(result.current.error).toBe('Network request failed'));
+    expect(result.current).toMatchObject({ items: null, depuis: null });
   });
 });
 

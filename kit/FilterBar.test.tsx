@@ -23,7 +23,7 @@ describe('FilterBar', () => {
     expect(chips).toEqual([
       ['Tous', false],
       ['Pairs', false],
-      ['≤ 10 km', true],
+      ['≤ 10\u00a0km', true],
       ['Clauses RSE', false],
       ['Urgent', false],
     ]);

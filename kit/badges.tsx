@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ilYA } from '../reference/format';
 import { estProche, lieuLabel, matKey, matLabel } from '../reference/projets';
+import { typo } from './text';
 import { colors, OR_FONCE, OR_PALE, rule, space, type } from './theme';
 
 // ---- MatTag ----
@@ -140,7 +141,7 @@ export function NeutralChip({ children, soft = false }: { children?: ReactNode; 
   return (
     <View style={[styles.tag, { borderColor: colors.papier3 }]}>
       <Text style={[type.meta, styles.textePetit, styles.majuscules, { color: soft ? colors.encre3 : colors.encre2 }]}>
-        {children}
+        {typo(children)}
       </Text>
     </View>
   );

@@ -10,7 +10,7 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { Meta } from './text';
+import { Meta, typo } from './text';
 import { colors, rule, space, type } from './theme';
 
 export interface BoutonProps {
@@ -37,7 +37,7 @@ export function Bouton({ label, onPress, plein = true, disabled = false, occupe 
       style={[styles.bouton, plein ? styles.boutonPlein : styles.boutonVide, { opacity: refuse ? 0.45 : 1 }]}
     >
       <Text style={[type.kicker, styles.majuscules, styles.centre, { color: plein ? colors.carte : colors.encre }]}>
-        {label}
+        {typo(label)}
       </Text>
     </Pressable>
   );

@@ -1,7 +1,7 @@
 // Page furniture: rules, cards, the page head, tags, filter chips and the placeholder box.
 import { useId, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { H1, Kicker } from './text';
+import { H1, Kicker, typo } from './text';
 import { colors, rule, space, type } from './theme';
 
 // ---- Filet ----
@@ -124,7 +124,7 @@ export function Tag({ children, plein = false, or = false }: { children?: ReactN
   const c = couleursTag(plein, or);
   return (
     <View style={[styles.tag, { borderColor: c.borderColor, backgroundColor: c.backgroundColor }]}>
-      <Text style={[type.meta, styles.majuscules, { color: c.color }]}>{children}</Text>
+      <Text style={[type.meta, styles.majuscules, { color: c.color }]}>{typo(children)}</Text>
     </View>
   );
 }
@@ -162,7 +162,9 @@ export function Chip({ label, actif = false, onPress, tabIndex, onKeyDown, ref }
       onPress={onPress}
       style={[styles.chip, actif ? styles.chipActif : { borderColor: colors.encre3, backgroundColor: 'transparent' }]}
     >
-      <Text style={[type.meta, styles.majuscules, { color: actif ? colors.papier : colors.encre2 }]}>{label}</Text>
+      <Text style={[type.meta, styles.majuscules, { color: actif ? colors.papier : colors.encre2 }]}>
+        {typo(label)}
+      </Text>
     </Pressable>
   );
 }

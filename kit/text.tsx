@@ -1,7 +1,15 @@
 // The text components: every piece of text in the app is drawn through one of these.
 import type { ReactNode } from 'react';
 import { Platform, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { typographie } from '../reference/format';
 import { colors, type } from './theme';
+
+/** The texts given, set with French typography's no-break spaces; elements pass unchanged. */
+export function typo(children: ReactNode): ReactNode {
+  if (typeof children === 'string') return typographie(children);
+  if (Array.isArray(children)) return children.map((c: ReactNode) => (typeof c === 'string' ? typographie(c) : c));
+  return children;
+}
 
 export interface TexteProps {
   children?: ReactNode;
@@ -35,7 +43,7 @@ function fabriquer(style: TextStyle, encre: Encre, nom: string, niveau?: Niveau)
         numberOfLines={numberOfLines}
         style={[style, { color: color ?? colors[encre] }, styleAppelant]}
       >
-        {children}
+        {typo(children)}
       </Text>
     );
   }
@@ -62,7 +70,7 @@ export interface KickerProps {
 export function Kicker({ children, color, style, testID }: KickerProps) {
   return (
     <Text testID={testID} style={[type.kicker, { color: color ?? colors.rouge, textTransform: 'uppercase' }, style]}>
-      {children}
+      {typo(children)}
     </Text>
   );
 }

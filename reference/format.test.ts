@@ -1,7 +1,9 @@
-import { dateFr, decompte, estRecent, euros, ilYA, joursRestants, parseIso } from './format';
+import { compte, dateFr, de, decompte, estRecent, euros, ilYA, joursRestants, parseIso, typographie } from './format';
 
-// U+202F, the French locale's group separator; every other space in the results is plain.
+// U+202F, the French locale's group separator and the narrow space before « : ; ? ! »; U+00A0
+// between a number and its unit.
 const G = '\u202F';
+const N = '\u00A0';
 const H = 3600000;
 const J = 24 * H;
 
@@ -28,18 +30,18 @@ describe('euros', () => {
     { name: 'a text', montant: '12500', attendu: null },
     { name: 'NaN', montant: NaN, attendu: null },
     { name: 'infinity', montant: Infinity, attendu: null },
-    { name: 'thousands grouped with U+202F', montant: 12500, attendu: `12${G}500 €` },
-    { name: 'half a euro rounds up', montant: 12.5, attendu: '13 €' },
-    { name: '999999.6 rounds first and stays in euros', montant: 999999.6, attendu: `1${G}000${G}000 €` },
-    { name: 'one decimal of millions', montant: 1500000, attendu: '1,5 M€' },
-    { name: 'no trailing zero', montant: 2000000, attendu: '2 M€' },
-    { name: 'half of a decimal rounds away from zero', montant: 1250000, attendu: '1,3 M€' },
-    { name: '99.96 millions: one decimal allowed, rounds to 100', montant: 99960000, attendu: '100 M€' },
-    { name: 'from 100 millions no decimal', montant: 150000000, attendu: '150 M€' },
-    { name: 'just below a thousand millions', montant: 999999999, attendu: `1${G}000 M€` },
-    { name: 'thousands of millions', montant: 2340000000, attendu: '2,3 Md€' },
-    { name: 'exactly a thousand millions', montant: 1e9, attendu: '1 Md€' },
-    { name: 'from 100 thousands of millions no decimal', montant: 150.4e9, attendu: '150 Md€' },
+    { name: 'thousands grouped with U+202F', montant: 12500, attendu: `12${G}500${N}€` },
+    { name: 'half a euro rounds up', montant: 12.5, attendu: `13${N}€` },
+    { name: '999999.6 rounds first and stays in euros', montant: 999999.6, attendu: `1${G}000${G}000${N}€` },
+    { name: 'one decimal of millions', montant: 1500000, attendu: `1,5${N}M€` },
+    { name: 'no trailing zero', montant: 2000000, attendu: `2${N}M€` },
+    { name: 'half of a decimal rounds away from zero', montant: 1250000, attendu: `1,3${N}M€` },
+    { name: '99.96 millions: one decimal allowed, rounds to 100', montant: 99960000, attendu: `100${N}M€` },
+    { name: 'from 100 millions no decimal', montant: 150000000, attendu: `150${N}M€` },
+    { name: 'just below a thousand millions', montant: 999999999, attendu: `1${G}000${N}M€` },
+    { name: 'thousands of millions', montant: 2340000000, attendu: `2,3${N}Md€` },
+    { name: 'exactly a thousand millions', montant: 1e9, attendu: `1${N}Md€` },
+    { name: 'from 100 thousands of millions no decimal', montant: 150.4e9, attendu: `150${N}Md€` },
   ];
   it.each(cases)('$name', ({ montant, attendu }) => {
     expect(euros(montant)).toBe(attendu);
@@ -169,5 +171,63 @@ describe('ilYA and estRecent, relative to a fixed now', () => {
   ];
   it.each(recents)('estRecent: $name', ({ texte, jours, attendu }) => {
     expect(jours === undefined ? estRecent(texte) : estRecent(texte, jours)).toBe(attendu);
+  });
+});
+
+describe('French typography', () => {
+  it.each([
+    {
+      name: 'before a question mark',
+      texte: 'Quelle est votre entreprise ?',
+      attendu: `Quelle est votre entreprise${G}?`,
+    },
+    {
+      name: 'before a colon, a semicolon, an exclamation mark',
+      texte: 'Le dernier : oui ; non !',
+      attendu: `Le dernier${G}: oui${G}; non${G}!`,
+    },
+    { name: 'inside guillemets', texte: '« Lens »', attendu: `«${G}Lens${G}»` },
+    { name: 'an amount and its unit', texte: '89 M€, 2,3 Md€ et 500 €', attendu: `89${N}M€, 2,3${N}Md€ et 500${N}€` },
+    {
+      name: 'a distance',
+      texte: 'à 50 km, dans un rayon de 100 km.',
+      attendu: `à 50${N}km, dans un rayon de 100${N}km.`,
+    },
+    { name: 'hours, days, weeks', texte: 'il y a 3 h, 2 j, 4 sem.', attendu: `il y a 3${N}h, 2${N}j, 4${N}sem.` },
+    {
+      name: 'a word that starts like a unit is no unit',
+      texte: '2 jours, 3 habitants, 4 kmz',
+      attendu: '2 jours, 3 habitants, 4 kmz',
+    },
+    {
+      name: 'times and addresses keep their colon',
+      texte: 'à 12:30 sur https://x.fr/a?b',
+      attendu: 'à 12:30 sur https://x.fr/a?b',
+    },
+    { name: 'already set', texte: `entreprise${G}? 5${N}km`, attendu: `entreprise${G}? 5${N}km` },
+  ])('$name', ({ texte, attendu }) => {
+    expect(typographie(texte)).toBe(attendu);
+  });
+
+  it.each([
+    { nom: 'Arras', attendu: 'd’Arras' },
+    { nom: 'Anzin', attendu: 'd’Anzin' },
+    { nom: 'Épernay', attendu: 'd’Épernay' },
+    { nom: 'Hazebrouck', attendu: 'd’Hazebrouck' },
+    { nom: 'Lille', attendu: 'de Lille' },
+    { nom: 'Le Cateau-Cambrésis', attendu: 'du Cateau-Cambrésis' },
+    { nom: 'Les Moëres', attendu: 'des Moëres' },
+    { nom: 'La Madeleine', attendu: 'de La Madeleine' },
+    { nom: 'chez vous', attendu: 'de chez vous' },
+  ])('de $nom', ({ nom, attendu }) => {
+    expect(de(nom)).toBe(attendu);
+  });
+
+  it.each([
+    { n: 0, attendu: '0 chantier gagné' },
+    { n: 1, attendu: '1 chantier gagné' },
+    { n: 2, attendu: '2 chantiers gagnés' },
+  ])('a count of $n', ({ n, attendu }) => {
+    expect(compte(n, 'chantier gagné', 'chantiers gagnés')).toBe(attendu);
   });
 });

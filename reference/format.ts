@@ -16,12 +16,50 @@ function quotient(q: number): string {
   return (q >= 100 ? ENTIER : UNE_DECIMALE).format(q);
 }
 
+// ---- French typography ----
+
+/** Between a number and its unit: a line never ends between « 89 » and « M€ ». */
+export const INSECABLE = '\u00a0';
+/** Before « : ; ? ! » and inside « »: the narrow no-break space. */
+export const FINE = '\u202f';
+
+// The units and signs the app writes after a number.
+const UNITE = /(\d) (?=(?:Md€|M€|€|km|%|h|j|sem\.|m²|ans?|mois)(?![\p{L}\p{N}]))/gu;
+
+/**
+ * A finished French text as it must be set: a narrow no-break space before « : ; ? ! » and
+ * inside « », a no-break space between a number and its unit. The text components apply it to
+ * what they draw, so no screen builds such spaces by hand.
+ */
+export function typographie(texte: string): string {
+  return texte
+    .replace(/[ \u00a0]+([:;?!»])/g, `${FINE}$1`)
+    .replace(/«[ \u00a0]+/g, `«${FINE}`)
+    .replace(UNITE, `$1${INSECABLE}`);
+}
+
+/**
+ * « de » before a name, elided before a vowel or an h (« d’Arras », « d’Hazebrouck ») and
+ * contracted with the article of a town (« du Cateau-Cambrésis », « des Moëres »).
+ */
+export function de(nom: string): string {
+  if (/^Le\s/.test(nom)) return `du ${nom.slice(3)}`;
+  if (/^Les\s/.test(nom)) return `des ${nom.slice(4)}`;
+  if (/^[aeiouyhàâäéèêëîïôöùûüœæ]/i.test(nom)) return `d’${nom}`;
+  return `de ${nom}`;
+}
+
+/** A count and its noun, singular for 0 and 1: « 1 chantier gagné », « 3 chantiers gagnés ». */
+export function compte(n: number, singulier: string, pluriel: string): string {
+  return `${n} ${n > 1 ? pluriel : singulier}`;
+}
+
 export function euros(montant: unknown): string | null {
   if (typeof montant !== 'number' || !Number.isFinite(montant) || montant <= 0) return null;
-  if (montant >= 1e9) return `${quotient(montant / 1e9)} Md€`;
+  if (montant >= 1e9) return `${quotient(montant / 1e9)}${INSECABLE}Md€`;
   // Rounded before formatting, so 999999.6 stays in this branch and reads 1 000 000 €.
-  if (montant < 1e6) return `${ENTIER.format(Math.round(montant))} €`;
-  return `${quotient(montant / 1e6)} M€`;
+  if (montant < 1e6) return `${ENTIER.format(Math.round(montant))}${INSECABLE}€`;
+  return `${quotient(montant / 1e6)}${INSECABLE}M€`;
 }
 
 // ---- Reading dates ----
@@ -117,6 +155,14 @@ export function dateFr(texte: string | null | undefined): string | null {
   const d = parseLocale(t) ?? parseIso(t);
   if (d === null) return null;
   return `${d.getDate()} ${MOIS[d.getMonth()]} ${String(d.getFullYear()).padStart(4, '0')}`;
+}
+
+/** "24 déc., 14 h 05": the day, month and local time of a moment; null when unreadable. */
+export function jourHeureFr(texte: string | null | undefined): string | null {
+  const d = lireStandard(texte);
+  if (d === null) return null;
+  const mois = MOIS[d.getMonth()];
+  return `${d.getDate()} ${mois}, ${d.getHours()} h ${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
 /** Whole days left before a deadline (0 on its last day), or null when absent or past. */

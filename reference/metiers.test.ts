@@ -1,4 +1,5 @@
-import { METIERS, metiersDepuisNaf, nafLabel } from './metiers';
+import { METIERS } from '../contrat/metiers';
+import { metiersDepuisNaf, nafLabel } from './metiers';
 
 describe('activity codes', () => {
   const cases: { name: string; code: string | null | undefined; label: string | null; metiers: string[] }[] = [

@@ -1,31 +1,5 @@
-// The trade keys offered to the user, and what a company's NAF activity code tells about it:
-// a short label, and the trades pre-ticked at onboarding. Keys and codes are compared as
-// exact texts: no trimming, no case or accent folding.
-
-/** The 19 trade keys, in display order; sent to the API exactly as written. */
-export const METIERS = Object.freeze([
-  'maçonnerie',
-  'démolition',
-  'terrassement',
-  'voirie',
-  'charpente',
-  'couverture',
-  'étanchéité',
-  'menuiserie',
-  'serrurerie',
-  'plâtrerie',
-  'peinture',
-  'sols',
-  'électricité',
-  'plomberie',
-  'chauffage',
-  'canalisations',
-  'éclairage public',
-  'isolation',
-  'espaces verts',
-] as const);
-
-export type Metier = (typeof METIERS)[number];
+// What a company's NAF activity code tells about it: a short label, and the trades pre-ticked
+// at onboarding (codes compared as exact texts); and the trade toggle.
 
 // Maps rather than plain objects, so that a code such as "constructor" finds nothing.
 const LIBELLES_NAF: ReadonlyMap<string, string> = new Map([

@@ -1,15 +1,14 @@
 // What onboarding's steps print and build: the lookup result's meta line, the address, the
 // history card's form, the missed-calls headline, the summary, and the profile it saves.
-import { decimalCourt } from '../core/content';
-import type { Entreprise, Historique, Profil, Signaux } from '../core/contract';
-import { dateFr } from './format';
+import type { Entreprise, Historique, Signaux } from '../contrat/entreprise';
+import { RAYON_PAR_DEFAUT, type Profil } from '../contrat/profil';
+import { compte, dateFr, de, euros } from './format';
 import { nafLabel } from './metiers';
 
 export type Etape = 1 | 2 | 3 | 4 | 5;
 export type EtatHistorique = Historique | 'err' | null;
 
-export const RAYON_INITIAL_KM = 30;
-export const RAYONS_KM = [10, 25, 50, 100] as const;
+export const RAYON_INITIAL_KM = RAYON_PAR_DEFAUT;
 
 function present(t: string | null | undefined): t is string {
   return typeof t === 'string' && t !== '';
@@ -62,10 +61,15 @@ export function formeHistorique(h: EtatHistorique): FormeHistorique {
   return {
     kicker: 'Vos marchés publics',
     attenue: false,
-    // "chantiers" whatever the count; the amount in its plain decimal form.
-    titre: `${nb} chantiers gagnés${meur !== null ? ` — ${decimalCourt(meur)} M€` : ''}`,
+    // The amount (in millions) written as every other amount of the app.
+    titre: `${compte(nb, 'chantier gagné', 'chantiers gagnés')}${montantGagne(meur)}`,
     lignes,
   };
+}
+
+function montantGagne(meur: number | null): string {
+  const t = meur !== null ? euros(meur * 1e6) : null;
+  return t !== null ? ` — ${t}` : '';
 }
 
 export function titreRates(figures: Signaux | null, rayon: number): string {
@@ -77,7 +81,7 @@ export function titreRates(figures: Signaux | null, rayon: number): string {
 
 export function ligneResume(e: Entreprise, nbMetiers: number, rayon: number): string {
   const commune = present(e.commune) ? e.commune : 'chez vous';
-  return `${e.nom} · ${nbMetiers} métier${nbMetiers > 1 ? 's' : ''} · ${rayon} km autour de ${commune}`;
+  return `${e.nom} · ${nbMetiers} métier${nbMetiers > 1 ? 's' : ''} · ${rayon} km autour ${de(commune)}`;
 }
 
 export function profilDepuis(e: Entreprise, rayon: number, metiers: readonly string[]): Profil {

@@ -1,4 +1,5 @@
-import { DEPT, estProche, lieuLabel, matCtx, matKey, matLabel, typeOpLabel, type Lieu } from './projets';
+import { DEPT } from '../contrat/departements';
+import { estProche, lieuLabel, matCtx, matKey, matLabel, typeOpLabel, type Lieu } from './projets';
 
 describe('maturity', () => {
   const cases: { name: string; m: string | null | undefined; key: string; label: string; ctx: string }[] = [

@@ -1,5 +1,7 @@
-// Display texts of a press-spotted project: its maturity, the region's departments, the type
-// of operation, its one-line place and whether it lies near the head office. Pure tables.
+// Display texts of a press-spotted project: its maturity, the type of operation, its one-line
+// place and whether it lies near the head office. Pure tables.
+import { DEPT } from '../contrat/departements';
+import { PROCHE_KM } from '../contrat/regles';
 
 export type MatKey = 'amont' | 'en_cours' | 'termine' | 'indetermine';
 
@@ -26,17 +28,6 @@ export function matLabel(m: string | null | undefined): string {
 export function matCtx(m: string | null | undefined): string {
   return MAT[matKey(m)].ctx;
 }
-
-// No prototype, so that DEPT[code] gives undefined for "constructor" and the like.
-export const DEPT: Readonly<Record<string, string | undefined>> = Object.freeze(
-  Object.assign(Object.create(null) as Record<string, string>, {
-    '02': 'Aisne',
-    '59': 'Nord',
-    '60': 'Oise',
-    '62': 'Pas-de-Calais',
-    '80': 'Somme',
-  }),
-);
 
 const TYPES_OPERATION: ReadonlyMap<string, string> = new Map([
   ['amenagement', 'Aménagement'],
@@ -73,5 +64,5 @@ export function lieuLabel(lieu: Lieu): string {
 /** Within 10 km of the head office; the profile's radius plays no part. */
 export function estProche(item: { distance_km?: number | null }): boolean {
   const d = item.distance_km;
-  return typeof d === 'number' && d <= 10;
+  return typeof d === 'number' && d <= PROCHE_KM;
 }

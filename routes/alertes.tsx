@@ -10,6 +10,7 @@ import { usePortailPage } from '../hooks/usePortail';
 import { EtatFeed } from '../kit/EtatFeed';
 import { Filet } from '../kit/furniture';
 import { Garde } from '../kit/Garde';
+import { HorsConnexion } from '../kit/HorsConnexion';
 import { tirerPourRafraichir } from '../kit/ListeFeed';
 import { H2, Kicker, Meta } from '../kit/text';
 import { colors, space } from '../kit/theme';
@@ -40,7 +41,7 @@ export default function Alertes() {
 
 function Boite() {
   const router = useRouter();
-  const { alertes, nonLus, refreshing, echec, rafraichir, marquerLue } = useAlertes();
+  const { alertes, nonLus, depuis, refreshing, echec, rafraichir, marquerLue } = useAlertes();
   const sections = useMemo(() => grouperParJour(alertes ?? []), [alertes]);
   const compte = ligneNonLues(nonLus);
 
@@ -71,6 +72,7 @@ function Boite() {
         {compte ? <Meta color={colors.rouge}>{compte}</Meta> : null}
       </View>
       <Filet kind="thick" />
+      {depuis ? <HorsConnexion depuis={depuis} /> : null}
       <SectionList
         testID="alertes"
         style={styles.liste}

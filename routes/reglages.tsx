@@ -3,6 +3,8 @@
 import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { METIERS } from '../contrat/metiers';
+import { RAYONS_KM } from '../contrat/profil';
 import { appVersion, feedbackEmail } from '../core/config';
 import { lienMail, ouvrir, ouvrirReglagesTelephone } from '../core/ouvrir';
 import { useBusy } from '../hooks/useBusy';
@@ -13,8 +15,8 @@ import { Carte, Filet } from '../kit/furniture';
 import { Garde } from '../kit/Garde';
 import { Body, H2, H3, Kicker, Lead, Meta } from '../kit/text';
 import { colors, rule, space } from '../kit/theme';
-import { basculerMetier, METIERS } from '../reference/metiers';
-import { affiche, CADENCES, ligneAttente, MONTANTS, RAYONS } from '../screens/reglages/choix';
+import { basculerMetier } from '../reference/metiers';
+import { affiche, CADENCES, ligneAttente, MONTANTS } from '../screens/reglages/choix';
 import { ChoixBouton, Ligne, RangSwitch } from '../screens/reglages/composants';
 import { seDeconnecter } from '../screens/reglages/deconnexion';
 import { useReglages, type Indicateur } from '../screens/reglages/useReglages';
@@ -107,7 +109,7 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
       <View style={styles.section}>
         <H3>Mon rayon</H3>
         <View style={styles.rangee} accessibilityRole="radiogroup" accessibilityLabel="Mon rayon">
-          {RAYONS.map((n) => (
+          {RAYONS_KM.map((n) => (
             <ChoixBouton
               key={n}
               label={`${n} km`}

@@ -1,6 +1,6 @@
 // Every LUVANE_* setting of the development server, read in one place.
 import { resolve } from 'node:path';
-import { NIVEAUX, type NiveauJournal } from './journal';
+import { NIVEAUX, type NiveauJournal } from './http/journal';
 
 export interface Reglages {
   host: string;

@@ -1,6 +1,6 @@
 // Entry point: `npm run server` (keeps the data) and `npm run server:reset` (reseeds).
 import { lireReglages } from './config';
-import { DEMO_ENTREPRISE } from './seed';
+import { DEMO_ENTREPRISE } from './seed/generateur';
 import { buildServers } from './serveurs';
 
 async function main(): Promise<void> {

@@ -14,17 +14,17 @@ import {
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { construireApi } from './api';
-import { purgerInutilises } from './appareils';
-import { Comptes, construireAuth } from './auth';
+import { Comptes, construireAuth } from './auth/auth';
+import { Jetons } from './auth/jetons';
 import { lireReglages, type Reglages } from './config';
-import { ouvrirBase, type Db } from './db';
-import { Etat } from './etat';
-import { Jetons } from './jetons';
-import type { FluxJournal } from './journal';
-import { Limites } from './limites';
-import { pousseur } from './push';
-import { MemoireSignatures } from './rejeu';
+import { purgerInutilises } from './data/appareils';
+import { ouvrirBase, type Db } from './data/db';
+import { Etat } from './data/etat';
+import { pousseur } from './data/push';
+import { construireApi } from './http/api';
+import type { FluxJournal } from './http/journal';
+import { Limites } from './http/limites';
+import { MemoireSignatures } from './http/rejeu';
 
 export interface OptionsServeurs {
   /** Folder of the database and the token secret; ignored when `db` is given. */

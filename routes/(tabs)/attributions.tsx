@@ -32,7 +32,7 @@ export default function QuiAGagne() {
 
 function Feed() {
   const router = useRouter();
-  const { items, error, refreshing, rafraichir } = useFeed(getAttributions);
+  const { items, depuis, error, refreshing, rafraichir } = useFeed(getAttributions, 'attributions');
   const [actif, setActif] = useState('tous');
 
   const affiches = useMemo(() => attributionsAffichees(items, actif), [items, actif]);
@@ -68,6 +68,7 @@ function Feed() {
       ListEmptyComponent={vide}
       refreshing={refreshing}
       onRefresh={() => void rafraichir()}
+      depuis={depuis}
       renderItem={({ item, index }) => (
         <View>
           {index === 1 ? <Suite titre="La suite" compte={texteLaSuite(affiches.length - 1)} /> : null}

@@ -2,10 +2,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CarteAppel, concerneMetier, libelleAppel, LigneAppel } from '../../cards/appel';
+import { CarteAppel, libelleAppel, LigneAppel } from '../../cards/appel';
+import { concerneMetier, procheDansRayon } from '../../contrat/regles';
 import { getAlertes, getDigest } from '../../core/content';
 import type { Appel, Digest } from '../../core/contract';
 import { appelsUne } from '../../core/precharge';
+import { fraisOuGarde } from '../../core/reserve';
 import { useFeed } from '../../hooks/useFeed';
 import { EtatFeed } from '../../kit/EtatFeed';
 import { FilterBar, type Filtre } from '../../kit/FilterBar';
@@ -32,7 +34,7 @@ export const FILTRES_UNE: Filtre<Appel>[] = [
   {
     id: 'proches',
     label: '≤ 10 km',
-    test: (a) => a.dans_rayon === true && a.distance_km != null && a.distance_km <= 10,
+    test: procheDansRayon,
   },
   { id: 'rse', label: 'Clauses RSE', test: (a) => a.rse === true },
 ];
@@ -61,29 +63,30 @@ export default function ALaUne() {
 
 function Une() {
   const router = useRouter();
-  const { items, error, refreshing, rafraichir } = useFeed(appelsUne);
+  const { items, depuis, error, refreshing, rafraichir } = useFeed(appelsUne, 'une');
   const [actif, setActif] = useState('tous');
   const [badge, setBadge] = useState(0);
   const [digest, setDigest] = useState<Digest | null>(null);
 
   // The bell's count and the digest: asked again each time the page comes back into view (reads
-  // made in the inbox show) and with every refresh, so that a retry brings back what a failed
-  // first load left out. The latest request of each wins.
+  // made in the inbox show), with each load of the feed (a digest kept offline gives way to
+  // today's) and with every refresh, so that a retry brings back what a failed first load left
+  // out. The latest request of each wins.
   const demandes = useRef({ badge: 0, digest: 0 });
   const chargerBadge = useCallback(() => {
     const n = ++demandes.current.badge;
-    getAlertes().then(
+    fraisOuGarde('alertes', getAlertes).then(
       (r) => {
-        if (n === demandes.current.badge) setBadge(r.non_lus);
+        if (n === demandes.current.badge) setBadge(r.valeur.non_lus);
       },
       () => undefined,
     );
   }, []);
   const chargerDigest = useCallback(() => {
     const n = ++demandes.current.digest;
-    getDigest().then(
+    fraisOuGarde('digest', getDigest).then(
       (d) => {
-        if (n === demandes.current.digest) setDigest(d ?? null);
+        if (n === demandes.current.digest) setDigest(d.valeur ?? null);
       },
       () => undefined,
     );
@@ -105,7 +108,7 @@ function Une() {
     return () => {
       d.digest += 1;
     };
-  }, [chargerDigest]);
+  }, [chargerDigest, depuis]);
 
   const toutRafraichir = useCallback(() => {
     void rafraichir();
@@ -153,6 +156,7 @@ function Une() {
       ListEmptyComponent={vide}
       refreshing={refreshing}
       onRefresh={toutRafraichir}
+      depuis={depuis}
       renderItem={({ item, index }) => (
         <View>
           {index === 1 ? <Suite titre="La suite" compte={`${affiches.length - 1} avis`} /> : null}

@@ -2,9 +2,10 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Garde } from '../../kit/Garde';
+import { HorsConnexion } from '../../kit/HorsConnexion';
 import { colors, space } from '../../kit/theme';
 import { CarteResultat } from '../../screens/recherche/CarteResultat';
-import { EnteteRecherche, SansResultat } from '../../screens/recherche/Entete';
+import { EnteteRecherche, PiedRecherche, SansResultat } from '../../screens/recherche/Entete';
 import { rienDemande } from '../../screens/recherche/requete';
 import { useRecherche } from '../../screens/recherche/useRecherche';
 
@@ -28,8 +29,14 @@ function Page() {
       keyboardShouldPersistTaps="handled"
       data={affiches}
       keyExtractor={(i) => `${i.type}-${i.id}`}
-      ListHeaderComponent={<EnteteRecherche r={r} />}
+      ListHeaderComponent={
+        <View>
+          <EnteteRecherche r={r} />
+          {r.depuis && !rienDemande(r.demande) ? <HorsConnexion depuis={r.depuis} /> : null}
+        </View>
+      }
       ListEmptyComponent={<SansResultat r={r} />}
+      ListFooterComponent={<PiedRecherche r={r} />}
       ItemSeparatorComponent={Ecart}
       renderItem={({ item }) => (
         <Garde cle={`${item.type}-${item.id}`}>

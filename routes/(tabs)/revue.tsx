@@ -26,7 +26,7 @@ export default function LaRevue() {
 
 function Revue() {
   const router = useRouter();
-  const { items: bruts, error, refreshing, rafraichir } = useFeed(getRevue);
+  const { items: bruts, depuis, error, refreshing, rafraichir } = useFeed(getRevue, 'revue');
   const [actif, setActif] = useState('tout');
 
   const items = useMemo(() => (bruts === null ? null : bruts.map(lireProjetRevue)), [bruts]);
@@ -71,6 +71,7 @@ function Revue() {
       ListEmptyComponent={vide}
       refreshing={refreshing}
       onRefresh={() => void rafraichir()}
+      depuis={depuis}
       renderItem={({ item, index }) => {
         const hero = index === 0 && avecHero;
         const chemin = segment(item.id);

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ouvrir } from '../../core/ouvrir';
 import { ZoneAVenir } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
+import { HorsConnexion } from '../../kit/HorsConnexion';
 import { Meta } from '../../kit/text';
 import { colors, space } from '../../kit/theme';
 import { BarreBas, BarreHaut, EnteteCompact } from '../../screens/appel/barres';
@@ -35,7 +36,7 @@ export default function FicheAppel() {
   const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
-  const { detail, error } = useFicheAppel(id);
+  const { detail, error, depuis } = useFicheAppel(id);
 
   // Opened from a link with no history behind it, "back" goes to the front page.
   const retour = useCallback(() => {
@@ -46,6 +47,7 @@ export default function FicheAppel() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <BarreHaut idweb={detail?.tender?.idweb ?? null} onRetour={retour} />
+      {depuis ? <HorsConnexion depuis={depuis} /> : null}
       <Garde portee="page" cle={id}>
         <Corps detail={detail} error={error} basSur={insets.bottom} />
       </Garde>

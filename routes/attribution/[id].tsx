@@ -8,6 +8,7 @@ import { lienAnnuaire, ouvrir, partager } from '../../core/ouvrir';
 import { useBusy } from '../../hooks/useBusy';
 import { ZoneAVenir } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
+import { HorsConnexion } from '../../kit/HorsConnexion';
 import { Meta } from '../../kit/text';
 import { colors, space } from '../../kit/theme';
 import { avisPartage, deriver, messagePartage } from '../../screens/attribution/lecture';
@@ -39,7 +40,7 @@ export default function FicheAttribution() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const { fiche, error } = useFicheAttribution(idDe(id));
+  const { fiche, error, depuis } = useFicheAttribution(idDe(id));
   const [compact, setCompact] = useState(false);
   const [avis, setAvis] = useState<string | null>(null);
   const [, lancer] = useBusy();
@@ -62,6 +63,7 @@ export default function FicheAttribution() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <BarreHaute onRetour={() => router.back()} />
+      {depuis && fiche ? <HorsConnexion depuis={depuis} /> : null}
       <Garde portee="page" cle={idDe(id) ?? undefined}>
         <View style={styles.corps}>
           <ScrollView

@@ -1,7 +1,7 @@
 // One row of the inbox: kind and distance, time, headline, reason; unread ones on a card with a red dot.
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { decimalCourt } from '../../core/content';
+import { decimalCourt } from '../../contrat/decimal';
 import type { Alerte } from '../../core/contract';
 import { LienCarte } from '../../kit/LienCarte';
 import { Lead, Meta } from '../../kit/text';

@@ -2,12 +2,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getAlertes, markAlerteLue } from '../../core/content';
 import type { Alerte } from '../../core/contract';
+import { fraisOuGarde } from '../../core/reserve';
+import { useRetour } from '../../hooks/useRetour';
 import { lireAlerte } from './jours';
 
 export interface EtatAlertes {
   /** null until the first load ends. */
   alertes: Alerte[] | null;
   nonLus: number;
+  /** When the alerts shown were loaded, if they are kept ones (the network failed); else null. */
+  depuis: string | null;
   refreshing: boolean;
   /** The last load failed (the web shows a retry, having no pull gesture). */
   echec: boolean;
@@ -19,6 +23,7 @@ export interface EtatAlertes {
 export function useAlertes(): EtatAlertes {
   const [alertes, setAlertes] = useState<Alerte[] | null>(null);
   const [nonLus, setNonLus] = useState(0);
+  const [depuis, setDepuis] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [echec, setEchec] = useState(false);
   const monte = useRef(true);
@@ -26,11 +31,12 @@ export function useAlertes(): EtatAlertes {
   // Loads may overlap (a pull during the first load): each writes when it ends.
   const charger = useCallback(
     () =>
-      getAlertes().then(
-        (r) => {
+      fraisOuGarde('alertes', getAlertes).then(
+        ({ valeur: r, depuis: le }) => {
           if (!monte.current) return;
           setAlertes(r.items.map(lireAlerte));
           setNonLus(r.non_lus);
+          setDepuis(le);
           setEchec(false);
         },
         () => {
@@ -57,6 +63,8 @@ export function useAlertes(): EtatAlertes {
     if (monte.current) setRefreshing(false);
   }, [charger]);
 
+  useRetour(depuis !== null, () => void charger());
+
   const marquerLue = useCallback((a: Alerte) => {
     if (a.lu_at !== null) return;
     // Its outcome is not awaited: a mark that fails shows unread again at the next load.
@@ -66,5 +74,5 @@ export function useAlertes(): EtatAlertes {
     setNonLus((n) => Math.max(0, n - 1));
   }, []);
 
-  return { alertes, nonLus, refreshing, echec, rafraichir, marquerLue };
+  return { alertes, nonLus, depuis, refreshing, echec, rafraichir, marquerLue };
 }

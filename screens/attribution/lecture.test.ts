@@ -89,7 +89,7 @@ describe('plurals', () => {
 
   it('the first amount shows only after amendments', () => {
     expect(montantDepart(fiche({ nb_avenants: 0 }).marche)).toBeNull();
-    expect(montantDepart(fiche({ nb_avenants: 2 }).marche)).toBe(`au départ 230${G}000 €`);
+    expect(montantDepart(fiche({ nb_avenants: 2 }).marche)).toBe(`au départ 230${G}000\u00a0€`);
     expect(montantDepart(fiche({ nb_avenants: 2, montant_initial: null }).marche)).toBeNull();
   });
 });

@@ -3,17 +3,24 @@
 import { useEffect, useState } from 'react';
 import { getAttributionDetail } from '../../core/content';
 import { FICHE_INTROUVABLE, ligneEchecFiche } from '../../core/echecs';
+import { cleFiche, fraisOuGarde } from '../../core/reserve';
 import { useVersionProfil } from '../../hooks/useProfil';
+import { useRetour } from '../../hooks/useRetour';
 import { lireFiche, type FicheLue } from './lecture';
 
 export interface EtatFiche {
   /** null until a record with its `marche` arrives. */
   fiche: FicheLue | null;
   error: string | null;
+  /** When the record shown was loaded, if it is a kept one (the network failed); else null. */
+  depuis: string | null;
 }
 
 export function useFicheAttribution(id: string | null): EtatFiche {
   const [fiche, setFiche] = useState<FicheLue | null>(null);
+  const [depuis, setDepuis] = useState<string | null>(null);
+  // Bumped when the network may be back, to load again.
+  const [essai, setEssai] = useState(0);
   // A failure belongs to the id it was met for: a new id starts without one.
   const [echec, setEchec] = useState<{ id: string; message: string } | null>(null);
 
@@ -23,11 +30,12 @@ export function useFicheAttribution(id: string | null): EtatFiche {
     if (id === null) return;
     // An answer for an id the sheet has left, or after it closed, is dropped.
     let actuel = true;
-    getAttributionDetail(id).then(
-      (r) => {
+    fraisOuGarde(cleFiche('attribution', id), () => getAttributionDetail(id)).then(
+      (lu) => {
         if (!actuel) return;
-        const lue = lireFiche(r);
+        const lue = lireFiche(lu.valeur);
         if (lue) setFiche(lue);
+        setDepuis(lu.depuis);
         setEchec(null);
       },
       (e: unknown) => {
@@ -37,8 +45,10 @@ export function useFicheAttribution(id: string | null): EtatFiche {
     return () => {
       actuel = false;
     };
-  }, [id, versionProfil]);
+  }, [id, essai, versionProfil]);
 
-  if (id === null) return { fiche, error: FICHE_INTROUVABLE };
-  return { fiche, error: echec?.id === id ? echec.message : null };
+  useRetour(depuis !== null, () => setEssai((n) => n + 1));
+
+  if (id === null) return { fiche, error: FICHE_INTROUVABLE, depuis: null };
+  return { fiche, error: echec?.id === id ? echec.message : null, depuis };
 }

@@ -1,6 +1,7 @@
 // What the awards feed shows of its loaded items: its four filters, the shown list and the
 // count line. Filters are predicates over the loaded items; nothing is sorted or fetched.
 import { lireAttribution } from '../../cards/attribution';
+import { procheDansRayon } from '../../contrat/regles';
 import type { Attribution } from '../../core/contract';
 import type { Filtre } from '../../kit/FilterBar';
 
@@ -20,10 +21,7 @@ export const FILTRES_ATTRIBUTIONS: Filtre<Attribution>[] = [
   {
     id: 'proches',
     label: '≤ 10 km',
-    test: (a) => {
-      const r = lireAttribution(a);
-      return r.dans_rayon && r.distance_km !== null && r.distance_km <= 10;
-    },
+    test: (a) => procheDansRayon(lireAttribution(a)),
   },
 ];
 

@@ -1,9 +1,9 @@
 // Step 3: the trades, pre-ticked from the activity code.
 import { View } from 'react-native';
+import { METIERS } from '../../contrat/metiers';
 import { CasesMetiers } from '../../kit/CasesMetiers';
 import { Bouton } from '../../kit/controls';
 import { H2, Lead } from '../../kit/text';
-import { METIERS } from '../../reference/metiers';
 import { styles } from './styles';
 
 interface Props {

@@ -1,12 +1,12 @@
 // Step 4: the search radius, with the local figures for it.
 import { Pressable, View } from 'react-native';
+import { RAYONS_KM } from '../../contrat/profil';
 import type { Signaux } from '../../core/contract';
 import { Bouton } from '../../kit/controls';
 import { Carte } from '../../kit/furniture';
 import { Body, Data, H2, H3, Kicker, Meta } from '../../kit/text';
 import { colors } from '../../kit/theme';
 import { nombreFr } from '../../reference/format';
-import { RAYONS_KM } from '../../reference/onboarding';
 import { styles } from './styles';
 
 interface Props {

@@ -1,16 +1,99 @@
 // Everything above the search results: the field, the filter chips, the chips of the extra
 // parameters, and what stands in for results (ready-made searches, waiting, nothing found).
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ChampRecherche } from '../../kit/ChampRecherche';
 import { Masthead, ZoneAVenir } from '../../kit/furniture';
 import { H3, Meta } from '../../kit/text';
 import { colors, rule, space } from '../../kit/theme';
 import { Chip } from './Chip';
-import { DEPTS, FAMILLES, libelleExtra, RECHERCHES_PRETES, rienDemande, SOURCES } from './requete';
+import { DEPTS, FAMILLES, libelleExtra, MAX_RESULTATS, RECHERCHES_PRETES, rienDemande, SOURCES } from './requete';
 import type { Recherche } from './useRecherche';
+
+// On the web a press on a chip takes the focus from the field before the press lands: the chips
+// stay on their one line a moment, so the press hits the chip it was aimed at.
+const DELAI_DEFOCUS_MS = Platform.OS === 'web' ? 300 : 0;
+
+/**
+ * While the field has focus (a phone's keyboard up), the chips keep the screen's order on one line
+ * that scrolls sideways, so that the first results show under the field.
+ */
+function useSaisie() {
+  const [saisie, setSaisie] = useState(false);
+  const minuteur = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const annuler = () => {
+    if (minuteur.current !== null) clearTimeout(minuteur.current);
+    minuteur.current = null;
+  };
+  useEffect(() => annuler, []);
+  return {
+    saisie,
+    onFocus: () => {
+      annuler();
+      setSaisie(true);
+    },
+    onBlur: () => {
+      annuler();
+      minuteur.current = setTimeout(() => setSaisie(false), DELAI_DEFOCUS_MS);
+    },
+  };
+}
+
+function Rangees({ uneLigne, groupes }: { uneLigne: boolean; groupes: ReactNode[][] }) {
+  if (uneLigne) {
+    return (
+      <ScrollView
+        horizontal
+        testID="chips-une-ligne"
+        keyboardShouldPersistTaps="handled"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.ligne}
+      >
+        {groupes.flat()}
+      </ScrollView>
+    );
+  }
+  return (
+    <>
+      {groupes.map((g, i) => (
+        <View key={i} style={styles.rangee}>
+          {g}
+        </View>
+      ))}
+    </>
+  );
+}
 
 export function EnteteRecherche({ r }: { r: Recherche }) {
   const { demande } = r;
+  const { saisie, onFocus, onBlur } = useSaisie();
+  const groupes: ReactNode[][] = [
+    [
+      ...SOURCES.map((s) => (
+        <Chip
+          key={s.valeur}
+          label={s.label}
+          actif={demande.source === s.valeur}
+          onPress={() => r.choisirSource(s.valeur)}
+        />
+      )),
+      ...DEPTS.map((d) => <Chip key={d} label={d} actif={demande.dept === d} onPress={() => r.basculerDept(d)} />),
+    ],
+    FAMILLES.map((f) => <Chip key={f} label={f} actif={demande.famille === f} onPress={() => r.basculerFamille(f)} />),
+  ];
+  if (demande.extras.length > 0) {
+    groupes.push(
+      demande.extras.map((e) => (
+        <Chip
+          key={e[0]}
+          label={`${libelleExtra(e)} ✕`}
+          accessibilityLabel={`Retirer le filtre ${libelleExtra(e)}`}
+          actif
+          onPress={() => r.retirerExtra(e[0])}
+        />
+      )),
+    );
+  }
   return (
     <View style={styles.entete}>
       <Masthead titre="Recherche" meta="TOUTES SOURCES" />
@@ -19,38 +102,22 @@ export function EnteteRecherche({ r }: { r: Recherche }) {
         onChangeText={r.setTexte}
         placeholder="marché de toiture, Lille…"
         accessibilityLabel="Rechercher"
+        onSubmitEditing={r.lancer}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        effacable
       />
-      <View style={styles.rangee}>
-        {SOURCES.map((s) => (
-          <Chip
-            key={s.valeur}
-            label={s.label}
-            actif={demande.source === s.valeur}
-            onPress={() => r.choisirSource(s.valeur)}
-          />
-        ))}
-        {DEPTS.map((d) => (
-          <Chip key={d} label={d} actif={demande.dept === d} onPress={() => r.basculerDept(d)} />
-        ))}
-      </View>
-      <View style={styles.rangee}>
-        {FAMILLES.map((f) => (
-          <Chip key={f} label={f} actif={demande.famille === f} onPress={() => r.basculerFamille(f)} />
-        ))}
-      </View>
-      {demande.extras.length > 0 ? (
-        <View style={styles.rangee}>
-          {demande.extras.map((e) => (
-            <Chip
-              key={e[0]}
-              label={`${libelleExtra(e)} ✕`}
-              accessibilityLabel={`Retirer le filtre ${libelleExtra(e)}`}
-              actif
-              onPress={() => r.retirerExtra(e[0])}
-            />
-          ))}
-        </View>
-      ) : null}
+      <Rangees uneLigne={saisie} groupes={groupes} />
+    </View>
+  );
+}
+
+/** Under a full answer: the server sends the first ones only. */
+export function PiedRecherche({ r }: { r: Recherche }) {
+  if (rienDemande(r.demande) || (r.resultats?.length ?? 0) < MAX_RESULTATS) return null;
+  return (
+    <View style={styles.pied}>
+      <Meta>{`${MAX_RESULTATS} PREMIERS RÉSULTATS — PRÉCISEZ LA RECHERCHE`}</Meta>
     </View>
   );
 }
@@ -80,9 +147,16 @@ export function SansResultat({ r }: { r: Recherche }) {
     <View aria-live="polite" accessibilityLiveRegion="polite">
       {r.resultats === null ? (
         <Meta>RECHERCHE…</Meta>
+      ) : r.echec ? (
+        // The failure says « réessayez »: a press does it.
+        <Pressable accessibilityRole="button" onPress={r.lancer}>
+          <ZoneAVenir>
+            <Meta>SERVEUR INJOIGNABLE — RÉESSAYEZ</Meta>
+          </ZoneAVenir>
+        </Pressable>
       ) : (
         <ZoneAVenir>
-          <Meta>{r.echec ? 'SERVEUR INJOIGNABLE — RÉESSAYEZ' : 'AUCUN RÉSULTAT'}</Meta>
+          <Meta>AUCUN RÉSULTAT</Meta>
         </ZoneAVenir>
       )}
     </View>
@@ -92,6 +166,8 @@ export function SansResultat({ r }: { r: Recherche }) {
 const styles = StyleSheet.create({
   entete: { gap: space.sm, marginBottom: space.m },
   rangee: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
+  ligne: { flexDirection: 'row', gap: space.s },
+  pied: { marginTop: space.m },
   pretes: { gap: space.s },
   prete: {
     minHeight: 44,

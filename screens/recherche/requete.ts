@@ -1,8 +1,11 @@
 // What the search screen asks: its filters, ready-made searches, the "nothing asked" rule and
 // the query text, as pure functions of the screen's state.
+import { DEPTS } from '../../contrat/departements';
+import { FAMILLES } from '../../contrat/metiers';
+import type { SourceRecherche as Source } from '../../contrat/recherche';
 import { formulaire } from '../../core/content';
 
-export type Source = 'tout' | 'appels' | 'attributions';
+export type { Source };
 
 /** An extra parameter set by a ready-made search: name and value as sent. */
 export type Extra = readonly [nom: string, valeur: string];
@@ -23,22 +26,7 @@ export const SOURCES: readonly { label: string; valeur: Source }[] = [
   { label: 'Attribués', valeur: 'attributions' },
 ];
 
-export const DEPTS = ['02', '59', '60', '62', '80'] as const;
-
-export const FAMILLES = [
-  'toiture',
-  'menuiserie',
-  'électricité',
-  'plomberie',
-  'chauffage',
-  'peinture',
-  'maçonnerie',
-  'démolition',
-  'étanchéité',
-  'serrurerie',
-  'voirie',
-  'espaces verts',
-] as const;
+export { DEPTS, FAMILLES };
 
 export interface RecherchePrete {
   label: string;
@@ -56,10 +44,18 @@ export const RECHERCHES_PRETES: readonly RecherchePrete[] = [
   { label: 'Voirie', texte: 'voirie', source: 'tout', extras: [] },
 ];
 
+/** A text without a letter or a digit (spaces, "+", an emoji) asks nothing: the server has no word to look for. */
+export function texteVide(texte: string): boolean {
+  return !/[\p{L}\p{N}]/u.test(texte);
+}
+
 /** The source does not count: choosing one alone sends nothing. */
 export function rienDemande(d: Demande): boolean {
-  return d.texte === '' && d.dept === null && d.famille === null && d.extras.length === 0;
+  return texteVide(d.texte) && d.dept === null && d.famille === null && d.extras.length === 0;
 }
+
+/** The server's cap on one answer: a list that long says it is cut. */
+export const MAX_RESULTATS = 50;
 
 /** `q` and `source` always, the extras in their search's order, then `dept`, then `famille`. */
 export function queryRecherche(d: Demande): string {

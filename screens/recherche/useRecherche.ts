@@ -1,7 +1,9 @@
 // The search screen's state: what is asked, and the debounced request whose latest answer wins.
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { rechercher } from '../../core/content';
 import type { ResultatRecherche } from '../../core/contract';
+import { fraisOuGarde } from '../../core/reserve';
+import { useRetour } from '../../hooks/useRetour';
 import {
   appliquerPrete,
   DEMANDE_INITIALE,
@@ -19,14 +21,19 @@ interface Etat {
   /** null while no search is active or none has answered yet. */
   resultats: ResultatRecherche[] | null;
   echec: boolean;
+  /** When the results shown were loaded, if they are the kept ones of this query; else null. */
+  depuis: string | null;
   /** The number of the request whose answer may apply; 0 when none may. */
   attendu: number;
+  /** The next request goes without the pause. */
+  immediat: boolean;
 }
 
 type Action =
   | { type: 'changer'; f: (d: Demande) => Demande }
   | { type: 'envoi'; n: number }
-  | { type: 'reponse'; n: number; items: ResultatRecherche[] | null };
+  | { type: 'relance' }
+  | { type: 'reponse'; n: number; items: ResultatRecherche[] | null; depuis: string | null };
 
 function reduire(etat: Etat, a: Action): Etat {
   switch (a.type) {
@@ -35,14 +42,18 @@ function reduire(etat: Etat, a: Action): Etat {
       if (demande === etat.demande) return etat;
       // Nothing asked clears at once, not after the pause: the answers of the query just left,
       // and one still on its way, must not show under the next query.
-      if (rienDemande(demande)) return { ...etat, demande, resultats: null, attendu: 0 };
-      return { ...etat, demande };
+      if (rienDemande(demande)) return { ...etat, demande, resultats: null, depuis: null, attendu: 0, immediat: false };
+      return { ...etat, demande, immediat: false };
     }
     case 'envoi':
       return { ...etat, attendu: a.n };
+    // The same query asked again, at once (Enter, or a press on the failure): a new demand object
+    // runs the effect without its pause.
+    case 'relance':
+      return rienDemande(etat.demande) ? etat : { ...etat, demande: { ...etat.demande }, immediat: true };
     case 'reponse':
       if (a.n !== etat.attendu) return etat;
-      return { ...etat, resultats: a.items ?? [], echec: a.items === null };
+      return { ...etat, resultats: a.items ?? [], echec: a.items === null, depuis: a.depuis };
   }
 }
 
@@ -50,36 +61,64 @@ export interface Recherche {
   demande: Demande;
   resultats: ResultatRecherche[] | null;
   echec: boolean;
+  depuis: string | null;
   setTexte: (texte: string) => void;
   choisirSource: (source: Source) => void;
   basculerDept: (dept: string) => void;
   basculerFamille: (famille: string) => void;
   retirerExtra: (nom: string) => void;
   appliquer: (r: RecherchePrete) => void;
+  /** Sends the current query now, without the pause: Enter in the field, a press on a failure. */
+  lancer: () => void;
 }
 
-const INITIAL: Etat = { demande: DEMANDE_INITIALE, resultats: null, echec: false, attendu: 0 };
+const INITIAL: Etat = {
+  demande: DEMANDE_INITIALE,
+  resultats: null,
+  echec: false,
+  depuis: null,
+  attendu: 0,
+  immediat: false,
+};
+
+interface Gardee {
+  query: string;
+  items: ResultatRecherche[];
+}
 
 export function useRecherche(): Recherche {
   const [etat, envoyer] = useReducer(reduire, INITIAL);
-  const { demande } = etat;
+  const { demande, immediat } = etat;
   // Requests sent so far.
   const compteur = useRef(0);
+  // Bumped when the network may be back, to search again.
+  const [essai, setEssai] = useState(0);
 
   useEffect(() => {
     if (rienDemande(demande)) return;
-    const minuteur = setTimeout(() => {
-      const n = ++compteur.current;
-      envoyer({ type: 'envoi', n });
-      Promise.resolve()
-        .then(() => rechercher(queryRecherche(demande)))
-        .then(
-          (items) => envoyer({ type: 'reponse', n, items }),
-          () => envoyer({ type: 'reponse', n, items: null }),
-        );
-    }, DELAI_RECHERCHE_MS);
+    const minuteur = setTimeout(
+      () => {
+        const n = ++compteur.current;
+        envoyer({ type: 'envoi', n });
+        Promise.resolve()
+          .then(() => {
+            const query = queryRecherche(demande);
+            // One query's results are kept: offline, they answer that query only.
+            return fraisOuGarde<Gardee>('recherche', async () => ({ query, items: await rechercher(query) }), {
+              convient: (g) => g.query === query,
+            });
+          })
+          .then(
+            (lu) => envoyer({ type: 'reponse', n, items: lu.valeur.items, depuis: lu.depuis }),
+            () => envoyer({ type: 'reponse', n, items: null, depuis: null }),
+          );
+      },
+      immediat ? 0 : DELAI_RECHERCHE_MS,
+    );
     return () => clearTimeout(minuteur);
-  }, [demande]);
+  }, [demande, essai, immediat]);
+
+  useRetour(etat.depuis !== null, () => setEssai((e) => e + 1));
 
   const changer = useCallback((f: (d: Demande) => Demande) => envoyer({ type: 'changer', f }), []);
   const setTexte = useCallback((texte: string) => changer((d) => (d.texte === texte ? d : { ...d, texte })), [changer]);
@@ -100,16 +139,19 @@ export function useRecherche(): Recherche {
     [changer],
   );
   const appliquer = useCallback((r: RecherchePrete) => changer((d) => appliquerPrete(d, r)), [changer]);
+  const lancer = useCallback(() => envoyer({ type: 'relance' }), []);
 
   return {
     demande,
     resultats: etat.resultats,
     echec: etat.echec,
+    depuis: etat.depuis,
     setTexte,
     choisirSource,
     basculerDept,
     basculerFamille,
     retirerExtra,
     appliquer,
+    lancer,
   };
 }

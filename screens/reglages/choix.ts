@@ -1,8 +1,6 @@
 // The settings' choice tables and how the controls read the preferences the server sent.
 import type { AlertPreferences } from '../../core/contract';
 
-export const RAYONS = [10, 25, 50, 100] as const;
-
 export const MONTANTS: readonly { label: string; valeur: number | null }[] = [
   { label: 'Tous', valeur: null },
   { label: '≥ 50 k€', valeur: 50000 },

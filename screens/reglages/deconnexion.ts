@@ -1,8 +1,9 @@
-// Signing out, in its order: the push token withdrawn, the session ended, the profile removed,
-// then the welcome page. The device keys stay.
+// Signing out, in its order: the push token withdrawn, the session ended, the profile and the
+// answers kept for offline reading removed, then the welcome page. The device keys stay.
 import { envois } from '../../core/envois';
 import { clearProfil } from '../../core/profil';
 import { unregisterPush } from '../../core/push';
+import { viderReserve } from '../../core/reserve';
 import { signOutSb } from '../../core/session';
 
 /** Like the profile requests: a server that never answers must not keep the user signed in. */
@@ -23,5 +24,6 @@ export async function seDeconnecter(allerA: (chemin: '/welcome') => void): Promi
   await auPlus(unregisterPush(), DELAI_RETRAIT_PUSH_MS);
   await signOutSb();
   await clearProfil();
+  await viderReserve().catch(() => undefined);
   allerA('/welcome');
 }

@@ -7,11 +7,14 @@ import { getRevueDetail } from '../../core/content';
 import type { ArticleRevue } from '../../core/contract';
 import { ligneEchecFiche } from '../../core/echecs';
 import { lienWeb, ouvrir, partager } from '../../core/ouvrir';
+import { cleFiche, fraisOuGarde } from '../../core/reserve';
 import { useBusy } from '../../hooks/useBusy';
 import { useVersionProfil } from '../../hooks/useProfil';
+import { useRetour } from '../../hooks/useRetour';
 import { MatTag, NeutralChip, SourceKicker } from '../../kit/badges';
 import { Filet, ZoneAVenir } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
+import { HorsConnexion } from '../../kit/HorsConnexion';
 import { MiniMapHdf } from '../../kit/MiniMapHdf';
 import { Body, Data, H2, H3, Kicker, Lead, Meta } from '../../kit/text';
 import { colors, OR_FONCE, OR_PALE, rule, space } from '../../kit/theme';
@@ -34,14 +37,19 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
   const insets = useSafeAreaInsets();
   const [article, setArticle] = useState<ArticleRevue | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [depuis, setDepuis] = useState<string | null>(null);
+  // Bumped when the network may be back, to load again.
+  const [essai, setEssai] = useState(0);
 
   // Read again when the profile changes: the lots of the user's trades are marked by the server.
   const versionProfil = useVersionProfil();
   useEffect(() => {
     let actuel = true;
-    getRevueDetail(id).then(
-      (a) => {
-        if (actuel) setArticle(lireArticleRevue(a));
+    fraisOuGarde(cleFiche('revue', id), () => getRevueDetail(id)).then(
+      (lu) => {
+        if (!actuel) return;
+        setArticle(lireArticleRevue(lu.valeur));
+        setDepuis(lu.depuis);
       },
       (e: unknown) => {
         if (actuel) setError(ligneEchecFiche(e));
@@ -51,7 +59,9 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
     return () => {
       actuel = false;
     };
-  }, [id, versionProfil]);
+  }, [id, essai, versionProfil]);
+
+  useRetour(depuis !== null, () => setEssai((n) => n + 1));
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -63,6 +73,7 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
         <View style={styles.cale} />
       </View>
       <Filet kind="thick" />
+      {depuis && article ? <HorsConnexion depuis={depuis} /> : null}
       <ScrollView style={styles.corps} contentContainerStyle={styles.contenu}>
         <Garde portee="page">
           {article === null ? (

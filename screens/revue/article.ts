@@ -1,11 +1,11 @@
 // The press sheet's record, read from the network, and the texts it derives from it. Pure:
 // a field of the wrong type reads as missing, and nothing here throws.
 import { lireProjetRevue } from '../../cards/revue';
+import { DEPT } from '../../contrat/departements';
+import { estObjet, nombre, texte } from '../../contrat/lire';
 import { idTexte } from '../../core/content';
 import type { AoOuvert, ArticleRevue, MaitreOuvrage, Repere } from '../../core/contract';
 import { dateFr } from '../../reference/format';
-import { estObjet, nombre, texte } from '../../reference/lire';
-import { DEPT } from '../../reference/projets';
 
 function lireAoOuvert(v: unknown): AoOuvert | null {
   if (!estObjet(v)) return null;
@@ -92,8 +92,9 @@ export function noteLieu(a: Pick<ArticleRevue, 'commune' | 'distance_km'>): stri
 export function phraseAoPublies(mo: MaitreOuvrage): string {
   const n = mo.ao_publies;
   const s = n > 1 ? 's' : '';
+  // A date the formatter cannot read leaves the clause out rather than « le dernier le . ».
   const date = mo.dernier_ao !== null ? dateFr(mo.dernier_ao) : null;
-  const dernier = mo.dernier_ao !== null ? ` — le dernier en ${date ?? ''}` : '';
+  const dernier = date !== null ? ` — le dernier le ${date}` : '';
   return `${n} appel${s} d'offres BTP déjà publié${s}${dernier}. Un interlocuteur à démarcher.`;
 }
 

@@ -105,10 +105,13 @@ describe('front page derivations', () => {
   it('urgent keeps today and 14 days, drops 15 days, closed and missing deadlines', () => {
     const now = new Date();
     const ceSoir = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 0).toISOString();
+    // Local noon, so that the count of midnights does not depend on the hour the test runs.
+    const midiDans = (j: number) =>
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() + j, 12, 0, 0).toISOString();
     const items = [
       appel('today', { date_limite: ceSoir }),
-      appel('d14', { date_limite: dansJours(14) }),
-      appel('d15', { date_limite: dansJours(15) }),
+      appel('d14', { date_limite: midiDans(14) }),
+      appel('d15', { date_limite: midiDans(15) }),
       appel('past', { date_limite: dansJours(-1) }),
       appel('none', { date_limite: null }),
     ];

@@ -2,8 +2,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { TEXTE_PAGE_ILLISIBLE } from '../../kit/Garde';
 import FicheAppel from '../../routes/appel/[id]';
-import { appelDetailPour } from '../../server/perso';
-import { DEMO_METIERS, genererJeu } from '../../server/seed';
+import { appelDetailPour } from '../../server/data/perso';
+import { DEMO_METIERS, genererJeu } from '../../server/seed/generateur';
 import { PROFIL_LILLE } from '../fixtures';
 import { installerFakeFetch, render, screen } from '../utils';
 

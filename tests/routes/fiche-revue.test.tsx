@@ -7,9 +7,9 @@ import { colors } from '../../kit/theme';
 import FicheRevue from '../../routes/revue/[id]';
 import { phraseAoPublies } from '../../screens/revue/article';
 import { TEXTE_COPIE } from '../../screens/revue/FicheRevue';
-import { Catalogue } from '../../server/catalogue';
-import { articlePour } from '../../server/perso';
-import { DEMO_ENTREPRISE, DEMO_METIERS, DEMO_RAYON_KM, genererJeu } from '../../server/seed';
+import { Catalogue } from '../../server/data/catalogue';
+import { articlePour } from '../../server/data/perso';
+import { DEMO_ENTREPRISE, DEMO_METIERS, DEMO_RAYON_KM, genererJeu } from '../../server/seed/generateur';
 import { PROFIL_LILLE } from '../fixtures';
 import { article, CLES_PROJET, recordsPartiels } from '../revue';
 import { act, installerFakeFetch, render, screen, setup, within, type Reponse } from '../utils';
@@ -62,7 +62,8 @@ describe('FicheRevue', () => {
       'La source',
       'SOURCE · PRESSE RÉGIONALE & INSTITUTIONNELLE',
     ];
-    const tous = screen.getAllByText(/./).map((t) => t.props.children);
+    // Read as a person reads them: no-break spaces as spaces.
+    const tous = screen.getAllByText(/./).map((t) => String(t.props.children).replace(/[\u00a0\u202f]/g, ' '));
     const positions = ordre.map((t) => tous.indexOf(t));
     expect(positions.every((x) => x >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
@@ -172,12 +173,12 @@ describe('FicheRevue', () => {
     {
       name: 'many, with the latest',
       mo: { ao_publies: 3, dernier_ao: '2025-01-15' },
-      phrase: "3 appels d'offres BTP déjà publiés — le dernier en 15 janv. 2025. Un interlocuteur à démarcher.",
+      phrase: "3 appels d'offres BTP déjà publiés — le dernier le 15 janv. 2025. Un interlocuteur à démarcher.",
     },
     {
       name: 'an unreadable latest date',
       mo: { ao_publies: 2, dernier_ao: 'bientôt' },
-      phrase: "2 appels d'offres BTP déjà publiés — le dernier en . Un interlocuteur à démarcher.",
+      phrase: "2 appels d'offres BTP déjà publiés. Un interlocuteur à démarcher.",
     },
   ])('owner’s calls: $name', ({ mo, phrase }) => {
     expect(phraseAoPublies({ ...mo, ao_ouvert: null })).toBe(phrase);

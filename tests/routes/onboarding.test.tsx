@@ -144,7 +144,7 @@ describe('onboarding derivations', () => {
       e: B,
       n: 2,
       rayon: 100,
-      texte: 'Plomberie Martin · 2 métiers · 100 km autour de Arras',
+      texte: 'Plomberie Martin · 2 métiers · 100 km autour d’Arras',
     },
     {
       name: 'an empty commune counts as absent',
@@ -190,22 +190,29 @@ describe('onboarding derivations', () => {
       lignes: ['Voyons ce qui se joue autour de vous — ça va vous intéresser.'],
     },
     {
-      name: 'one win keeps the plural, no amount, no date, unnamed contractor',
+      name: 'one win in the singular, no amount, no date, unnamed contractor',
       h: historique(1, {}, [{ nom: null }, { nom: 'Second' }]),
       kicker: 'Vos marchés publics',
       attenue: false,
-      titre: '1 chantiers gagnés',
+      titre: '1 chantier gagné',
       lignes: [],
     },
     {
-      name: 'amount in plain decimals, date and first contractor',
+      name: 'amount with a decimal comma, date and first contractor',
       h: historique(12, { meur: 3.25, dernier: '2025-03-14' }, [{ nom: 'Eiffage Nord' }, { nom: 'Autre' }]),
       kicker: 'Vos marchés publics',
       attenue: false,
-      titre: '12 chantiers gagnés — 3.25 M€',
+      titre: '12 chantiers gagnés — 3,3\u00a0M€',
       lignes: ['Le dernier : 14 mars 2025.', 'Et Eiffage Nord vous a déjà confié de la sous-traitance.'],
     },
   ];
+  it.each([
+    { name: 'a fraction of a million', meur: 0.21, titre: '1 chantier gagné — 210\u202f000\u00a0€' },
+    { name: 'many millions', meur: 135.7, titre: '1 chantier gagné — 136\u00a0M€' },
+  ])('history amount: $name', ({ meur, titre }) => {
+    expect(formeHistorique(historique(1, { meur }))).toMatchObject({ titre });
+  });
+
   it.each(formes)('history card: $name', ({ h, kicker, attenue, titre, lignes }) => {
     expect(formeHistorique(h)).toEqual({ kicker, attenue, titre, lignes });
   });
@@ -403,7 +410,7 @@ describe('Onboarding', () => {
     expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
     await user.press(bouton('Continuer'));
 
-    expect(screen.getByText('Plomberie Martin · 3 métiers · 30 km autour de Arras')).toBeTruthy();
+    expect(screen.getByText('Plomberie Martin · 3 métiers · 30 km autour d’Arras')).toBeTruthy();
     expect(screen.queryByLabelText('E-mail')).toBeNull();
     await user.press(bouton('Voir mes opportunités'));
     await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
@@ -547,7 +554,7 @@ describe('Onboarding', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.queryByText(/chantiers gagnés/)).toBeNull();
     await act(async () => histB.resoudre({ body: historique(1, { dernier: '2024-11-05' }) }));
-    expect(await screen.findByText('1 chantiers gagnés')).toBeTruthy();
+    expect(await screen.findByText('1 chantier gagné')).toBeTruthy();
     expect(screen.getByText('Vos marchés publics')).toBeTruthy();
     expect(screen.getByText('Le dernier : 5 nov. 2024.')).toBeTruthy();
   });

@@ -6,6 +6,7 @@ import {
   libelleExtra,
   queryRecherche,
   RECHERCHES_PRETES,
+  texteVide,
   type Demande,
 } from '../../screens/recherche/requete';
 import { act, differe, installerFakeFetch, render, screen, setup, type FakeFetch, type Reponse } from '../utils';
@@ -80,6 +81,19 @@ describe('search query', () => {
       source: 'tout',
       extras: [],
     });
+  });
+
+  it.each([
+    { texte: '', vide: true },
+    { texte: '   ', vide: true },
+    { texte: '+', vide: true },
+    { texte: ' — ✕ ', vide: true },
+    { texte: '🙂', vide: true },
+    { texte: 'é', vide: false },
+    { texte: ' 5 ', vide: false },
+    { texte: '+lens', vide: false },
+  ])('a text of "$texte" asks nothing: $vide', ({ texte, vide }) => {
+    expect(texteVide(texte)).toBe(vide);
   });
 
   it.each([
@@ -297,5 +311,103 @@ describe('Recherche', () => {
     await user.press(screen.getByLabelText('Attribué : Toiture attribuée'));
     await user.press(screen.getByText('Sans intitulé'));
     expect(mockPush.mock.calls).toEqual([['/attribution/a%2F1'], ['/appel/7']]);
+  });
+
+  it.each([
+    { name: 'a "+"', texte: '+' },
+    { name: 'spaces', texte: '   ' },
+    { name: 'an emoji', texte: '🙂' },
+  ])('a query of $name alone sends nothing and keeps the ready-made searches', async ({ texte }) => {
+    const net = installerFakeFetch({ 'GET /recherche': reponse([resultat('x')]) });
+    const user = setup();
+    await render(<Recherche />);
+    await taper(user, texte);
+    await attendre(1000);
+    expect(requetes(net)).toEqual([]);
+    expect(screen.getByText('RECHERCHES TOUTES PRÊTES')).toBeTruthy();
+  });
+
+  it('Enter sends at once; the ✕ empties the field and brings the ready-made searches back', async () => {
+    const net = installerFakeFetch({ 'GET /recherche': reponse([resultat('a1')]) });
+    const user = setup();
+    await render(<Recherche />);
+    expect(screen.queryByLabelText('Effacer la recherche')).toBeNull();
+    await taper(user, 'toit');
+    await act(async () => screen.getByLabelText('Rechercher').props.onSubmitEditing());
+    await attendre(0);
+    expect(requetes(net)).toEqual(['q=toit&source=tout']);
+    expect(await screen.findByText('Travaux a1')).toBeTruthy();
+    // The pause that was running when Enter came sends nothing more.
+    await attendre(1000);
+    expect(requetes(net)).toHaveLength(1);
+
+    await user.press(screen.getByLabelText('Effacer la recherche'));
+    expect(screen.getByLabelText('Rechercher').props.value).toBe('');
+    expect(screen.getByText('RECHERCHES TOUTES PRÊTES')).toBeTruthy();
+    expect(screen.queryByText('Travaux a1')).toBeNull();
+  });
+
+  it('a press on the failure tries again', async () => {
+    const net = installerFakeFetch({ 'GET /recherche': { status: 500, body: {} } });
+    const user = setup();
+    await render(<Recherche />);
+    await taper(user, 'toit');
+    await attendre(350);
+    net.repondre('GET /recherche', reponse([resultat('r1')]));
+    await user.press(await screen.findByText('SERVEUR INJOIGNABLE — RÉESSAYEZ'));
+    await attendre(0);
+    expect(requetes(net)).toEqual(['q=toit&source=tout', 'q=toit&source=tout']);
+    expect(await screen.findByText('Travaux r1')).toBeTruthy();
+  });
+
+  it.each([
+    { n: 50, coupe: true },
+    { n: 49, coupe: false },
+  ])('$n results: the list says it is cut: $coupe', async ({ n, coupe }) => {
+    installerFakeFetch({
+      'GET /recherche': reponse(Array.from({ length: n }, (_, i) => resultat(`r${i}`))),
+    });
+    const user = setup();
+    await render(<Recherche />);
+    await taper(user, 'toit');
+    await attendre(350);
+    await screen.findByText('Travaux r0');
+    expect(screen.queryByText('50 PREMIERS RÉSULTATS — PRÉCISEZ LA RECHERCHE') !== null).toBe(coupe);
+  });
+
+  it('while the field has focus the chips are one sideways line, in the same order', async () => {
+    installerFakeFetch();
+    await render(<Recherche />);
+    const champ = screen.getByLabelText('Rechercher');
+    expect(screen.queryByTestId('chips-une-ligne')).toBeNull();
+    await act(async () => champ.props.onFocus());
+    const ligne = screen.getByTestId('chips-une-ligne');
+    expect(ligne.props.horizontal).toBe(true);
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(labels.slice(labels.indexOf('Tout'), labels.indexOf('espaces verts') + 1)).toEqual([
+      'Tout',
+      "Appels d'offres",
+      'Attribués',
+      '02',
+      '59',
+      '60',
+      '62',
+      '80',
+      'toiture',
+      'menuiserie',
+      'électricité',
+      'plomberie',
+      'chauffage',
+      'peinture',
+      'maçonnerie',
+      'démolition',
+      'étanchéité',
+      'serrurerie',
+      'voirie',
+      'espaces verts',
+    ]);
+    await act(async () => champ.props.onBlur());
+    await attendre(1000);
+    expect(screen.queryByTestId('chips-une-ligne')).toBeNull();
   });
 });

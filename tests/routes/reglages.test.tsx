@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 import * as config from '../../core/config';
 import type { AlertPreferences, Profil } from '../../core/contract';
 import { envois } from '../../core/envois';
+import { CLE_RESERVE, cleFiche, garder } from '../../core/reserve';
 import { signInWithEmail, signOutSb } from '../../core/session';
 import Reglages from '../../routes/reglages';
 import { DELAI_RETRAIT_PUSH_MS } from '../../screens/reglages/deconnexion';
@@ -352,6 +353,20 @@ describe('Reglages: signing out', () => {
     });
     expect(await AsyncStorage.getItem('btp.pushtoken.v1')).toBeNull();
     expect(await AsyncStorage.getItem('btp.device.v1')).toBe(cles);
+  });
+
+  it('forgets the answers kept for offline reading before the welcome page', async () => {
+    await connecte({ 'POST /auth/v1/logout': { status: 204 } });
+    await garder('une', { items: [{ id: 'ao-1' }] });
+    await garder(cleFiche('appel', 'ao-1'), { tender: {} });
+    let gardeALAccueil: unknown = 'pas encore';
+    mockReplace.mockImplementation(async () => {
+      gardeALAccueil = await AsyncStorage.getItem(CLE_RESERVE);
+    });
+    await setup().press(screen.getByText('Se déconnecter'));
+    await waitFor(() => expect(gardeALAccueil).toBeNull());
+    const restes = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(CLE_RESERVE));
+    expect(restes).toEqual([]);
   });
 
   it('with no push token stored, nothing is withdrawn and the other steps run', async () => {

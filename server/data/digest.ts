@@ -1,0 +1,46 @@
+// The digest of the day: the week's new calls on the caller's trades and the awards near them.
+import { concerneMetier, LIMITE_UNE, procheDansRayon } from '../../contrat/regles';
+import type { Digest, Profil } from '../../core/contract';
+import type { Catalogue } from './catalogue';
+import { feedAppels } from './feeds';
+import { appelPour, dansRayon, distancePour, persoDuProfil } from './perso';
+
+const JOUR_MS = 86_400_000;
+const NOUVEAU_MS = 7 * JOUR_MS;
+/** The number of calls the front page asks for: the digest counts among those same calls. */
+export const UNE_LIMITE = LIMITE_UNE;
+
+/**
+ * The edition of the day: the week's new calls on the caller's trades and the awards near them.
+ * The calls are those of the front page's feed, marked by the same rules as its count line and
+ * its "≤ 10 km" filter, so that the new ones are always a part of what the page counts.
+ */
+export function digestPour(cat: Catalogue, profil: Profil, now: number): Digest | null {
+  const p = persoDuProfil(profil);
+  const recent = (iso: string | null) => iso !== null && Date.parse(iso) <= now && now - Date.parse(iso) <= NOUVEAU_MS;
+  const appels = feedAppels(cat, p, UNE_LIMITE, now)
+    .map((a) => appelPour(a, p))
+    .filter((a) => {
+      const date = a.date_limite;
+      const ouvert = date !== null && Date.parse(date) > now;
+      return recent(a.publie_le) && ouvert && concerneMetier(a) && (p.lat === null || a.dans_rayon);
+    });
+  const proches = appels.filter(procheDansRayon).length;
+  const attributions =
+    p.lat === null
+      ? 0
+      : cat.jeu.attributions.filter((at) => recent(at.gagne_le) && dansRayon(p, distancePour(p, at.lat, at.lon)))
+          .length;
+  const n = appels.length;
+  const partA =
+    n === 0
+      ? ''
+      : `${n} ${n > 1 ? 'nouveaux appels' : 'nouvel appel'} d’offres sur vos métiers${proches > 0 ? `, dont ${proches} à moins de 10 km` : ''}`;
+  const partB =
+    attributions === 0
+      ? ''
+      : `${attributions} ${attributions > 1 ? 'marchés attribués' : 'marché attribué'} près de chez vous`;
+  if (!partA && !partB) return null;
+  if (partA && partB) return { resume: `${partA}${proches > 0 ? ',' : ''} et ${partB}.` };
+  return { resume: `${partA || partB}.` };
+}

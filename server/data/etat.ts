@@ -1,0 +1,81 @@
+// The server's state: the database, the content held in memory, and the seeding of the initial state.
+import type { Profil } from '../../core/contract';
+import type { Comptes } from '../auth/auth';
+import { DEMO_ENTREPRISE, DEMO_METIERS, DEMO_RAYON_KM, genererJeu } from '../seed/generateur';
+import { leverAlertes } from './alertes';
+import { Catalogue } from './catalogue';
+import { ecrireContenu, lireContenu, viderDonnees, type Db } from './db';
+import type { Pousseur } from './push';
+
+export const PROFIL_DEMO: Profil = {
+  siret: DEMO_ENTREPRISE.siret,
+  siren: DEMO_ENTREPRISE.siren,
+  denomination: DEMO_ENTREPRISE.nom,
+  commune: DEMO_ENTREPRISE.commune,
+  lat: DEMO_ENTREPRISE.lat,
+  lon: DEMO_ENTREPRISE.lon,
+  rayon_km: DEMO_RAYON_KM,
+  metiers: [...DEMO_METIERS],
+};
+
+export function ownerCompte(userId: string): string {
+  return `u:${userId}`;
+}
+
+export function ownerAppareil(deviceId: string): string {
+  return `d:${deviceId}`;
+}
+
+export function lireProfil(db: Db, owner: string): Profil | null {
+  const r = db.prepare('SELECT data FROM profils WHERE owner = ?').get(owner) as { data: string } | undefined;
+  return r ? (JSON.parse(r.data) as Profil) : null;
+}
+
+export function ecrireProfil(db: Db, owner: string, p: Profil, now: number): void {
+  db.prepare(
+    'INSERT INTO profils (owner, data, updated_at) VALUES (?, ?, ?) ON CONFLICT (owner) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
+  ).run(owner, JSON.stringify(p), new Date(now).toISOString());
+}
+
+export class Etat {
+  private cache: Catalogue | null = null;
+  constructor(
+    readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  estSeme(): boolean {
+    return lireContenu(this.db) !== null;
+  }
+
+  catalogue(): Catalogue {
+    if (!this.cache) {
+      const jeu = lireContenu(this.db);
+      if (!jeu) throw new Error('the database holds no content: seed it first');
+      this.cache = new Catalogue(jeu);
+    }
+    return this.cache;
+  }
+
+  /** Back to the initial state: fresh content dated from now, the demo account and its profile. */
+  async semer(o: { comptes: Comptes; demoEmail: string; demoPassword: string; push: Pousseur }): Promise<void> {
+    const now = this.now();
+    const jeu = genererJeu(new Date(now));
+    this.db.transaction(() => {
+      viderDonnees(this.db);
+      ecrireContenu(this.db, jeu);
+    })();
+    this.cache = new Catalogue(jeu);
+    const demo = await o.comptes.creer(o.demoEmail.trim().toLowerCase(), o.demoPassword, {}, true);
+    const owner = ownerCompte(demo.id);
+    ecrireProfil(this.db, owner, PROFIL_DEMO, now);
+    await leverAlertes(this.db, this.cache, owner, PROFIL_DEMO, now, o.push);
+    // The two oldest alerts read already, so that the inbox shows both looks.
+    this.db
+      .prepare(
+        `UPDATE alertes SET lu_at = created_at WHERE id IN (
+           SELECT id FROM alertes WHERE owner = ? ORDER BY created_at ASC LIMIT 2)`,
+      )
+      .run(owner);
+  }
+}

@@ -1,0 +1,31 @@
+// Great-circle distances and the landmarks drawn around a position.
+import type { Repere } from '../../core/contract';
+import { COMMUNES } from './communes';
+
+const RAYON_TERRE_KM = 6371.0088;
+
+export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * RAYON_TERRE_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** One decimal, as the cards show the number received. */
+export function arrondi1(x: number): number {
+  return Math.round(x * 10) / 10;
+}
+
+/**
+ * Landmarks around a position: the principal towns within 70 km, then the nearest other
+ * communes within 25 km, leaving out the place itself (under 1 km), at most 12 in all.
+ */
+export function reperesAutour(lat: number, lon: number): Repere[] {
+  const proches = COMMUNES.map((c) => ({ c, d: distanceKm(lat, lon, c.lat, c.lon) })).filter((x) => x.d >= 1);
+  const principales = proches.filter((x) => x.c.cl && x.d <= 70).sort((a, b) => a.d - b.d);
+  const autres = proches.filter((x) => !x.c.cl && x.d <= 25).sort((a, b) => a.d - b.d);
+  return [...principales.slice(0, 7), ...autres]
+    .slice(0, 12)
+    .map(({ c }) => ({ nom: c.nom, lat: c.lat, lon: c.lon, cl: c.cl }));
+}
