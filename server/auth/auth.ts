@@ -183,7 +183,14 @@ export class Comptes {
 
 function trop(reply: FastifyReply, secondes: number) {
   reply.header('retry-after', String(secondes));
-  return erreur(reply, 429, 'over_request_rate_limit', 'Request rate limit reached');
+  // The wait is in the message too, as the hosted service words it: its client does not pass
+  // the headers on, and the app says how long to wait.
+  return erreur(
+    reply,
+    429,
+    'over_request_rate_limit',
+    `Request rate limit reached. For security purposes, you can only request this after ${secondes} seconds.`,
+  );
 }
 
 export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
@@ -301,6 +308,7 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
       const attente = limites.attente(
         ['connexionsParClient', req.ip],
         ['echecsParClient', req.ip],
+        ['echecsParAdresseEtClient', `${cle}\n${req.ip}`],
         ['echecsParAdresse', cle],
       );
       if (attente > 0) return trop(reply, attente);
@@ -308,7 +316,11 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
       // A malformed address has no account: refused without a lookup, as a wrong password is.
       const u = emailValide(email) ? await comptes.verifier(email, mdp) : null;
       if (!u) {
-        limites.noter(['echecsParClient', req.ip], ['echecsParAdresse', cle]);
+        limites.noter(
+          ['echecsParClient', req.ip],
+          ['echecsParAdresseEtClient', `${cle}\n${req.ip}`],
+          ['echecsParAdresse', cle],
+        );
         return erreur(reply, 400, 'invalid_credentials', 'Invalid login credentials');
       }
       if (!u.email_confirmed_at) return erreur(reply, 400, 'email_not_confirmed', 'Email not confirmed');

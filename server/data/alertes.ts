@@ -136,6 +136,11 @@ export async function leverAlertes(
   return nouvelles.length;
 }
 
+/** The owner's alerts go: they were raised for a company the owner no longer is. */
+export function oublierAlertes(db: Db, owner: string): void {
+  db.prepare('DELETE FROM alertes WHERE owner = ?').run(owner);
+}
+
 export function listerAlertes(db: Db, owner: string, limit: number): AlertesEnvelope {
   const items = db
     .prepare(

@@ -26,15 +26,42 @@ export function ownerAppareil(deviceId: string): string {
   return `d:${deviceId}`;
 }
 
+/** The owner's profile with its version (`updated_at`, when it last changed), or null. */
 export function lireProfil(db: Db, owner: string): Profil | null {
-  const r = db.prepare('SELECT data FROM profils WHERE owner = ?').get(owner) as { data: string } | undefined;
-  return r ? (JSON.parse(r.data) as Profil) : null;
+  const r = db.prepare('SELECT data, updated_at FROM profils WHERE owner = ?').get(owner) as
+    { data: string; updated_at: string } | undefined;
+  return r ? { ...(JSON.parse(r.data) as Profil), updated_at: r.updated_at } : null;
 }
 
-export function ecrireProfil(db: Db, owner: string, p: Profil, now: number): void {
+/** Writes the profile; its new version is returned. */
+export function ecrireProfil(db: Db, owner: string, p: Profil, now: number): string {
+  const { updated_at: _v, ...data } = p;
+  const version = new Date(now).toISOString();
   db.prepare(
     'INSERT INTO profils (owner, data, updated_at) VALUES (?, ?, ?) ON CONFLICT (owner) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
-  ).run(owner, JSON.stringify(p), new Date(now).toISOString());
+  ).run(owner, JSON.stringify(data), version);
+  return version;
+}
+
+const CHAMPS_PROFIL = ['siret', 'siren', 'denomination', 'commune', 'lat', 'lon', 'rayon_km', 'metiers'] as const;
+
+/**
+ * The profile to write for a save: the one sent, unless it was made on an older version than
+ * the server's (`version` before `updated_at`) and names the fields it changed: then only those
+ * fields are taken, so that a second phone's save does not undo the first one's other fields.
+ */
+export function profilAEcrire(
+  actuel: Profil | null,
+  envoye: Profil,
+  version: string | null | undefined,
+  champs: readonly string[] | undefined,
+): Profil {
+  if (!actuel || champs === undefined || version === undefined) return envoye;
+  if (version !== null && actuel.updated_at && version >= actuel.updated_at) return envoye;
+  const { updated_at: _v, ...base } = actuel;
+  const r: Record<string, unknown> = { ...base };
+  for (const c of CHAMPS_PROFIL) if (champs.includes(c)) r[c] = envoye[c];
+  return r as unknown as Profil;
 }
 
 export class Etat {

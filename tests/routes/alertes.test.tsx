@@ -1,4 +1,5 @@
 import type { Alerte } from '../../core/contract';
+import { viderReserve } from '../../core/reserve';
 import Alertes from '../../routes/alertes';
 import { grouperParJour, heure, JOUR_INCONNU, ligneNonLues, quandJour } from '../../screens/alertes/jours';
 import { premiereLigne } from '../../screens/alertes/LigneAlerte';
@@ -201,7 +202,8 @@ describe('Alertes', () => {
         throw new TypeError('Failed to fetch');
       }) as Repondeur,
     },
-  ])('$name on the first load is said as a failure, never as an empty inbox', async ({ r }) => {
+  ])('$name on the first load, nothing kept: said as a failure, never as an empty inbox', async ({ r }) => {
+    await viderReserve();
     installerFakeFetch({ 'GET /alertes': r });
     await render(<Alertes />);
     expect(await screen.findByText('LE SERVEUR NE RÉPOND PAS')).toBeTruthy();

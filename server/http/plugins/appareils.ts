@@ -1,9 +1,9 @@
 // Devices and onboarding: enrolment (unsigned), the profile, and the push tokens.
 import type { FastifyPluginAsync } from 'fastify';
 import { estRayon, type OnboardingReponse, type Profil } from '../../../contrat/profil';
-import { leverAlertes } from '../../data/alertes';
+import { leverAlertes, oublierAlertes } from '../../data/alertes';
 import { enregistrerJetonPush, enrolerAppareil, purgerInutilises, retirerJetonPush } from '../../data/appareils';
-import { ecrireProfil, lireProfil } from '../../data/etat';
+import { ecrireProfil, lireProfil, profilAEcrire } from '../../data/etat';
 import { ErreurHttp } from '../requete';
 import { appelant, corpsJson, objet, type ContexteApi } from './commun';
 
@@ -24,7 +24,12 @@ function coordonnee(b: Record<string, unknown>, k: string, borne: number): numbe
 }
 
 /** A profile as the app sends it; the trades are kept as sent, unknown ones included. */
-export function validerProfil(corps: unknown): { profil: Profil; deviceId: unknown } {
+export function validerProfil(corps: unknown): {
+  profil: Profil;
+  deviceId: unknown;
+  version: string | null | undefined;
+  champs: string[] | undefined;
+} {
   const b = objet(corps);
   const siret = b.siret;
   const siren = b.siren;
@@ -57,6 +62,9 @@ export function validerProfil(corps: unknown): { profil: Profil; deviceId: unkno
       metiers: metiers as string[],
     },
     deviceId: b.device_id,
+    version: b.version === null || typeof b.version === 'string' ? b.version : undefined,
+    champs:
+      Array.isArray(b.champs) && b.champs.every((c) => typeof c === 'string') ? (b.champs as string[]) : undefined,
   };
 }
 
@@ -83,15 +91,19 @@ export const enrolement: FastifyPluginAsync<ContexteApi> = async (v1, o) => {
 export const appareils: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
   signe.post('/onboarding', async (req) => {
     const a = appelant(req);
-    const { profil, deviceId } = validerProfil(corpsJson(req));
+    const { profil: envoye, deviceId, version, champs } = validerProfil(corpsJson(req));
     if (!a.userId) {
       if (deviceId === undefined) throw new ErreurHttp(400, 'device_id requis sans session');
       if (deviceId !== a.deviceId) throw new ErreurHttp(403, 'device_id ne correspond pas à l’appareil signataire');
     }
     const now = o.now();
-    ecrireProfil(o.etat.db, a.owner, profil, now);
+    const actuel = lireProfil(o.etat.db, a.owner);
+    const profil = profilAEcrire(actuel, envoye, version, champs);
+    // Alerts follow the company: those of the previous one are not this one's.
+    if (actuel && actuel.siret !== profil.siret) oublierAlertes(o.etat.db, a.owner);
+    const updated_at = ecrireProfil(o.etat.db, a.owner, profil, now);
     await leverAlertes(o.etat.db, o.etat.catalogue(), a.owner, profil, now, o.push);
-    return { ok: true, profil };
+    return { ok: true, profil: { ...profil, updated_at } };
   });
 
   signe.get('/onboarding', async (req): Promise<OnboardingReponse> => {
