@@ -1,5 +1,4 @@
-// Root of the navigation stack: holds the splash screen until the typefaces are in.
-import { useFonts } from 'expo-font';
+// Root of the navigation stack: holds the splash screen until the first screen's typefaces are in.
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -7,8 +6,10 @@ import { useEffect } from 'react';
 import { prechargerUne } from '../core/precharge';
 import { suivreSession } from '../core/session';
 import { useContraste } from '../hooks/useContraste';
+import { usePolices } from '../hooks/usePolices';
+import { useTitrePage } from '../hooks/useTitrePage';
 import { useHorsDuCompte } from '../hooks/useVersOnglets';
-import { POLICES } from '../kit/polices';
+import { CHARGEMENT_POLICES } from '../kit/polices';
 import { RegionPrincipale } from '../kit/regions';
 import { colors } from '../kit/theme';
 // Loaded for its side effect, the push handler (the session's listener comes with suivreSession).
@@ -21,10 +22,10 @@ prechargerUne();
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export default function RootLayout() {
-  const [loaded, error] = useFonts(POLICES);
+  const polices = usePolices(CHARGEMENT_POLICES);
   const palette = useContraste();
-  // A failed load falls back to the system faces rather than keeping the splash up forever.
-  const ready = (loaded || error != null) && palette;
+  const ready = polices && palette;
+  useTitrePage();
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);

@@ -72,7 +72,7 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
   const router = useRouter();
   const horsDuCompte = useHorsDuCompte();
   const [, lancer] = useBusy();
-  const { profil, preferences, pushStatus, changerProfil, changerPreference, basculerPush } = etat;
+  const { profil, preferences, pushStatus, email, changerProfil, changerPreference, basculerPush } = etat;
 
   if (profil === null) {
     return (
@@ -180,6 +180,7 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
             />
           ))}
         </View>
+        {email !== null ? <Meta color={colors.encre3} style={styles.aide}>{`Envoyé à ${email}`}</Meta> : null}
       </View>
 
       {LIEN_AVIS !== null ? (
@@ -191,6 +192,7 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
 
       <View style={styles.section}>
         <H3>Mon compte</H3>
+        {email !== null ? <Body>{`Connecté avec ${email}`}</Body> : null}
         <Pressable
           accessibilityRole="button"
           onPress={() => void lancer(() => seDeconnecter(horsDuCompte)).catch(() => undefined)}

@@ -4,7 +4,7 @@ import { Tabs, useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { portailDemarrage } from '../../core/portail';
+import { portailDemarrage, sessionStockeePresente } from '../../core/portail';
 import { etatSession } from '../../core/session';
 import { useEtatSession } from '../../hooks/useSession';
 import { EtiquetteOnglet, Glyphe } from '../../kit/Glyphe';
@@ -38,6 +38,20 @@ export default function TabsLayout() {
   const navigation = useNavigation();
   const montre = useIsFocused();
   const lance = useRef(false);
+  // Nothing stored, nobody signed in: the tabs stay undrawn, their screens never ask the API.
+  const [stockee, setStockee] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    if (!montre) return;
+    let vivant = true;
+    sessionStockeePresente().then(
+      (oui) => vivant && setStockee(oui),
+      () => vivant && setStockee(true),
+    );
+    return () => {
+      vivant = false;
+    };
+  }, [montre]);
 
   // A page opened by its address (a reload of /onboarding or /login) has the tab group under
   // it: the gate waits until the group is the page shown, and moves only a user still on it.
@@ -54,7 +68,7 @@ export default function TabsLayout() {
     );
   }, [montre, navigation, router]);
 
-  if (retenu) return null;
+  if (retenu || !stockee) return null;
   return (
     <Tabs
       tabBar={(props) => (

@@ -7,6 +7,7 @@ import type { AlertPreferences, Profil } from '../../core/contract';
 import { envois, type Envoi, type Etat } from '../../core/envois';
 import { changerProfil as ecrireProfil, loadProfil, rafraichirProfil, suivreProfil } from '../../core/profil';
 import { getPushStatus, registerForPush, type PushStatus } from '../../core/push';
+import { emailConnecte } from '../../core/session';
 
 export type Indicateur = null | 'ok' | 'err';
 
@@ -17,6 +18,8 @@ export interface EtatReglages {
   preferences: AlertPreferences | null;
   /** The changes not sent yet, in order. */
   attente: Envoi[];
+  /** The account signed in, to which the e-mail summary goes. */
+  email: string | null;
   changerProfil: (champs: Partial<Profil>) => void;
   changerPreference: (champ: Partial<AlertPreferences>) => void;
   basculerPush: (actif: boolean) => void;
@@ -28,6 +31,7 @@ export function useReglages(): EtatReglages {
   const [pushStatus, setPushStatus] = useState<PushStatus | null>(null);
   const [preferences, setPreferences] = useState<AlertPreferences | null>(null);
   const [attente, setAttente] = useState<Envoi[]>([]);
+  const [email, setEmail] = useState<string | null>(null);
   const monte = useRef(true);
   // Quick taps each build on the previous change, before React has drawn it.
   const profilCourant = useRef<Profil | null>(null);
@@ -58,6 +62,9 @@ export function useReglages(): EtatReglages {
       .then(poserProfil, () => undefined);
     const finProfil = suivreProfil(() => {
       if (enVol.current === 0) void loadProfil().then((p) => enVol.current === 0 && poserProfil(p));
+    });
+    void emailConnecte().then((e) => {
+      if (monte.current) setEmail(e);
     });
     getPushStatus().then((s) => {
       if (monte.current) setPushStatus((avant) => avant ?? s);
@@ -139,5 +146,15 @@ export function useReglages(): EtatReglages {
     [changerPreference, pushStatus],
   );
 
-  return { profil, indicateur, pushStatus, preferences, attente, changerProfil, changerPreference, basculerPush };
+  return {
+    profil,
+    indicateur,
+    pushStatus,
+    preferences,
+    attente,
+    email,
+    changerProfil,
+    changerPreference,
+    basculerPush,
+  };
 }

@@ -1,0 +1,132 @@
+// Writes imported records into the database: one transaction per batch, upsert by the official
+// identifier, the replaced version kept. Idempotent: the same record again changes nothing, and an
+// older version arriving after a newer one is kept as a version without taking its place.
+import { createHash } from 'node:crypto';
+import type { Db } from '../data/db';
+import type { Enregistrement, Genre } from './enregistrement';
+import type { CommuneRef } from './lieux';
+import type { PositionCommune } from './referentiels';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS import_enregistrements (
+  genre TEXT NOT NULL, id TEXT NOT NULL, rang TEXT NOT NULL, empreinte TEXT NOT NULL, data TEXT NOT NULL,
+  PRIMARY KEY (genre, id)
+);
+CREATE TABLE IF NOT EXISTS import_versions (
+  genre TEXT NOT NULL, id TEXT NOT NULL, empreinte TEXT NOT NULL, rang TEXT NOT NULL, data TEXT NOT NULL,
+  PRIMARY KEY (genre, id, empreinte)
+);
+CREATE TABLE IF NOT EXISTS import_journal (
+  n INTEGER PRIMARY KEY AUTOINCREMENT, genre TEXT NOT NULL, fichier TEXT NOT NULL,
+  debut TEXT NOT NULL, fin TEXT, bilan TEXT
+);
+`;
+
+export function preparerTables(db: Db): void {
+  db.exec(SCHEMA);
+}
+
+export interface Compte {
+  nouveaux: number;
+  remplaces: number;
+  inchanges: number;
+}
+
+export function empreinte(data: unknown): string {
+  return createHash('sha256').update(JSON.stringify(data)).digest('base64url');
+}
+
+export class Ecrivain {
+  private readonly lire;
+  private readonly inserer;
+  private readonly remplacer;
+  private readonly garderVersion;
+  private readonly remonter;
+  private readonly ecrireLot;
+
+  constructor(private readonly db: Db) {
+    preparerTables(db);
+    this.lire = db.prepare('SELECT rang, empreinte, data FROM import_enregistrements WHERE genre = ? AND id = ?');
+    this.inserer = db.prepare(
+      'INSERT INTO import_enregistrements (genre, id, rang, empreinte, data) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.remplacer = db.prepare(
+      'UPDATE import_enregistrements SET rang = ?, empreinte = ?, data = ? WHERE genre = ? AND id = ?',
+    );
+    this.remonter = db.prepare('UPDATE import_enregistrements SET rang = ? WHERE genre = ? AND id = ?');
+    this.garderVersion = db.prepare(
+      'INSERT OR IGNORE INTO import_versions (genre, id, empreinte, rang, data) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.ecrireLot = db.transaction((lot: Enregistrement[]) => {
+      const c: Compte = { nouveaux: 0, remplaces: 0, inchanges: 0 };
+      for (const e of lot) c[this.un(e)]++;
+      return c;
+    });
+  }
+
+  private un(e: Enregistrement): keyof Compte {
+    const json = JSON.stringify(e.data);
+    const h = empreinte(e.data);
+    const avant = this.lire.get(e.genre, e.id) as { rang: string; empreinte: string; data: string } | undefined;
+    if (!avant) {
+      this.inserer.run(e.genre, e.id, e.rang, h, json);
+      return 'nouveaux';
+    }
+    if (avant.empreinte === h) {
+      // The same facts under a higher rank (a later publication of nothing new): only the rank moves.
+      if (e.rang > avant.rang) this.remonter.run(e.rang, e.genre, e.id);
+      return 'inchanges';
+    }
+    if (e.rang > avant.rang) {
+      this.garderVersion.run(e.genre, e.id, avant.empreinte, avant.rang, avant.data);
+      this.remplacer.run(e.rang, h, json, e.genre, e.id);
+      return 'remplaces';
+    }
+    this.garderVersion.run(e.genre, e.id, h, e.rang, json);
+    return 'inchanges';
+  }
+
+  /** One batch, all or nothing. */
+  lot(enregistrements: Enregistrement[]): Compte {
+    return this.ecrireLot(enregistrements);
+  }
+
+  debut(genre: string, fichier: string): number {
+    const r = this.db
+      .prepare('INSERT INTO import_journal (genre, fichier, debut) VALUES (?, ?, ?)')
+      .run(genre, fichier, new Date().toISOString());
+    return Number(r.lastInsertRowid);
+  }
+
+  fin(n: number, bilan: unknown): void {
+    this.db
+      .prepare('UPDATE import_journal SET fin = ?, bilan = ? WHERE n = ?')
+      .run(new Date().toISOString(), JSON.stringify(bilan), n);
+  }
+}
+
+export function lireGenre<T>(db: Db, genre: Genre): T[] {
+  preparerTables(db);
+  return (
+    db.prepare('SELECT data FROM import_enregistrements WHERE genre = ? ORDER BY id').all(genre) as { data: string }[]
+  ).map((r) => JSON.parse(r.data) as T);
+}
+
+/** The communes imported so far, each with its own position, or a former commune's. */
+export function lireCommunes(db: Db): CommuneRef[] {
+  const positions = new Map(lireGenre<PositionCommune>(db, 'position').map((p) => [p.code, p]));
+  return lireGenre<CommuneRef>(db, 'commune').map((c) => {
+    const p = positions.get(c.code) ?? c.anciens_codes.map((a) => positions.get(a)).find((x) => x !== undefined);
+    return p ? { ...c, lat: p.lat, lon: p.lon } : c;
+  });
+}
+
+export function versions(db: Db, genre: Genre, id: string): { rang: string; data: unknown }[] {
+  preparerTables(db);
+  return (
+    db.prepare('SELECT rang, data FROM import_versions WHERE genre = ? AND id = ? ORDER BY rang').all(genre, id) as {
+      rang: string;
+      data: string;
+    }[]
+  ).map((r) => ({ rang: r.rang, data: JSON.parse(r.data) as unknown }));
+}
