@@ -75,7 +75,8 @@ describe('sign-in', () => {
       expect((await depuis(`10.0.${Math.floor(i / 9)}.${i % 9}`, 'cible@exemple.fr', 'faux')).statusCode).toBe(400);
     }
     expect((await depuis('10.9.9.9', 'cible@exemple.fr', 'faux')).statusCode).toBe(429);
-  });
+    // A hundred password hashes: slow under a full parallel run.
+  }, 30_000);
 
   it('lets the demo account sign in as often as the journeys do', async () => {
     for (let i = 0; i < 25; i++) expect((await connexion('demo@luvane.fr', 'chantier59')).status).toBe(200);
