@@ -236,7 +236,7 @@ describe('FicheAppel: load and states', () => {
     expect(screen.getByTestId('hors-connexion')).toHaveTextContent(/^HORS CONNEXION — À JOUR DU \d/);
     mockParams = { id: 'ao-0002' };
     await horsLigne.rerender(<FicheAppel />);
-    expect(await screen.findByText('SERVEUR INJOIGNABLE (Network request failed)')).toBeTruthy();
+    expect(await screen.findByText(SERVEUR_INJOIGNABLE)).toBeTruthy();
     expect(screen.queryByTestId('hors-connexion')).toBeNull();
   });
 
