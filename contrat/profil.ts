@@ -38,12 +38,15 @@ export type Profil = Static<typeof Profil>;
  * `updated_at` the phone last had and `champs` the fields it changed: a save made on an older
  * version than the server's writes only those fields.
  */
-export const ProfilEnvoye = Type.Object({
-  ...Profil.properties,
-  device_id: Type.Optional(Type.Unknown()),
-  version: Type.Optional(OuNull(Type.String({ maxLength: 40 }))),
-  champs: Type.Optional(Type.Array(Type.String({ maxLength: 20 }), { maxItems: 20 })),
-});
+export const ProfilEnvoye = Type.Object(
+  {
+    ...Profil.properties,
+    device_id: Type.Optional(Type.Unknown()),
+    version: Type.Optional(OuNull(Type.String({ maxLength: 40 }))),
+    champs: Type.Optional(Type.Array(Type.String({ maxLength: 20 }), { maxItems: 20 })),
+  },
+  { additionalProperties: false },
+);
 export type ProfilEnvoye = Profil & { device_id?: string; version?: string | null; champs?: string[] };
 
 export const OnboardingReponse = Type.Object({ profil: OuNull(Profil) });
