@@ -234,14 +234,15 @@ describe('Alertes', () => {
     expect(screen.getByText('3 NON LUES')).toBeTruthy();
   });
 
-  it('offline, the inbox loaded before shows with the line saying since when; nothing kept shows the empty text', async () => {
+  it('offline, the inbox loaded before shows with the line saying since when; nothing kept shows the failure', async () => {
     await AsyncStorage.clear();
     const hors = (): Reponse => {
       throw new TypeError('Network request failed');
     };
     const net = installerFakeFetch({ 'GET /alertes': hors });
     const vide = await render(<Alertes />);
-    expect(await screen.findByText(/^Aucune alerte pour l’instant\./)).toBeTruthy();
+    expect(await screen.findByText('LE SERVEUR NE RÉPOND PAS')).toBeTruthy();
+    expect(screen.queryByText(/^Aucune alerte pour l’instant\./)).toBeNull();
     expect(screen.queryByTestId('hors-connexion')).toBeNull();
     await vide.unmount();
 
