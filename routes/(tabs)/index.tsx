@@ -71,6 +71,8 @@ function Une() {
   const [actif, setActif] = useState('tous');
   const [badge, setBadge] = useState(0);
   const [digest, setDigest] = useState<Digest | null>(null);
+  // The digest came from the phone's kept answers, not from the server now.
+  const [digestGarde, setDigestGarde] = useState(false);
   const [digestVu, setDigestVu] = useState(false);
 
   // The bell's count and the digest: asked again each time the page comes back into view (reads
@@ -92,7 +94,9 @@ function Une() {
     fraisOuGarde('digest', digestUne)
       .then(
         (d) => {
-          if (n === demandes.current.digest) setDigest(d.valeur ?? null);
+          if (n !== demandes.current.digest) return;
+          setDigest(d.valeur ?? null);
+          setDigestGarde(d.depuis !== null);
         },
         () => undefined,
       )
@@ -144,7 +148,8 @@ function Une() {
       />
       {digestVu ? (
         <>
-          {digest ? (
+          {/* A kept digest only under the offline line: over today's calls it would pass for today's. */}
+          {digest && (!digestGarde || depuis !== null) ? (
             <View style={styles.digest}>
               <Meta color={colors.encre3}>✦ VOTRE ÉDITION DU JOUR</Meta>
               <Body color={colors.encre}>{digest.resume}</Body>
