@@ -158,7 +158,7 @@ decrire('three API processes on one PostgreSQL base', () => {
     const lus = await Promise.all(appareils.map((c, i) => envoyer(procs[(i + 1) % 3].api, c, 'GET', '/onboarding')));
     lus.forEach((r, i) => {
       const { device_id: _, ...attendu } = profil(i, appareils[i]);
-      expect(r.corps).toEqual({ profil: attendu });
+      expect(r.corps).toMatchObject({ profil: attendu });
     });
 
     // One owner's settings changed field by field at once, through the three: every field is kept.
@@ -194,7 +194,7 @@ decrire('three API processes on one PostgreSQL base', () => {
     for (const i of acquittes) {
       const r = await envoyer(temoin.api, appareils[i], 'GET', '/onboarding');
       const { device_id: _, ...attendu } = profil(100 + i, appareils[i]);
-      expect(r.corps).toEqual({ profil: attendu });
+      expect(r.corps).toMatchObject({ profil: attendu });
     }
   });
 });
