@@ -9,6 +9,10 @@ import { colors, rule, space } from './theme';
 
 const web = () => Platform.OS === 'web';
 
+const TIRER = 'Tirez l’écran vers le bas pour réessayer.';
+// The inbox's line says what a browser can do: it has no pull gesture.
+const RETOUCHER = 'Rien n’a pu être chargé. Touchez ici pour réessayer.';
+
 export interface EtatFeedProps {
   /** The first load has not ended yet. */
   chargement: boolean;
@@ -19,7 +23,7 @@ export interface EtatFeedProps {
   onReessayer: () => void;
   /**
    * 'boite': the tabs' dashed box in capitals, the failure said on its own;
-   * 'ligne': the inbox's plain line, the failure shown as the empty text that retries.
+   * 'ligne': the inbox's plain line; a failure is said as such, never as the empty text.
    */
   forme?: 'boite' | 'ligne';
   /** Drawn under the empty text (a way out of a filter). */
@@ -28,13 +32,15 @@ export interface EtatFeedProps {
 
 export function EtatFeed({ chargement, echec, vide, onReessayer, forme = 'boite', children }: EtatFeedProps) {
   if (forme === 'ligne') {
-    const texte = <Body color={colors.encre3}>{chargement ? 'Chargement…' : vide}</Body>;
     return echec ? (
       <Reessai onReessayer={onReessayer} style={styles.ligne}>
-        {texte}
+        <Meta>LE SERVEUR NE RÉPOND PAS</Meta>
+        <Body color={colors.encre3}>{Platform.OS === 'web' ? RETOUCHER : TIRER}</Body>
       </Reessai>
     ) : (
-      <View style={styles.ligne}>{texte}</View>
+      <View style={styles.ligne}>
+        <Body color={colors.encre3}>{chargement ? 'Chargement…' : vide}</Body>
+      </View>
     );
   }
   if (echec) {
@@ -47,7 +53,7 @@ export function EtatFeed({ chargement, echec, vide, onReessayer, forme = 'boite'
               <Meta color={colors.encre}>↻ RÉESSAYER</Meta>
             </View>
           ) : (
-            <Body color={colors.encre3}>Tirez l’écran vers le bas pour réessayer.</Body>
+            <Body color={colors.encre3}>{TIRER}</Body>
           )}
         </ZoneAVenir>
       </Reessai>
@@ -80,7 +86,7 @@ function Reessai({
 
 const styles = StyleSheet.create({
   boite: { marginTop: space.m },
-  ligne: { paddingTop: space.l },
+  ligne: { paddingTop: space.l, gap: space.xs },
   // Drawn as a button: the box is one.
   bouton: {
     alignSelf: 'center',

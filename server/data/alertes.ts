@@ -1,11 +1,14 @@
 // The alerts raised when a profile is saved, the inbox and marking one read.
 import { randomBytes } from 'node:crypto';
-import type { Alerte, AlertesEnvelope, AlertPreferences, Profil } from '../../core/contract';
+import type { Alerte, AlertesEnvelope, AlertPreferences, Attribution, Profil } from '../../core/contract';
 import type { Perso } from '../http/requete';
+import type { AppelInterne, AttributionInterne } from '../modele';
+import { jetonsPush } from './appareils';
+import type { Base, Requetes } from './base';
 import type { Catalogue } from './catalogue';
-import { ms } from './dates';
-import type { Db } from './db';
-import { attributionPour, concerne, dansRayon, distancePour, ouvert, persoDuProfil } from './perso';
+import { lireAppels, lireAttributions } from './contenu/lire';
+import { boite } from './feeds';
+import { attributionPour, distancePour, persoDuProfil } from './perso';
 import { lirePreferences } from './preferences';
 import type { MessagePush, Pousseur } from './push';
 
@@ -24,16 +27,74 @@ interface Candidate {
   date: string | null;
 }
 
+const marques = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+/** Open calls of the caller's trades (a lot, or the whole undivided contract), newest first. */
+function appelsPourAlertes(cat: Catalogue, p: Perso, min: number | null, now: number): AppelInterne[] {
+  const metiers = [...p.metiers];
+  if (metiers.length === 0) return [];
+  const ou = [
+    'a.date_limite_ms > ?',
+    `(EXISTS (SELECT 1 FROM appel_metiers m WHERE m.appel_id = a.id AND m.lot > 0 AND m.metier IN (${marques(metiers.length)}))
+      OR (NOT EXISTS (SELECT 1 FROM appel_lots l WHERE l.appel_id = a.id)
+          AND EXISTS (SELECT 1 FROM appel_metiers m WHERE m.appel_id = a.id AND m.lot = 0 AND m.metier IN (${marques(metiers.length)}))))`,
+  ];
+  const params: unknown[] = [now, ...metiers, ...metiers];
+  if (min !== null) {
+    ou.push('a.montant_estime >= ?');
+    params.push(min);
+  }
+  if (p.lat !== null && p.lon !== null) {
+    const [la0, la1, lo0, lo1] = boite(p.lat, p.lon, p.rayon_km);
+    ou.push('a.lat BETWEEN ? AND ? AND a.lon BETWEEN ? AND ? AND distance_km(?, ?, a.lat, a.lon) <= ?');
+    params.push(la0, la1, lo0, lo1, p.lat, p.lon, p.rayon_km);
+  }
+  const ids = cat.db
+    .prepare(`SELECT a.id FROM appels a WHERE ${ou.join(' AND ')} ORDER BY a.publie_le_ms DESC, a.id LIMIT ?`)
+    .all(...params, ALERTES_APPELS) as { id: string }[];
+  return lireAppels(
+    cat.db,
+    ids.map((r) => r.id),
+  );
+}
+
+/** Awards of the last weeks on the caller's trades or by winners who subcontract them, newest first. */
+function attributionsPourAlertes(cat: Catalogue, p: Perso, min: number | null, now: number) {
+  const ou = ['gagne_le_ms IS NOT NULL', 'gagne_le_ms >= ?'];
+  const params: unknown[] = [now - 45 * JOUR_MS];
+  if (min !== null) {
+    ou.push('montant >= ?');
+    params.push(min);
+  }
+  if (p.lat !== null && p.lon !== null) {
+    const [la0, la1, lo0, lo1] = boite(p.lat, p.lon, p.rayon_km);
+    ou.push('lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND distance_km(?, ?, lat, lon) <= ?');
+    params.push(la0, la1, lo0, lo1, p.lat, p.lon, p.rayon_km);
+  }
+  // Whether a winner subcontracts the caller's trades is read per award: taken in pages, newest first.
+  const PAGE = 50;
+  const items: { at: AttributionInterne; v: Attribution }[] = [];
+  for (let depuis = 0; items.length < ALERTES_ATTRIBUTIONS; depuis += PAGE) {
+    const ids = cat.db
+      .prepare(`SELECT id FROM attributions WHERE ${ou.join(' AND ')} ORDER BY gagne_le_ms DESC, id LIMIT ? OFFSET ?`)
+      .all(...params, PAGE, depuis) as { id: string }[];
+    for (const at of lireAttributions(
+      cat.db,
+      ids.map((r) => r.id),
+    )) {
+      const v = attributionPour(at, p, cat);
+      if ((v.match_metier || v.st_pour_vous) && items.length < ALERTES_ATTRIBUTIONS) items.push({ at, v });
+    }
+    if (ids.length < PAGE) break;
+  }
+  return items;
+}
+
 export function candidatesAlertes(cat: Catalogue, p: Perso, prefs: AlertPreferences, now: number): Candidate[] {
   const min = prefs.alertes_montant_min;
-  const assez = (m: number | null) => min === null || (m !== null && m >= min);
-  const pres = (d: number | null) => p.lat === null || dansRayon(p, d);
   const out: Candidate[] = [];
   if (prefs.alertes_appels) {
-    const appels = cat.jeu.appels
-      .filter((a) => ouvert(a, now) && concerne(a, p) && assez(a.montant_estime) && pres(distancePour(p, a.lat, a.lon)))
-      .sort((a, b) => ms(b.publie_le) - ms(a.publie_le) || a.id.localeCompare(b.id))
-      .slice(0, ALERTES_APPELS);
+    const appels = appelsPourAlertes(cat, p, min, now);
     for (const a of appels) {
       // Lot titles only: a description is too long for the alert line.
       const lots = a.lots
@@ -57,13 +118,7 @@ export function candidatesAlertes(cat: Catalogue, p: Perso, prefs: AlertPreferen
     }
   }
   if (prefs.alertes_attributions) {
-    const depuis = now - 45 * JOUR_MS;
-    const items = cat.jeu.attributions
-      .filter((at) => at.gagne_le !== null && Date.parse(at.gagne_le) >= depuis && assez(at.montant))
-      .map((at) => ({ at, v: attributionPour(at, p, cat) }))
-      .filter(({ v }) => (v.match_metier || v.st_pour_vous) && pres(v.distance_km))
-      .sort((a, b) => ms(b.at.gagne_le) - ms(a.at.gagne_le) || a.at.id.localeCompare(b.at.id))
-      .slice(0, ALERTES_ATTRIBUTIONS);
+    const items = attributionsPourAlertes(cat, p, min, now);
     for (const { at, v } of items) {
       const qui = v.gagnant ?? 'Une entreprise';
       const raison =
@@ -87,42 +142,41 @@ export function candidatesAlertes(cat: Catalogue, p: Perso, prefs: AlertPreferen
 
 /** Raises the alerts that a saved profile calls for; an item already alerted is not raised again. */
 export async function leverAlertes(
-  db: Db,
+  b: Base,
   cat: Catalogue,
   owner: string,
   profil: Profil,
   now: number,
   push: Pousseur,
 ): Promise<number> {
-  const prefs = lirePreferences(db, owner);
+  const prefs = await lirePreferences(b.k, owner);
   const candidates = candidatesAlertes(cat, persoDuProfil(profil), prefs, now);
-  const ins = db.prepare(
-    `INSERT OR IGNORE INTO alertes (id, owner, type, ref_id, titre, raison, distance_km, created_at, lu_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
-  );
   const nouvelles: Candidate[] = [];
-  db.transaction(() => {
-    candidates.forEach((c, i) => {
+  await b.k.transaction().execute(async (t) => {
+    for (const [i, c] of candidates.entries()) {
       // Recent items keep their own date, so that the inbox spreads over the last days.
-      const t = c.date ? Date.parse(c.date) : NaN;
-      const quand = t <= now && now - t < 6 * JOUR_MS ? t : now - i * 60_000;
-      const r = ins.run(
-        `al-${randomBytes(8).toString('hex')}`,
-        owner,
-        c.type,
-        c.ref_id,
-        c.titre,
-        c.raison,
-        c.distance_km,
-        new Date(quand).toISOString(),
-      );
-      if (r.changes > 0) nouvelles.push(c);
-    });
-  })();
+      const d = c.date ? Date.parse(c.date) : NaN;
+      const quand = d <= now && now - d < 6 * JOUR_MS ? d : now - i * 60_000;
+      const r = await t
+        .insertInto('alertes')
+        .values({
+          id: `al-${randomBytes(8).toString('hex')}`,
+          owner,
+          type: c.type,
+          ref_id: c.ref_id,
+          titre: c.titre,
+          raison: c.raison,
+          distance_km: c.distance_km,
+          created_at: new Date(quand).toISOString(),
+          lu_at: null,
+        })
+        .onConflict((oc) => oc.columns(['owner', 'type', 'ref_id']).doNothing())
+        .executeTakeFirst();
+      if (Number(r.numInsertedOrUpdatedRows ?? 0n) > 0) nouvelles.push(c);
+    }
+  });
   if (nouvelles.length > 0 && prefs.push_actif) {
-    const jetons = (db.prepare('SELECT token FROM push_tokens WHERE owner = ?').all(owner) as { token: string }[]).map(
-      (r) => r.token,
-    );
+    const jetons = await jetonsPush(b.k, owner);
     const messages: MessagePush[] = jetons.flatMap((to) =>
       nouvelles.map((c) => ({
         to,
@@ -136,25 +190,66 @@ export async function leverAlertes(
   return nouvelles.length;
 }
 
-export function listerAlertes(db: Db, owner: string, limit: number): AlertesEnvelope {
-  const items = db
-    .prepare(
-      `SELECT id, type, ref_id, titre, raison, distance_km, created_at, lu_at FROM alertes
-       WHERE owner = ? ORDER BY created_at DESC, id LIMIT ?`,
-    )
-    .all(owner, limit) as Alerte[];
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM alertes WHERE owner = ? AND lu_at IS NULL').get(owner) as {
-    n: number;
-  };
-  return { items, non_lus: n };
+/** The owner's alerts go: they were raised for a company the owner no longer is. */
+export async function oublierAlertes(k: Requetes, owner: string): Promise<void> {
+  await k.deleteFrom('alertes').where('owner', '=', owner).execute();
 }
 
-export function marquerLue(db: Db, owner: string, id: string, now: number): boolean {
-  const r = db.prepare('SELECT lu_at FROM alertes WHERE id = ? AND owner = ?').get(id, owner) as
-    { lu_at: string | null } | undefined;
+export async function listerAlertes(k: Requetes, owner: string, limit: number): Promise<AlertesEnvelope> {
+  const items: Alerte[] = (await k
+    .selectFrom('alertes')
+    .select(['id', 'type', 'ref_id', 'titre', 'raison', 'distance_km', 'created_at', 'lu_at'])
+    .where('owner', '=', owner)
+    .orderBy('created_at', 'desc')
+    .orderBy('id')
+    .limit(limit)
+    .execute()) as Alerte[];
+  const r = await k
+    .selectFrom('alertes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner', '=', owner)
+    .where('lu_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return { items, non_lus: Number(r.n) };
+}
+
+export async function marquerLue(k: Requetes, owner: string, id: string, now: number): Promise<boolean> {
+  const r = await k
+    .selectFrom('alertes')
+    .select('lu_at')
+    .where('id', '=', id)
+    .where('owner', '=', owner)
+    .executeTakeFirst();
   if (!r) return false;
   if (r.lu_at === null) {
-    db.prepare('UPDATE alertes SET lu_at = ? WHERE id = ? AND owner = ?').run(new Date(now).toISOString(), id, owner);
+    await k
+      .updateTable('alertes')
+      .set({ lu_at: new Date(now).toISOString() })
+      .where('id', '=', id)
+      .where('owner', '=', owner)
+      .where('lu_at', 'is', null)
+      .execute();
   }
   return true;
+}
+
+/** The two oldest alerts of an owner marked read (the demo account shows both looks). */
+export async function marquerPlusAnciennesLues(k: Requetes, owner: string, combien: number): Promise<void> {
+  const ids = await k
+    .selectFrom('alertes')
+    .select('id')
+    .where('owner', '=', owner)
+    .orderBy('created_at', 'asc')
+    .limit(combien)
+    .execute();
+  if (ids.length === 0) return;
+  await k
+    .updateTable('alertes')
+    .set((eb) => ({ lu_at: eb.ref('created_at') }))
+    .where(
+      'id',
+      'in',
+      ids.map((r) => r.id),
+    )
+    .execute();
 }

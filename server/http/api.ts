@@ -1,16 +1,17 @@
 // The development API under /api/v1: the Fastify app, its error answers, and one plugin per concern
 // (devices and onboarding, feeds and details, search, alerts, companies and figures) under the signature check.
+import AjvCompiler from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { estVerrou } from '../data/db';
+import { indisponible } from '../data/base';
 import { optionsJournal, type FluxJournal, type NiveauJournal } from './journal';
 import { alertes } from './plugins/alertes';
 import { appareils, enrolement } from './plugins/appareils';
-import { exigerSignature, type ContexteApi } from './plugins/commun';
+import { exigerSignature, lireCorps, type ContexteApi } from './plugins/commun';
 import { contenu } from './plugins/contenu';
 import { entreprises } from './plugins/entreprises';
 import { recherche } from './plugins/recherche';
-import { ErreurHttp, verifierFinis } from './requete';
+import { ErreurHttp, verifierFinis, verifierNombresBruts } from './requete';
 
 export const ENTETES_API = ['authorization', 'content-type', 'x-device-id', 'x-timestamp', 'x-signature'];
 const LIMITE_CORPS = 64 * 1024;
@@ -21,6 +22,22 @@ export interface OptionsApi extends ContexteApi {
   flux?: FluxJournal;
   /** When set, POST /api/v1/__test/reset exists and brings back the initial state. */
   reinitialiser: (() => Promise<void>) | null;
+}
+
+type Validateurs = Parameters<FastifyInstance['setValidatorCompiler']>[0];
+
+/**
+ * Fastify's own validator, twice: query strings and paths turn texts into numbers, bodies are
+ * JSON and keep their types ("50.6" is not a latitude). Both leave out a closed object's unknown keys.
+ */
+function validateurs(): Validateurs {
+  const fabrique = AjvCompiler();
+  const requete = fabrique({}, { customOptions: { allowUnionTypes: true } });
+  const corps = fabrique({}, { customOptions: { coerceTypes: false, allowUnionTypes: true } });
+  return (route) => {
+    const r = route as Parameters<typeof corps>[0];
+    return route.httpPart === 'body' ? corps(r) : requete(r);
+  };
 }
 
 export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
@@ -41,7 +58,7 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  // The signature covers the body's bytes as sent: keep them raw, parse JSON in the handlers.
+  // The signature covers the body's bytes as sent: keep them raw, parse JSON once it is checked.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: LIMITE_CORPS }, (_req, body, done) => done(null, body));
 
@@ -50,7 +67,7 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
       if (err.reessayer !== undefined) reply.header('retry-after', String(err.reessayer));
       return reply.code(err.statut).send({ error: err.message });
     }
-    if (estVerrou(err)) {
+    if (indisponible(err)) {
       req.log.warn({ err }, 'base occupée');
       return reply.code(503).header('retry-after', '1').send({ error: 'base occupée, réessayez dans un instant' });
     }
@@ -62,7 +79,7 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'introuvable' }));
 
-  app.get('/', async () => ({ service: 'luvane-api', ok: true, seme_le: o.etat.catalogue().jeu.seme_le }));
+  app.get('/', async () => ({ service: 'luvane-api', ok: true, seme_le: o.etat.catalogue().seme_le }));
 
   const ctx: ContexteApi = {
     etat: o.etat,
@@ -83,9 +100,17 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
         });
       }
       // Every route registered in this scope is signed. The signature comes first (before the
-      // schemas look at the query), then the finiteness that the schemas do not check.
+      // schemas look at the query or the body), then the finiteness that the schemas do not check.
       await v1.register(async (signe) => {
+        signe.setValidatorCompiler(validateurs());
         signe.addHook('preValidation', exigerSignature(ctx));
+        signe.addHook('preValidation', lireCorps);
+        signe.addHook('preValidation', async (req) =>
+          verifierNombresBruts(
+            req.query,
+            (req.routeOptions.schema as { querystring?: unknown } | undefined)?.querystring,
+          ),
+        );
         signe.addHook('preHandler', async (req) => verifierFinis(req.query));
         await signe.register(appareils, ctx);
         await signe.register(contenu, ctx);

@@ -1,6 +1,6 @@
-// Query parameters and route parameters: their JSON schemas, checked by Fastify's validator (which
-// also turns texts into numbers), and the small readers of the checked values.
-import { RAYON_PAR_DEFAUT, RayonKm } from '../../contrat/profil';
+// The small readers of query parameters once the route's schema (from the contract) has checked
+// them, and the error that carries a status.
+import { RAYON_PAR_DEFAUT } from '../../contrat/profil';
 import { estMetier } from '../data/referentiel';
 
 export { RAYON_PAR_DEFAUT };
@@ -18,29 +18,6 @@ export class ErreurHttp extends Error {
 
 export type Query = Record<string, unknown>;
 
-// An empty number ("lat=") reads as absent: the validator turns "" into null for these types, never into 0.
-export const schemaNombre = (min: number, max: number) => ({ type: ['number', 'null'], minimum: min, maximum: max });
-export const schemaEntier = (min: number, max: number) => ({ type: ['integer', 'null'], minimum: min, maximum: max });
-export const schemaTexte = (maxLength?: number) =>
-  maxLength === undefined ? { type: 'string' } : { type: 'string', maxLength };
-
-/** The schema of a query string; a repeated parameter fails its scalar type. */
-export function schemaQuery(proprietes: Record<string, object>, requis: string[] = []) {
-  return { type: 'object', properties: proprietes, required: requis };
-}
-
-export const PERSO = {
-  lat: schemaNombre(-90, 90),
-  lon: schemaNombre(-180, 180),
-  rayon_km: { ...RayonKm, type: ['integer', 'null'] },
-  metiers: schemaTexte(),
-};
-
-export const LIMITE = { limit: schemaEntier(1, 100) };
-
-/** One path segment as an identifier. */
-export const schemaId = { type: 'object', properties: { id: schemaTexte(200) }, required: ['id'] };
-
 /**
  * The validator turns "Infinity" into a number that only a bound would stop: refuse every
  * non-finite number of a query, whatever the route's schema says.
@@ -49,6 +26,21 @@ export function verifierFinis(q: unknown): void {
   if (typeof q !== 'object' || q === null) return;
   for (const [nom, v] of Object.entries(q)) {
     if (typeof v === 'number' && !Number.isFinite(v)) throw new ErreurHttp(400, `${nom} doit être un nombre fini`);
+  }
+}
+
+/**
+ * The validator reads a blank number ("lat=%20") as 0 and a padded one as the number: a number is
+ * written without spaces, or left empty. Runs before the validator, on the raw texts.
+ */
+export function verifierNombresBruts(q: unknown, schema: unknown): void {
+  const proprietes = (schema as { properties?: Record<string, { type?: unknown }> } | undefined)?.properties;
+  if (!proprietes || typeof q !== 'object' || q === null) return;
+  for (const [nom, v] of Object.entries(q)) {
+    const t = proprietes[nom]?.type;
+    const types = Array.isArray(t) ? t : [t];
+    if (!types.includes('number') && !types.includes('integer')) continue;
+    if (typeof v === 'string' && v !== '' && v.trim() !== v) throw new ErreurHttp(400, `${nom} doit être un nombre`);
   }
 }
 

@@ -1,24 +1,16 @@
 // Every endpoint on the seeded data: answers checked against the contract's records, and the
 // flows of profiles, alerts, preferences, push tokens and the test reset.
+import { Alerte, AlertPreferences } from '../../contrat/alerte';
+import { Appel, AppelDetail } from '../../contrat/appel';
+import { Attribution, AttributionDetail } from '../../contrat/attribution';
+import { Entreprise, Historique, Signaux } from '../../contrat/entreprise';
+import { Profil } from '../../contrat/profil';
+import { ResultatRecherche } from '../../contrat/recherche';
+import { Repere } from '../../contrat/repere';
+import { ArticleRevue, ProjetRevue } from '../../contrat/revue';
 import { messagesEnregistres } from '../data/push';
 import { DEMO_ENTREPRISE } from '../seed/generateur';
-import {
-  ALERTE,
-  APPEL,
-  APPEL_DETAIL,
-  ARTICLE,
-  ATTRIBUTION,
-  ATTRIBUTION_DETAIL,
-  ecarts,
-  ENTREPRISE,
-  HISTORIQUE,
-  PREFERENCES,
-  PROFIL,
-  PROJET_REVUE,
-  REPERE,
-  RESULTAT,
-  SIGNAUX,
-} from './test-gardes';
+import { ecarts } from './contrat';
 import { appareil, connecter, enroler, serveursDeTest, type ServeursDeTest } from './test-outils';
 
 let s: ServeursDeTest;
@@ -47,11 +39,11 @@ describe('health', () => {
 
 describe('feeds and sheets', () => {
   it.each([
-    { name: 'calls', path: `/feed/appels?limit=30&${PERSO}`, forme: APPEL, n: 30 },
-    { name: 'awards', path: `/feed/attributions?limit=30&${PERSO}`, forme: ATTRIBUTION, n: 30 },
-    { name: 'press', path: `/feed/revue?limit=40&${PERSO}`, forme: PROJET_REVUE, n: 40 },
-    { name: 'calls, unpersonalised, default limit', path: '/feed/appels', forme: APPEL, n: 30 },
-    { name: 'awards, at most 100', path: '/feed/attributions?limit=100', forme: ATTRIBUTION, n: 100 },
+    { name: 'calls', path: `/feed/appels?limit=30&${PERSO}`, forme: Appel, n: 30 },
+    { name: 'awards', path: `/feed/attributions?limit=30&${PERSO}`, forme: Attribution, n: 30 },
+    { name: 'press', path: `/feed/revue?limit=40&${PERSO}`, forme: ProjetRevue, n: 40 },
+    { name: 'calls, unpersonalised, default limit', path: '/feed/appels', forme: Appel, n: 30 },
+    { name: 'awards, at most 100', path: '/feed/attributions?limit=100', forme: Attribution, n: 100 },
   ])('$name', async ({ path, forme, n }) => {
     const r = await demo.get(path);
     expect(r.status).toBe(200);
@@ -70,7 +62,7 @@ describe('feeds and sheets', () => {
       rse: boolean;
     }[];
     const ouverts = items.filter(
-      (a) => a.date_limite && Date.parse(a.date_limite) > Date.parse(s.etat.catalogue().jeu.seme_le),
+      (a) => a.date_limite && Date.parse(a.date_limite) > Date.parse(s.etat.catalogue().seme_le),
     );
     expect(ouverts.filter((a) => a.dans_rayon).length).toBeGreaterThanOrEqual(12);
     expect(items.filter((a) => a.lots.length > 0).length).toBeGreaterThanOrEqual(5);
@@ -97,16 +89,15 @@ describe('feeds and sheets', () => {
   });
 
   it('detail records, landmarks and the press article', async () => {
-    const cat = s.etat.catalogue();
-    const appel = await demo.get(`/appels/${cat.jeu.appels[0].id}?metiers=ma%C3%A7onnerie`);
-    expect(ecarts(appel.corps, APPEL_DETAIL)).toEqual([]);
-    const attr = await demo.get(`/attributions/${cat.jeu.attributions[0].id}`);
-    expect(ecarts(attr.corps, ATTRIBUTION_DETAIL)).toEqual([]);
-    const art = await demo.get(`/revue/${cat.jeu.revue[0].id}?${PERSO}`);
-    expect(ecarts((art.corps as { article: unknown }).article, ARTICLE)).toEqual([]);
+    const appel = await demo.get(`/appels/${'ao-0001'}?metiers=ma%C3%A7onnerie`);
+    expect(ecarts(appel.corps, AppelDetail)).toEqual([]);
+    const attr = await demo.get(`/attributions/${'at-0001'}`);
+    expect(ecarts(attr.corps, AttributionDetail)).toEqual([]);
+    const art = await demo.get(`/revue/${'rv-0001'}?${PERSO}`);
+    expect(ecarts((art.corps as { article: unknown }).article, ArticleRevue)).toEqual([]);
     const rep = liste((await demo.get('/reperes?lat=50.6292&lon=3.0573')).corps, 'reperes');
     expect(rep.length).toBeGreaterThan(3);
-    for (const x of rep) expect(ecarts(x, REPERE)).toEqual([]);
+    for (const x of rep) expect(ecarts(x, Repere)).toEqual([]);
     expect(rep).toContainEqual(expect.objectContaining({ nom: 'Roubaix', cl: true }));
     expect(rep).not.toContainEqual(expect.objectContaining({ nom: 'Lille' }));
   });
@@ -124,12 +115,12 @@ describe('search', () => {
   ])('$name', async ({ q, test }) => {
     const items = liste((await demo.get(`/recherche?${q}`)).corps) as { titre: string | null; type: string }[];
     expect(items.length).toBeGreaterThan(0);
-    for (const i of items) expect(ecarts(i, RESULTAT)).toEqual([]);
+    for (const i of items) expect(ecarts(i, ResultatRecherche)).toEqual([]);
     expect(items.some((i) => test(i.titre ?? ''))).toBe(true);
   });
 
   it('filters by source, deadline, amount, department and family', async () => {
-    const now = Date.parse(s.etat.catalogue().jeu.seme_le);
+    const now = Date.parse(s.etat.catalogue().seme_le);
     const sous10 = liste((await demo.get('/recherche?q=&source=appels&jours_max=10')).corps) as {
       type: string;
       echeance: string;
@@ -151,7 +142,7 @@ describe('search', () => {
     }[];
     expect(aisne.length).toBeGreaterThan(0);
     for (const r of aisne) {
-      const at = s.etat.catalogue().attributionParId.get(r.id);
+      const at = s.etat.catalogue().attribution(r.id);
       expect(at?.dept).toBe('02');
       expect(at?.metiers.some((m) => ['couverture', 'charpente', 'étanchéité'].includes(m))).toBe(true);
     }
@@ -166,7 +157,7 @@ describe('companies', () => {
   ])('finds the demo company by $name', async ({ q }) => {
     const items = liste((await anonyme.get(`/entreprises?q=${q}`)).corps);
     expect(items[0]).toMatchObject({ siret: DEMO_ENTREPRISE.siret, nom: DEMO_ENTREPRISE.nom });
-    for (const i of items) expect(ecarts(i, ENTREPRISE)).toEqual([]);
+    for (const i of items) expect(ecarts(i, Entreprise)).toEqual([]);
   });
 
   it('answers at most 10 items, and none for an unknown number', async () => {
@@ -176,12 +167,12 @@ describe('companies', () => {
 
   it('history and local figures', async () => {
     const h = await anonyme.get(`/entreprises/${DEMO_ENTREPRISE.siren}/historique`);
-    expect(ecarts(h.corps, HISTORIQUE)).toEqual([]);
+    expect(ecarts(h.corps, Historique)).toEqual([]);
     const hist = h.corps as { gagnes: { nb: number }; donneurs: { nom: string }[] };
     expect(hist.gagnes.nb).toBeGreaterThanOrEqual(4);
     expect(hist.donneurs.length).toBeGreaterThan(0);
     const f = await anonyme.get('/signaux?lat=50.63&lon=3.06&rayon_km=25');
-    expect(ecarts(f.corps, SIGNAUX)).toEqual([]);
+    expect(ecarts(f.corps, Signaux)).toEqual([]);
     expect((f.corps as { ouverts: number }).ouverts).toBeGreaterThan(5);
   });
 });
@@ -189,12 +180,12 @@ describe('companies', () => {
 describe('profiles, alerts and preferences', () => {
   it('the demo account has its profile, alerts and a digest', async () => {
     const p = await demo.get('/onboarding');
-    expect(ecarts((p.corps as { profil: unknown }).profil, PROFIL)).toEqual([]);
+    expect(ecarts((p.corps as { profil: unknown }).profil, Profil)).toEqual([]);
     expect((p.corps as { profil: { siret: string } }).profil.siret).toBe(DEMO_ENTREPRISE.siret);
     const a = await demo.get('/alertes?limit=50');
     const env = a.corps as { items: { lu_at: string | null; type: string }[]; non_lus: number };
     expect(env.items.length).toBeGreaterThanOrEqual(4);
-    for (const x of env.items) expect(ecarts(x, ALERTE)).toEqual([]);
+    for (const x of env.items) expect(ecarts(x, Alerte)).toEqual([]);
     expect(new Set(env.items.map((x) => x.type))).toEqual(new Set(['appel', 'attribution']));
     expect(env.non_lus).toBe(env.items.filter((x) => x.lu_at === null).length);
     const d = await demo.get('/alertes/digest');
@@ -220,7 +211,7 @@ describe('profiles, alerts and preferences', () => {
     expect(env.items.length).toBeGreaterThan(0);
     expect(env.non_lus).toBe(env.items.length);
     // Push messages went to the registered token, recorded rather than sent.
-    expect(messagesEnregistres(s.db).filter((m) => m.token === 'ExponentPushToken[abc]')).toHaveLength(
+    expect((await messagesEnregistres(s.base.k)).filter((m) => m.token === 'ExponentPushToken[abc]')).toHaveLength(
       env.items.length,
     );
 
@@ -244,7 +235,7 @@ describe('profiles, alerts and preferences', () => {
 
   it('preferences default, change field by field and refuse bad types', async () => {
     const p = await anonyme.get('/alertes/reglages');
-    expect(ecarts(p.corps, PREFERENCES)).toEqual([]);
+    expect(ecarts(p.corps, AlertPreferences)).toEqual([]);
     expect(p.corps).toMatchObject({
       alertes_appels: true,
       email_cadence: 'off',

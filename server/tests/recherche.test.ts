@@ -1,6 +1,7 @@
 // The search endpoint with the queries the search screen sends: every ready-made search and
 // family finds something on the seeded data, and malformed values are refused.
-import { ecarts, RESULTAT } from './test-gardes';
+import { ResultatRecherche } from '../../contrat/recherche';
+import { ecarts } from './contrat';
 import { appareil, enroler, serveursDeTest, type ServeursDeTest } from './test-outils';
 
 let s: ServeursDeTest;
@@ -18,12 +19,12 @@ async function chercher(query: string): Promise<Resultat[]> {
   const r = await client.get(`/recherche?${query}`);
   expect(r.status).toBe(200);
   const items = (r.corps as { items: Resultat[] }).items;
-  for (const i of items) expect(ecarts(i, RESULTAT)).toEqual([]);
+  for (const i of items) expect(ecarts(i, ResultatRecherche)).toEqual([]);
   return items;
 }
 
 describe('ready-made searches, as the screen encodes them', () => {
-  const maintenant = () => Date.parse(s.etat.catalogue().jeu.seme_le);
+  const maintenant = () => Date.parse(s.etat.catalogue().seme_le);
   it.each([
     {
       name: 'Remise sous 10 jours',
@@ -98,8 +99,7 @@ describe('filters', () => {
 describe('whole words', () => {
   type Complet = Resultat & { id: string; lieu: string | null };
   const mots = (r: Complet) => {
-    const cat = s.etat.catalogue();
-    return (r.type === 'appel' ? cat.motsAppel : cat.motsAttribution).get(r.id) ?? new Set();
+    return s.etat.catalogue().mots(r.type === 'appel' ? 'appel' : 'attribution', r.id);
   };
 
   it('"Lens" finds Lens, never a town that merely contains it', async () => {
