@@ -7,7 +7,7 @@ import { depuisDecp } from '../import/decp';
 import type { AppelImporte, AttributionImportee, Enregistrement } from '../import/enregistrement';
 import { lireXml } from '../import/lecteurs';
 import { lirePerimetre } from '../import/lieux';
-import { depuisCommune } from '../import/referentiels';
+import { depuisCommune, depuisSirene } from '../import/referentiels';
 import {
   avisApi,
   BOAMP_XML_APPEL,
@@ -419,4 +419,79 @@ describe('dates and times', () => {
       expect(r.signalements).toHaveLength(1);
     },
   );
+});
+
+describe('SIRENE establishments', () => {
+  // No SIRENE extract is among the shared samples: these rows are made for the test, in the
+  // published StockEtablissement column layout, with the legal unit's name joined.
+  const ligne = (o: Record<string, string | undefined> = {}): Record<string, string> => ({
+    siren: '414206151',
+    nic: '00017',
+    siret: '41420615100017',
+    statutDiffusionEtablissement: 'O',
+    etatAdministratifEtablissement: 'A',
+    codeCommuneEtablissement: '59350',
+    codePostalEtablissement: '59000',
+    libelleCommuneEtablissement: 'LILLE',
+    numeroVoieEtablissement: '12',
+    typeVoieEtablissement: 'RUE',
+    libelleVoieEtablissement: 'DES TESTS',
+    activitePrincipaleEtablissement: '43.91B',
+    denominationUniteLegale: 'ENTREPRISE DE TEST',
+    dateDernierTraitementEtablissement: '2025-01-01T00:00:00',
+    ...(o as Record<string, string>),
+  });
+
+  it('reads a company with its town and position from the commune', () => {
+    const e = depuisSirene(ligne(), ctx);
+    expect(e.ok && e.valeur.data).toEqual(
+      expect.objectContaining({
+        siret: '41420615100017',
+        siren: '414206151',
+        nom: 'ENTREPRISE DE TEST',
+        commune: 'Lille',
+        adresse: '12 RUE DES TESTS',
+        naf: '43.91B',
+        dept: '59',
+      }),
+    );
+  });
+
+  it.each([
+    {
+      name: 'a person’s name when there is no company name',
+      o: { denominationUniteLegale: '', prenom1UniteLegale: 'JEANNE', nomUniteLegale: 'MARTIN' },
+      nom: 'JEANNE MARTIN',
+    },
+    { name: 'a SIRET with spaces', o: { siret: ' 414 206 151 00017' }, nom: 'ENTREPRISE DE TEST' },
+  ])('reads $name', ({ o, nom }) => {
+    const e = depuisSirene(ligne(o), ctx);
+    expect(e.ok && (e.valeur.data as { nom: string }).nom).toBe(nom);
+  });
+
+  it.each([
+    {
+      name: 'an establishment whose owner refused publication',
+      o: { statutDiffusionEtablissement: 'P' },
+      champ: 'statutDiffusionEtablissement',
+    },
+    {
+      name: 'a closed establishment',
+      o: { etatAdministratifEtablissement: 'F' },
+      champ: 'etatAdministratifEtablissement',
+    },
+    { name: 'one outside the region', o: { codeCommuneEtablissement: '75056' }, champ: 'codeCommuneEtablissement' },
+    { name: 'a bad SIRET', o: { siret: '4142061510001' }, champ: 'siret' },
+    { name: 'no name at all', o: { denominationUniteLegale: '' }, champ: 'denominationUniteLegale' },
+  ])('leaves out $name', ({ o, champ }) => {
+    const e = depuisSirene(ligne(o), ctx);
+    expect(e.ok ? null : e.raison.champ).toBe(champ);
+  });
+
+  it('places an award without a place of work by its buyer, known from the companies', () => {
+    const m = marche2019('2018E8cJvhFnzE00');
+    delete m.lieuExecution;
+    const a = ok(depuisDecp(m, { ...ctx, deptDeSiret: (s) => (s === '38758193700035' ? '60' : null) }, 'f'));
+    expect(a.data).toEqual(expect.objectContaining({ dept: '60', position_approchee: true }));
+  });
 });
