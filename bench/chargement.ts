@@ -1,19 +1,23 @@
 // Cold loads in headless Chromium, side by side with a bare Expo Router app (one text screen,
 // the same export and static server): on a phone's mobile network (150 ms round trip,
-// 1.6 Mbit/s down, CPU slowed 4 times) and on a fast link. Luvane's figure is the time to its
-// signed-in front page's first call card; the bare app's, the time to its text.
+// 1.6 Mbit/s down, CPU slowed 4 times) and on a fast link. Luvane's figures are the time to the
+// welcome page's buttons (signed out) and to the signed-in front page's first call card; the bare
+// app's, the time to its text. Then Lighthouse's mobile audit of the same three pages.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
+import { launch, type LaunchedChrome } from 'chrome-launcher';
 
 const racine = join(__dirname, '..');
-const PORT_API = 3196;
-const PORT_AUTH = 3197;
-const PORT_LUVANE = 3198;
-const PORT_NU = 3199;
+// Four ports from LUVANE_BENCH_PORTS on: API, auth, Luvane's pages, the bare app's.
+const PORTS = Number(process.env.LUVANE_BENCH_PORTS ?? 3196);
+const PORT_API = PORTS;
+const PORT_AUTH = PORTS + 1;
+const PORT_LUVANE = PORTS + 2;
+const PORT_NU = PORTS + 3;
 const FOIS = Number(process.env.LUVANE_BENCH_FOIS ?? 3);
 
 function exporter(cwd: string, sortie: string, env: Record<string, string> = {}) {
@@ -69,8 +73,19 @@ async function attendreApi(): Promise<void> {
 
 type Reseau = 'telephone' | 'rapide';
 
-async function mesurer(ctx: BrowserContext, url: string, attendu: string, reseau: Reseau): Promise<number> {
+interface Mesure {
+  ms: number;
+  /** Requests the page sent to the API or the auth service before its text showed. */
+  appels: number;
+}
+
+async function mesurer(ctx: BrowserContext, url: string, attendu: string, reseau: Reseau): Promise<Mesure> {
   const page = await ctx.newPage();
+  let appels = 0;
+  page.on('request', (r) => {
+    const port = new URL(r.url()).port;
+    if (port === String(PORT_API) || port === String(PORT_AUTH)) appels++;
+  });
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -99,7 +114,99 @@ async function mesurer(ctx: BrowserContext, url: string, attendu: string, reseau
   await page.getByText(attendu, { exact: false }).first().waitFor({ state: 'visible', timeout: 60_000 });
   const ms = Date.now() - debut;
   await page.close();
-  return ms;
+  return { ms, appels };
+}
+
+interface Audit {
+  score: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+type Phare = (
+  url: string,
+  flags: { port: number; output: 'json'; logLevel: 'error'; onlyCategories: string[] },
+) => Promise<
+  | {
+      lhr: { categories: { performance: { score: number | null } }; audits: Record<string, { numericValue?: number }> };
+    }
+  | undefined
+>;
+
+/** A Chromium for Lighthouse, in a profile of its own (headless; no sandbox when run as root). */
+async function chrome(profil: string): Promise<LaunchedChrome> {
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return launch({
+    chromePath: process.env.CHROME_PATH ?? execFileSync('sh', ['-c', 'command -v chromium']).toString().trim(),
+    chromeFlags: flags,
+    userDataDir: profil,
+  });
+}
+
+/**
+ * Lighthouse's mobile audit (its simulated phone: 150 ms round trip, 1.6 Mbit/s, CPU slowed 4
+ * times) of the welcome page signed out, the front page signed in and the bare app, in turn.
+ * Its storage reset keeps localStorage: the signed-in profile keeps the session put into it.
+ */
+async function audits(session: Awaited<ReturnType<BrowserContext['storageState']>>, travail: string): Promise<void> {
+  const lighthouse = (await import('lighthouse')).default as unknown as Phare;
+  const pages = [
+    { nom: 'welcome (signed out)', url: `http://127.0.0.1:${PORT_LUVANE}/`, connecte: false },
+    { nom: 'front page (signed in)', url: `http://127.0.0.1:${PORT_LUVANE}/`, connecte: true },
+    { nom: 'bare app', url: `http://127.0.0.1:${PORT_NU}/`, connecte: false },
+  ];
+  const chromes: LaunchedChrome[] = [];
+  try {
+    for (const [i, p] of pages.entries()) {
+      const profil = join(travail, `profil-${i}`);
+      mkdirSync(profil);
+      const c = await chrome(profil);
+      chromes.push(c);
+      if (p.connecte) {
+        const b = await chromium.connectOverCDP(`http://127.0.0.1:${c.port}`);
+        const page = await b.contexts()[0].newPage();
+        await page.goto(`http://127.0.0.1:${PORT_LUVANE}/welcome`);
+        await page.evaluate(
+          (items) => {
+            for (const { name, value } of items) localStorage.setItem(name, value);
+          },
+          session.origins.find((o) => o.origin.endsWith(`:${PORT_LUVANE}`))?.localStorage ?? [],
+        );
+        await page.close();
+        await b.close();
+      }
+    }
+    const resultats: Audit[][] = pages.map(() => []);
+    for (let fois = 0; fois < FOIS; fois++) {
+      for (const [i, p] of pages.entries()) {
+        const r = await lighthouse(p.url, {
+          port: chromes[i].port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        });
+        if (!r) throw new Error(`Lighthouse gave nothing for ${p.nom}`);
+        const a = r.lhr.audits;
+        resultats[i].push({
+          score: Math.round((r.lhr.categories.performance.score ?? 0) * 100),
+          lcp: a['largest-contentful-paint'].numericValue ?? NaN,
+          tbt: a['total-blocking-time'].numericValue ?? NaN,
+          cls: a['cumulative-layout-shift'].numericValue ?? NaN,
+        });
+      }
+    }
+    console.log(`\nLighthouse mobile performance, median of ${FOIS} (every run's layout shift in brackets)`);
+    for (const [i, p] of pages.entries()) {
+      const r = resultats[i];
+      console.log(
+        `${p.nom.padEnd(24)} score ${String(mediane(r.map((x) => x.score))).padStart(3)}   LCP ${(mediane(r.map((x) => x.lcp)) / 1000).toFixed(2)} s   TBT ${String(Math.round(mediane(r.map((x) => x.tbt)))).padStart(4)} ms   CLS ${mediane(r.map((x) => x.cls)).toFixed(3)} [${r.map((x) => x.cls.toFixed(3)).join(' ')}]`,
+      );
+    }
+  } finally {
+    for (const c of chromes) c.kill();
+  }
 }
 
 function mediane(v: number[]): number {
@@ -153,11 +260,17 @@ export async function chargements(): Promise<void> {
     const session = await base.storageState();
     await base.close();
 
-    console.log(`\nCold loads, median of ${FOIS} (Luvane: first call card signed in; bare app: its text)`);
+    console.log(
+      `\nCold loads, median of ${FOIS} (Luvane: welcome's buttons signed out, first call card signed in; bare app: its text)`,
+    );
     for (const reseau of ['telephone', 'rapide'] as const) {
-      const l: number[] = [];
-      const n: number[] = [];
+      const w: Mesure[] = [];
+      const l: Mesure[] = [];
+      const n: Mesure[] = [];
       for (let i = 0; i < FOIS; i++) {
+        const cw = await navigateur.newContext({ viewport: { width: 390, height: 844 } });
+        w.push(await mesurer(cw, `http://127.0.0.1:${PORT_LUVANE}/`, 'Découvrir mes opportunités', reseau));
+        await cw.close();
         const cl = await navigateur.newContext({ viewport: { width: 390, height: 844 }, storageState: session });
         l.push(await mesurer(cl, `http://127.0.0.1:${PORT_LUVANE}/`, 'Voir l’appel ›', reseau));
         await cl.close();
@@ -166,10 +279,18 @@ export async function chargements(): Promise<void> {
         await cn.close();
       }
       const nom = reseau === 'telephone' ? 'phone network' : 'fast link';
+      const mw = mediane(w.map((m) => m.ms));
+      const ml = mediane(l.map((m) => m.ms));
+      const mn = mediane(n.map((m) => m.ms));
       console.log(
-        `${nom.padEnd(16)} Luvane ${String(mediane(l)).padStart(6)} ms   bare app ${String(mediane(n)).padStart(6)} ms   ratio ${(mediane(l) / mediane(n)).toFixed(2)}`,
+        `${nom.padEnd(16)} welcome ${String(mw).padStart(6)} ms (${(mw / mn).toFixed(2)}×)   front page ${String(ml).padStart(6)} ms (${(ml / mn).toFixed(2)}×)   bare app ${String(mn).padStart(6)} ms`,
+      );
+      console.log(
+        `${''.padEnd(16)} API and auth requests before the welcome page showed: ${w.map((m) => m.appels).join(', ')}`,
       );
     }
+
+    await audits(session, travail);
   } finally {
     await navigateur.close();
     for (const s of serveurs) s.close();

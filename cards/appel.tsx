@@ -11,6 +11,7 @@ import { Carte, Filet, Tag } from '../kit/furniture';
 import { Data, H2, H3, Kicker, Lead, Meta, NonCommunique } from '../kit/text';
 import { colors, OR_BANDE, rule, space, type } from '../kit/theme';
 import { dateFr, decompte, euros, joursRestants } from '../reference/format';
+import { titreAppel } from '../reference/titres';
 
 // ---- Lots ----
 
@@ -83,7 +84,7 @@ interface VueAppel {
 function lire(item: Partial<Appel>): VueAppel {
   const lots = lotsDe(item.lots);
   return {
-    titre: texte(item.titre) ?? texte(item.objet) ?? 'Sans intitulé',
+    titre: titreAppel({ titre: texte(item.titre), objet: texte(item.objet) }) ?? 'Sans intitulé',
     acheteur: texte(item.acheteur),
     ville: texte(item.ville),
     nbLots: nombre(item.nb_lots),

@@ -208,7 +208,7 @@ describe('CarteChantier and LigneChantier', () => {
   });
 
   it.each(FORMES)('line: $name', async ({ extra, ligne, ligneSans = [] }) => {
-    await render(<LigneChantier item={{ ...BASE, ...extra } as Attribution} />);
+    await render(<LigneChantier item={{ ...BASE, ...extra } as Attribution} onVoirEntreprise={() => {}} />);
     for (const t of ligne) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
     for (const t of ligneSans) expect(screen.queryByText(t)).toBeNull();
   });

@@ -2,7 +2,7 @@
 // Both answer who won and whether the winner subcontracts, above all to the user's trade; the
 // server has already computed the personal marks. Records may come partial from the network:
 // everything drawn goes through `lireAttribution` first.
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { nombre, texte } from '../contrat/lire';
 import { procheDansRayon } from '../contrat/regles';
 import { idTexte } from '../core/content';
@@ -11,6 +11,7 @@ import { Carte, Filet, Tag } from '../kit/furniture';
 import { Data, H2, H3, Kicker, Lead, Meta, NonCommunique } from '../kit/text';
 import { colors, space } from '../kit/theme';
 import { dateFr, euros } from '../reference/format';
+import { titreAttribution } from '../reference/titres';
 
 // ---- Reading a record ----
 
@@ -65,15 +66,15 @@ export function soustraitanceLabel(a: Attribution): string | null {
   return null;
 }
 
-export function titreAttribution(a: Attribution): string {
-  return a.titre ?? a.objet ?? 'Sans objet';
+export function titreCarteAttribution(a: Attribution): string {
+  return titreAttribution(a) ?? 'Sans objet';
 }
 
 /** What a screen reader says of the pressable around a card: kind, title, distance. */
 export function etiquetteAttribution(v: unknown): string {
   const a = lireAttribution(v);
   const distance = a.distance_km !== null ? `, ${a.distance_km} km` : '';
-  return `Attribution : ${titreAttribution(a)}${distance}`;
+  return `Attribution : ${titreCarteAttribution(a)}${distance}`;
 }
 
 // ---- Lead card ----
@@ -91,7 +92,7 @@ export function CarteChantier({ item }: { item: Attribution }) {
     <Carte>
       <View style={styles.tete}>
         <Kicker color={colors.encre3}>{`Chantier attribué${date}`}</Kicker>
-        <H2 numberOfLines={4}>{titreAttribution(a)}</H2>
+        <H2 numberOfLines={4}>{titreCarteAttribution(a)}</H2>
         <Lead numberOfLines={2}>{lieu !== '' ? `${gagnantNom(a)} — ${lieu}` : gagnantNom(a)}</Lead>
         {a.match_metier || a.dans_rayon || metiers.length > 0 ? (
           <View style={styles.rangee}>
@@ -119,7 +120,13 @@ export function CarteChantier({ item }: { item: Attribution }) {
 
 // ---- List line ----
 
-export function LigneChantier({ item }: { item: Attribution }) {
+export interface LigneChantierProps {
+  item: Attribution;
+  /** Opens the winner's page; absent when its SIREN is not known, and then the link is not drawn. */
+  onVoirEntreprise?: () => void;
+}
+
+export function LigneChantier({ item, onVoirEntreprise }: LigneChantierProps) {
   const a = lireAttribution(item);
   const lieu = lieuTxt(a);
   const label = soustraitanceLabel(a);
@@ -136,7 +143,7 @@ export function LigneChantier({ item }: { item: Attribution }) {
         <Meta numberOfLines={1} style={styles.majuscules}>
           {surtitre}
         </Meta>
-        <H3 numberOfLines={2}>{titreAttribution(a)}</H3>
+        <H3 numberOfLines={2}>{titreCarteAttribution(a)}</H3>
         <Lead numberOfLines={1}>{gagnantNom(a)}</Lead>
         {label !== null || pourVous || proche ? (
           <View style={[styles.rangee, styles.centre]}>
@@ -151,9 +158,20 @@ export function LigneChantier({ item }: { item: Attribution }) {
           ) : (
             <Meta style={styles.majuscules}>Montant n.c.</Meta>
           )}
-          <Meta color={colors.bleu} style={styles.majuscules}>
-            Voir l’entreprise ›
-          </Meta>
+          {onVoirEntreprise ? (
+            // Above the card's own link (on the web an overlay), so that it opens the company.
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={`Voir l’entreprise ${gagnantNom(a)}`}
+              onPress={onVoirEntreprise}
+              hitSlop={12}
+              style={styles.voir}
+            >
+              <Meta color={colors.bleu} style={styles.majuscules}>
+                Voir l’entreprise ›
+              </Meta>
+            </Pressable>
+          ) : null}
         </View>
       </View>
     </View>
@@ -179,4 +197,5 @@ const styles = StyleSheet.create({
   colonne: { flex: 1, gap: space.s },
   majuscules: { textTransform: 'uppercase' },
   piedLigne: { flexDirection: 'row', justifyContent: 'space-between', gap: space.s },
+  voir: { zIndex: 1, minHeight: 24, justifyContent: 'center' },
 });

@@ -2,6 +2,7 @@
 import { fetchAndCacheProfil, loadProfil } from './profil';
 import { registerForPush } from './push';
 import { currentSession } from './session';
+import { CLE_SESSION, store } from './store';
 
 export type Destination = '/welcome' | '/onboarding';
 
@@ -17,4 +18,13 @@ export async function portailDemarrage(): Promise<Destination | null> {
   if (!profil) return '/onboarding';
   void registerForPush();
   return null;
+}
+
+/**
+ * Whether a session is stored on this device: read from the store alone, without the auth
+ * service. Without one the tab group draws nothing (so its screens ask nothing of the API)
+ * while the gate sends the visitor to the welcome page.
+ */
+export async function sessionStockeePresente(): Promise<boolean> {
+  return (await store.getItem(CLE_SESSION)) !== null;
 }

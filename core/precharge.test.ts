@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installerFakeFetch, type FakeFetch } from '../tests/utils';
-import { appelsUne, prechargerUne } from './precharge';
+import { appelsUne, digestUne, prechargerUne } from './precharge';
 import { currentSession } from './session';
 import { CLE_PROFIL } from './store';
 
@@ -11,7 +11,10 @@ const PROFIL = { siret: '41728391800015', lat: 50.6, lon: 3.1, rayon_km: 30, met
 let net: FakeFetch;
 beforeEach(async () => {
   await AsyncStorage.clear();
-  net = installerFakeFetch({ 'GET /feed/appels': { body: { items: [{ id: 'a1' }] } } });
+  net = installerFakeFetch({
+    'GET /feed/appels': { body: { items: [{ id: 'a1' }] } },
+    'GET /alertes/digest': { body: { digest: null } },
+  });
 });
 
 // Each case ends by taking the early answer, so none is left for the next one.
@@ -26,7 +29,9 @@ describe('the early front-page feed', () => {
     prechargerUne();
     prechargerUne();
     await expect(appelsUne()).resolves.toEqual({ items: [{ id: 'a1' }] });
+    await expect(digestUne()).resolves.toBeNull();
     expect(net.vers('GET /feed/appels')).toHaveLength(1);
+    expect(net.vers('GET /alertes/digest')).toHaveLength(1);
     // A refresh is a new request.
     await appelsUne();
     expect(net.vers('GET /feed/appels')).toHaveLength(2);
@@ -40,8 +45,10 @@ describe('the early front-page feed', () => {
     session(s);
     prechargerUne();
     await new Promise((r) => setTimeout(r, 0));
-    expect(net.vers('GET /feed/appels')).toHaveLength(0);
+    expect(net.requetes).toEqual([]);
     await appelsUne();
+    await digestUne();
     expect(net.vers('GET /feed/appels')).toHaveLength(1);
+    expect(net.vers('GET /alertes/digest')).toHaveLength(1);
   });
 });

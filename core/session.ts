@@ -36,6 +36,12 @@ export async function currentSession(): Promise<Session | null> {
   return data.session ?? null;
 }
 
+/** The e-mail address of the account signed in, or null. */
+export async function emailConnecte(): Promise<string | null> {
+  const email = (await currentSession().catch(() => null))?.user?.email;
+  return typeof email === 'string' && email !== '' ? email : null;
+}
+
 export async function getAccessToken(): Promise<string | null> {
   const session = await currentSession();
   return session?.access_token ?? null;

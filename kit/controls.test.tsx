@@ -134,4 +134,29 @@ describe('Champ', () => {
     expect(onChangeText).toHaveBeenLastCalledWith('demo@x');
     expect(screen.getByLabelText('E-mail').props.value).toBe('demo@');
   });
+
+  it.each([
+    { remplissage: 'email' as const, web: 'email', ios: 'emailAddress' },
+    { remplissage: 'current-password' as const, web: 'current-password', ios: 'password' },
+    { remplissage: 'new-password' as const, web: 'new-password', ios: 'newPassword' },
+  ])('tells password managers it holds $remplissage', async ({ remplissage, web, ios }) => {
+    await render(<Champ label="Champ" value="" remplissage={remplissage} />);
+    expect(screen.getByLabelText('Champ').props).toMatchObject({ autoComplete: web, textContentType: ios });
+  });
+
+  it('a masked field shows and hides what was typed; a plain one has no such control', async () => {
+    const user = userEvent.setup();
+    await render(<ChampEtat secure />);
+    const champ = () => screen.getByLabelText('Mot de passe');
+    await user.type(champ(), 's3cret');
+    expect(champ().props.secureTextEntry).toBe(true);
+    await user.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+    expect(champ().props.secureTextEntry).toBe(false);
+    expect(champ().props.value).toBe('s3cret');
+    await user.press(screen.getByRole('button', { name: 'Masquer le mot de passe' }));
+    expect(champ().props.secureTextEntry).toBe(true);
+
+    await render(<Champ label="E-mail" value="" />);
+    expect(screen.queryByRole('button', { name: /mot de passe/ })).toBeNull();
+  });
 });

@@ -1,5 +1,5 @@
 // The form controls: a rectangular button, a labelled one-line text field and the form's error line.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -53,7 +53,12 @@ export interface ChampProps {
   autoFocus?: boolean;
   /** Enter (or the keyboard's return key) submits the form. */
   onSubmit?: () => void;
+  /** What the field holds, for password managers: an e-mail, the current or a new password. */
+  remplissage?: 'email' | 'current-password' | 'new-password';
 }
+
+// The same hint said to each platform: the web's autocomplete, iOS's content type.
+const CONTENU_IOS = { email: 'emailAddress', 'current-password': 'password', 'new-password': 'newPassword' } as const;
 
 /** A controlled field: it shows `value`; what the user types reaches the screen through onChangeText. */
 export function Champ({
@@ -65,7 +70,10 @@ export function Champ({
   keyboardType = 'default',
   autoFocus = false,
   onSubmit,
+  remplissage,
 }: ChampProps) {
+  // A masked field can be shown, so that a person checks what they typed.
+  const [visible, setVisible] = useState(false);
   return (
     <View style={styles.champ}>
       <Meta color={colors.encre3} style={styles.majuscules}>
@@ -78,8 +86,10 @@ export function Champ({
           onChangeText={onChangeText}
           placeholder={placeholder}
           placeholderTextColor={colors.encre3}
-          secureTextEntry={secure}
+          secureTextEntry={secure && !visible}
           keyboardType={keyboardType}
+          autoComplete={remplissage}
+          textContentType={remplissage ? CONTENU_IOS[remplissage] : undefined}
           autoFocus={autoFocus}
           onSubmitEditing={onSubmit}
           returnKeyType={onSubmit ? 'go' : undefined}
@@ -87,6 +97,18 @@ export function Champ({
           autoCorrect={false}
           style={styles.saisie}
         />
+        {secure ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={visible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+            onPress={() => setVisible((v) => !v)}
+            style={styles.montrer}
+          >
+            <Text style={[type.meta, styles.majuscules, { color: colors.encre }]}>
+              {visible ? 'Masquer' : 'Afficher'}
+            </Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -132,11 +154,13 @@ const styles = StyleSheet.create({
   champ: { gap: 6 },
   boite: {
     minHeight: 48,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
     borderWidth: rule.thin,
     borderColor: colors.encre,
     backgroundColor: colors.carte,
     paddingHorizontal: space.m,
   },
-  saisie: { ...type.lead, color: colors.encre, paddingVertical: space.sm },
+  saisie: { ...type.lead, flex: 1, minWidth: 0, color: colors.encre, paddingVertical: space.sm },
+  montrer: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingLeft: space.sm },
 });

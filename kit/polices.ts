@@ -1,4 +1,5 @@
-// The eight faces under the family keys of the theme. Phones load the full TTF files.
+// The eight faces under the family keys of the theme. Phones load the full TTF files, all of
+// them under the splash screen: nothing is drawn in a face that has not arrived.
 import { Caveat_500Medium } from '@expo-google-fonts/caveat/500Medium';
 import { Fraunces_400Regular_Italic } from '@expo-google-fonts/fraunces/400Regular_Italic';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
@@ -7,6 +8,7 @@ import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400R
 import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
 import { PlayfairDisplay_500Medium } from '@expo-google-fonts/playfair-display/500Medium';
 import { PlayfairDisplay_500Medium_Italic } from '@expo-google-fonts/playfair-display/500Medium_Italic';
+import type { ChargementPolices } from '../hooks/usePolices';
 
 export const POLICES = {
   PlayfairDisplay_500Medium,
@@ -18,3 +20,5 @@ export const POLICES = {
   JetBrainsMono_500Medium,
   Caveat_500Medium,
 };
+
+export const CHARGEMENT_POLICES: ChargementPolices = { premieres: POLICES, suite: {}, borneMs: null };

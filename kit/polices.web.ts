@@ -1,5 +1,9 @@
 // The eight faces for the browser: WOFF2 files cut to the characters the app writes, made by
 // scripts/polices-web.mjs from the same TTF files the phones load (about a seventh of their weight).
+// The first screens (welcome, the front page) draw with five of them: the page waits for those
+// for a short while at most, then draws in the system's faces and swaps each face in on arrival;
+// the other three are asked for once the first five are in.
+import { FontDisplay, type FontSource } from 'expo-font';
 import Caveat_500Medium from '../assets/fonts/web/Caveat_500Medium.woff2';
 import Fraunces_400Regular_Italic from '../assets/fonts/web/Fraunces_400Regular_Italic.woff2';
 import Inter_400Regular from '../assets/fonts/web/Inter_400Regular.woff2';
@@ -8,6 +12,9 @@ import JetBrainsMono_400Regular from '../assets/fonts/web/JetBrainsMono_400Regul
 import JetBrainsMono_500Medium from '../assets/fonts/web/JetBrainsMono_500Medium.woff2';
 import PlayfairDisplay_500Medium_Italic from '../assets/fonts/web/PlayfairDisplay_500Medium_Italic.woff2';
 import PlayfairDisplay_500Medium from '../assets/fonts/web/PlayfairDisplay_500Medium.woff2';
+import type { ChargementPolices } from '../hooks/usePolices';
+// Also read by scripts/precharger-polices.mjs: index.html preloads these faces only.
+import PREMIERES from './polices-premieres.json';
 
 export const POLICES = {
   PlayfairDisplay_500Medium,
@@ -18,4 +25,20 @@ export const POLICES = {
   JetBrainsMono_400Regular,
   JetBrainsMono_500Medium,
   Caveat_500Medium,
+};
+
+/** How long the first screen waits for its faces before it draws in the system's. */
+export const BORNE_POLICES_MS = 400;
+
+function enSwap(noms: string[]): Record<string, FontSource> {
+  return Object.fromEntries(
+    noms.map((nom) => [nom, { uri: POLICES[nom as keyof typeof POLICES], display: FontDisplay.SWAP }]),
+  );
+}
+
+const noms = Object.keys(POLICES);
+export const CHARGEMENT_POLICES: ChargementPolices = {
+  premieres: enSwap(noms.filter((n) => PREMIERES.includes(n))),
+  suite: enSwap(noms.filter((n) => !PREMIERES.includes(n))),
+  borneMs: BORNE_POLICES_MS,
 };

@@ -1,12 +1,13 @@
-// Root of the navigation stack: holds the splash screen until the typefaces are in.
-import { useFonts } from 'expo-font';
+// Root of the navigation stack: holds the splash screen until the first screen's typefaces are in.
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { prechargerUne } from '../core/precharge';
 import { useContraste } from '../hooks/useContraste';
-import { POLICES } from '../kit/polices';
+import { usePolices } from '../hooks/usePolices';
+import { useTitrePage } from '../hooks/useTitrePage';
+import { CHARGEMENT_POLICES } from '../kit/polices';
 import { RegionPrincipale } from '../kit/regions';
 import { colors } from '../kit/theme';
 // Loaded for their side effects: the session's foreground listener and the push handler.
@@ -20,10 +21,10 @@ prechargerUne();
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export default function RootLayout() {
-  const [loaded, error] = useFonts(POLICES);
+  const polices = usePolices(CHARGEMENT_POLICES);
   const palette = useContraste();
-  // A failed load falls back to the system faces rather than keeping the splash up forever.
-  const ready = (loaded || error != null) && palette;
+  const ready = polices && palette;
+  useTitrePage();
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);

@@ -8,6 +8,7 @@ import { signInWithEmail } from '../core/session';
 import { useBusy } from '../hooks/useBusy';
 import { useVersOnglets } from '../hooks/useVersOnglets';
 import { Bouton, Champ, MessageErreur } from '../kit/controls';
+import { Formulaire } from '../kit/Formulaire';
 import { Filet, Masthead } from '../kit/furniture';
 import { Body, Lead } from '../kit/text';
 import { colors, space } from '../kit/theme';
@@ -49,24 +50,28 @@ export default function Login() {
       <ScrollView contentContainerStyle={styles.contenu} keyboardShouldPersistTaps="handled">
         <Masthead titre="Se connecter" meta="LUVANE" />
         <Lead>Retrouvez vos opportunités, là où vous les aviez laissées.</Lead>
-        <Champ
-          label="E-mail"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoFocus
-          placeholder="vous@entreprise.fr"
-        />
-        <Champ
-          label="Mot de passe"
-          value={password}
-          onChangeText={setPassword}
-          secure
-          placeholder="Votre mot de passe"
-          onSubmit={() => void seConnecter()}
-        />
-        <MessageErreur texte={error} />
-        <Bouton label={busy ? 'Connexion…' : 'Se connecter'} occupe={busy} onPress={() => void seConnecter()} />
+        <Formulaire>
+          <Champ
+            label="E-mail"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            remplissage="email"
+            autoFocus
+            placeholder="vous@entreprise.fr"
+          />
+          <Champ
+            label="Mot de passe"
+            value={password}
+            onChangeText={setPassword}
+            secure
+            remplissage="current-password"
+            placeholder="Votre mot de passe"
+            onSubmit={() => void seConnecter()}
+          />
+          <MessageErreur texte={error} />
+          <Bouton label={busy ? 'Connexion…' : 'Se connecter'} occupe={busy} onPress={() => void seConnecter()} />
+        </Formulaire>
         <Filet kind="papier" />
         <Bouton label="Créer un compte — découvrir" plein={false} onPress={() => router.replace('/onboarding')} />
         <Body color={colors.encre3}>

@@ -54,7 +54,7 @@ const LIEN_AVIS = lienMail(feedbackEmail(), "Mon avis sur l'app");
 function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
   const router = useRouter();
   const [, lancer] = useBusy();
-  const { profil, preferences, pushStatus, changerProfil, changerPreference, basculerPush } = etat;
+  const { profil, preferences, pushStatus, email, changerProfil, changerPreference, basculerPush } = etat;
 
   if (profil === null) {
     return (
@@ -162,6 +162,7 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
             />
           ))}
         </View>
+        {email !== null ? <Meta color={colors.encre3} style={styles.aide}>{`Envoyé à ${email}`}</Meta> : null}
       </View>
 
       {LIEN_AVIS !== null ? (
@@ -173,6 +174,7 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
 
       <View style={styles.section}>
         <H3>Mon compte</H3>
+        {email !== null ? <Body>{`Connecté avec ${email}`}</Body> : null}
         <Pressable
           accessibilityRole="button"
           onPress={() => void lancer(() => seDeconnecter((chemin) => router.replace(chemin))).catch(() => undefined)}

@@ -17,10 +17,11 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
   '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
 // WOFF2 and PNG are compressed already.
-const COMPRESSIBLES = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.map', '.ico']);
+const COMPRESSIBLES = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.map', '.ico', '.txt']);
 
 /** The encoding to answer with for an Accept-Encoding header: "br", "gzip" or null. */
 export function encodageChoisi(accept) {

@@ -20,6 +20,9 @@ export interface Reglages {
   authPublicOrigin: string;
   /** Level of both servers' log: `silent`, `info` (one line per request, errors), `debug` (with headers, masked). */
   log: NiveauJournal;
+  /** File of the log, rotated at `logMaxOctets`; null: standard output. */
+  logFichier: string | null;
+  logMaxOctets: number;
 }
 
 /** Same default as CLE_AUTH_DEV in core/config.ts: the app and the stand-in agree out of the box. */
@@ -37,6 +40,13 @@ function niveau(v: string | undefined): NiveauJournal {
   const n = NIVEAUX.find((x) => x === v.trim());
   if (!n) throw new Error(`invalid LUVANE_LOG: ${v} (silent, info or debug)`);
   return n;
+}
+
+function megaoctets(v: string | undefined, defaut: number): number {
+  if (v === undefined || v.trim() === '') return defaut * 1024 * 1024;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`invalid LUVANE_LOG_MAX_MB: ${v}`);
+  return Math.round(n * 1024 * 1024);
 }
 
 function texte(v: string | undefined, defaut: string): string {
@@ -60,5 +70,7 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     pushSend: env.LUVANE_PUSH_SEND === '1',
     authPublicOrigin: texte(env.LUVANE_AUTH_PUBLIC_ORIGIN, ''),
     log: niveau(env.LUVANE_LOG),
+    logFichier: env.LUVANE_LOG_FILE && env.LUVANE_LOG_FILE.trim() !== '' ? resolve(env.LUVANE_LOG_FILE) : null,
+    logMaxOctets: megaoctets(env.LUVANE_LOG_MAX_MB, 20),
   };
 }

@@ -22,7 +22,7 @@ import { ouvrirBase, type Db } from './data/db';
 import { Etat } from './data/etat';
 import { pousseur } from './data/push';
 import { construireApi } from './http/api';
-import type { FluxJournal } from './http/journal';
+import { fluxAsynchrone, type FluxAsynchrone, type FluxJournal } from './http/journal';
 import { Limites } from './http/limites';
 import { MemoireSignatures } from './http/rejeu';
 
@@ -116,6 +116,11 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
   if (o.reset || !etat.estSeme()) await reinitialiser();
   purgerInutilises(db, now());
 
+  // Both servers share one background writer; tests pass their own stream.
+  const asynchrone: FluxAsynchrone | null =
+    o.flux || reglages.log === 'silent' ? null : fluxAsynchrone(reglages.logFichier, reglages.logMaxOctets);
+  const flux = o.flux ?? asynchrone ?? undefined;
+
   let origineAuth = reglages.authPublicOrigin || `http://${reglages.host}:${reglages.authPort}`;
   const auth = await construireAuth({
     db,
@@ -127,7 +132,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     ecrire,
     limites,
     journal: reglages.log,
-    flux: o.flux,
+    flux,
   });
   const api = await construireApi({
     etat,
@@ -137,7 +142,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     limites,
     signatures,
     journal: reglages.log,
-    flux: o.flux,
+    flux,
     reinitialiser: reglages.testReset ? reinitialiser : null,
   });
 
@@ -160,6 +165,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     },
     async close() {
       await Promise.allSettled([api.close(), auth.close()]);
+      asynchrone?.vider();
       db.close();
     },
   };

@@ -2,8 +2,8 @@
 import { Tabs, useIsFocused, useNavigation, useRouter } from 'expo-router';
 // The library's own bar, wrapped in a navigation landmark; expo-router has no public path to it.
 import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
-import { useEffect, useRef } from 'react';
-import { portailDemarrage } from '../../core/portail';
+import { useEffect, useRef, useState } from 'react';
+import { portailDemarrage, sessionStockeePresente } from '../../core/portail';
 import { EtiquetteOnglet, Glyphe } from '../../kit/Glyphe';
 import { RegionNavigation, RegionPrincipale } from '../../kit/regions';
 import { colors, rule } from '../../kit/theme';
@@ -20,6 +20,20 @@ export default function TabsLayout() {
   const navigation = useNavigation();
   const montre = useIsFocused();
   const lance = useRef(false);
+  // Nothing stored, nobody signed in: the tabs stay undrawn, their screens never ask the API.
+  const [stockee, setStockee] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    if (!montre) return;
+    let vivant = true;
+    sessionStockeePresente().then(
+      (oui) => vivant && setStockee(oui),
+      () => vivant && setStockee(true),
+    );
+    return () => {
+      vivant = false;
+    };
+  }, [montre]);
 
   // A page opened by its address (a reload of /onboarding or /login) has the tab group under
   // it: the gate waits until the group is the page shown, and moves only a user still on it.
@@ -35,6 +49,7 @@ export default function TabsLayout() {
     );
   }, [montre, navigation, router]);
 
+  if (!stockee) return null;
   return (
     <Tabs
       tabBar={(props) => (

@@ -5,6 +5,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CarteChantier, etiquetteAttribution, LigneChantier } from '../../cards/attribution';
 import { getAttributions } from '../../core/content';
+import { lienAnnuaire, ouvrir } from '../../core/ouvrir';
 import { useFeed } from '../../hooks/useFeed';
 import { EtatFeed } from '../../kit/EtatFeed';
 import { FilterBar } from '../../kit/FilterBar';
@@ -21,6 +22,13 @@ import {
   ligneCompte,
   texteLaSuite,
 } from '../../screens/attributions/derivations';
+
+/** The winner's page in the company directory, as the award sheet opens it; none without a SIREN. */
+function voirEntreprise(item: unknown): (() => void) | undefined {
+  const siren = item !== null && typeof item === 'object' ? (item as { gagnant_siren?: unknown }).gagnant_siren : null;
+  const lien = lienAnnuaire(siren);
+  return lien !== null ? () => void ouvrir(lien) : undefined;
+}
 
 export default function QuiAGagne() {
   return (
@@ -77,7 +85,13 @@ function Feed() {
             onPress={() => router.push(`/attribution/${encodeURIComponent(item.id)}`)}
             style={index === 0 ? styles.une : undefined}
           >
-            <Garde cle={item.id}>{index === 0 ? <CarteChantier item={item} /> : <LigneChantier item={item} />}</Garde>
+            <Garde cle={item.id}>
+              {index === 0 ? (
+                <CarteChantier item={item} />
+              ) : (
+                <LigneChantier item={item} onVoirEntreprise={voirEntreprise(item)} />
+              )}
+            </Garde>
           </LienCarte>
         </View>
       )}

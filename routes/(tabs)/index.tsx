@@ -4,9 +4,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CarteAppel, libelleAppel, LigneAppel } from '../../cards/appel';
 import { concerneMetier, procheDansRayon } from '../../contrat/regles';
-import { getAlertes, getDigest } from '../../core/content';
+import { getAlertes } from '../../core/content';
 import type { Appel, Digest } from '../../core/contract';
-import { appelsUne } from '../../core/precharge';
+import { appelsUne, digestUne } from '../../core/precharge';
 import { fraisOuGarde } from '../../core/reserve';
 import { useFeed } from '../../hooks/useFeed';
 import { EtatFeed } from '../../kit/EtatFeed';
@@ -53,6 +53,10 @@ export function ligneCompte(items: Appel[] | null): string | null {
   return `${items.length} avis · ${n} sur vos métiers`;
 }
 
+// The page below the masthead waits this long at most for the digest, which sits above the cards:
+// drawn after them, it would push them down.
+export const ATTENTE_DIGEST_MS = 1500;
+
 export default function ALaUne() {
   return (
     <Garde portee="page">
@@ -67,6 +71,7 @@ function Une() {
   const [actif, setActif] = useState('tous');
   const [badge, setBadge] = useState(0);
   const [digest, setDigest] = useState<Digest | null>(null);
+  const [digestVu, setDigestVu] = useState(false);
 
   // Counted again each time the page comes back into view, so reads made in the inbox show.
   useFocusEffect(
@@ -86,13 +91,22 @@ function Une() {
 
   // Asked again with each load of the feed, so that a digest kept offline gives way to today's.
   useEffect(() => {
-    fraisOuGarde('digest', getDigest).then(
-      (d) => setDigest(d.valeur ?? null),
-      () => undefined,
-    );
+    fraisOuGarde('digest', digestUne)
+      .then(
+        (d) => setDigest(d.valeur ?? null),
+        () => undefined,
+      )
+      .finally(() => setDigestVu(true));
   }, [depuis]);
 
-  const affiches = useMemo(() => appelsAffiches(items, actif), [items, actif]);
+  // The calls sit below the digest: drawn before it answers, they would be pushed down. It is
+  // waited for a moment at most.
+  useEffect(() => {
+    const borne = setTimeout(() => setDigestVu(true), ATTENTE_DIGEST_MS);
+    return () => clearTimeout(borne);
+  }, []);
+
+  const affiches = useMemo(() => (digestVu ? appelsAffiches(items, actif) : []), [digestVu, items, actif]);
   const compte = useMemo(() => ligneCompte(items), [items]);
 
   const entete = (
@@ -104,18 +118,22 @@ function Une() {
         onBell={() => router.push('/alertes')}
         onGear={() => router.push('/reglages')}
       />
-      {digest ? (
-        <View style={styles.digest}>
-          <Meta color={colors.encre3}>✦ VOTRE ÉDITION DU JOUR</Meta>
-          <Body color={colors.encre}>{digest.resume}</Body>
-        </View>
+      {digestVu ? (
+        <>
+          {digest ? (
+            <View style={styles.digest}>
+              <Meta color={colors.encre3}>✦ VOTRE ÉDITION DU JOUR</Meta>
+              <Body color={colors.encre}>{digest.resume}</Body>
+            </View>
+          ) : null}
+          {compte ? <Meta color={colors.encre2}>{compte}</Meta> : null}
+          <FilterBar filtres={FILTRES_UNE} actif={actif} onSelect={setActif} />
+        </>
       ) : null}
-      {compte ? <Meta color={colors.encre2}>{compte}</Meta> : null}
-      <FilterBar filtres={FILTRES_UNE} actif={actif} onSelect={setActif} />
     </View>
   );
 
-  const vide = (
+  const vide = !digestVu ? null : (
     <EtatFeed
       chargement={items === null}
       echec={error !== null}

@@ -99,8 +99,15 @@ describe('documents, division, texts', () => {
     { name: 'title and address', titre: 'École', lien: 'https://x.fr/d', attendu: 'École — https://x.fr/d' },
     { name: 'no document', titre: 'École', lien: null, attendu: 'École — ' },
     { name: 'no title', titre: null, lien: null, attendu: "Appel d'offres — " },
-  ])('share message: $name', ({ titre, lien, attendu }) => {
-    expect(messagePartage({ titre }, lien)).toBe(attendu);
+    {
+      name: 'no title: the object, as on the card',
+      titre: null,
+      objet: 'Réfection',
+      lien: null,
+      attendu: 'Réfection — ',
+    },
+  ])('share message: $name', ({ titre, objet = null, lien, attendu }) => {
+    expect(messagePartage({ titre, objet }, lien)).toBe(attendu);
   });
 
   it.each([

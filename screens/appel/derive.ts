@@ -3,6 +3,7 @@
 import type { Critere, DocumentAppel, LotDetail, Tender } from '../../core/contract';
 import { lienWeb } from '../../core/ouvrir';
 import { joursRestants } from '../../reference/format';
+import { titreAppel as regleTitre } from '../../reference/titres';
 import type { DetailLu } from './lecture';
 
 /** Days left before the deadline; null when it is absent, unreadable or past (the call is closed). */
@@ -51,12 +52,12 @@ export function division(cpv: string | null): string | null {
   return cpv && cpv.length >= 2 ? cpv.slice(0, 2) : null;
 }
 
-export function titreAppel(tender: Pick<Tender, 'titre'>): string {
-  return tender.titre ?? "Appel d'offres";
+export function titreAppel(tender: Pick<Tender, 'titre' | 'objet'>): string {
+  return regleTitre(tender) ?? "Appel d'offres";
 }
 
 /** "{titre} — {uri}": the address only when it may be opened, else nothing after the dash. */
-export function messagePartage(tender: Pick<Tender, 'titre'>, lienDossier: string | null): string {
+export function messagePartage(tender: Pick<Tender, 'titre' | 'objet'>, lienDossier: string | null): string {
   return `${titreAppel(tender)} — ${lienDossier ?? ''}`;
 }
 

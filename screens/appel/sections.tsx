@@ -7,6 +7,7 @@ import { MiniMapHdf } from '../../kit/MiniMapHdf';
 import { Body, Data, H1, H2, H3, Kicker, Lead, Meta, NonCommunique } from '../../kit/text';
 import { colors, OR_BANDE, rule, space } from '../../kit/theme';
 import { dateFr, decompte, euros } from '../../reference/format';
+import { titreAppel } from '../../reference/titres';
 import { clesUniques, ligneLot, poidsSegment, premiereLigne, type Fiche } from './derive';
 
 const NOMBRE = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
@@ -30,8 +31,8 @@ export function Tete({ f }: { f: Fiche }) {
       ) : (
         <Kicker color={colors.encre3}>{"Avis d'appel d'offres"}</Kicker>
       )}
-      <H2>{t.titre ?? 'Sans intitulé'}</H2>
-      {t.objet ? <Lead numberOfLines={4}>{t.objet}</Lead> : null}
+      <H2>{titreAppel(t) ?? 'Sans intitulé'}</H2>
+      {t.objet && t.objet !== titreAppel(t) ? <Lead numberOfLines={4}>{t.objet}</Lead> : null}
       {tags.length > 0 ? (
         <View style={styles.tags}>
           {tags.map((tag) => (

@@ -104,10 +104,16 @@ describe('title, lead and the shared message', () => {
     },
     { name: 'a title equal to the object: no lead', m: { objet: MARCHE.titre }, titre: MARCHE.titre, lead: null },
     {
-      name: 'the work stands in for the title',
+      name: 'the object stands in for the title, as on the card',
       m: { titre: null },
+      titre: 'Travaux de gros œuvre',
+      lead: null,
+    },
+    {
+      name: 'the work when there is no object either',
+      m: { titre: null, objet: null },
       titre: 'Salle des fêtes',
-      lead: 'Travaux de gros œuvre',
+      lead: null,
     },
     {
       name: 'only the object: once, as the title',
@@ -132,7 +138,7 @@ describe('title, lead and the shared message', () => {
     {
       name: 'no holder, no title',
       f: fiche({ titre: null, ouvrage_nom: null, objet: null }),
-      attendu: 'Marché attribué — gagné par Gagnant non communiqué',
+      attendu: 'Marché attribué — gagnant non communiqué',
     },
     {
       name: 'a holder known by nothing',

@@ -6,6 +6,7 @@ import { idTexte } from '../../core/content';
 import type { ActeSousTraitance, HabitudesGagnant, Marche, Repere, Titulaire } from '../../core/contract';
 import type { ResultatPartage } from '../../core/ouvrir';
 import { euros } from '../../reference/format';
+import { titreAttribution } from '../../reference/titres';
 
 /** A SIREN as given, text or number, as text; null when missing. */
 function siren(v: unknown): string | null {
@@ -119,7 +120,9 @@ export interface Derives {
   /** The other holders, in order. */
   groupe: Titulaire[];
   nomGagnant: string;
-  /** `titre`, else `ouvrage_nom`, else `objet`; null when all three are missing. */
+  /** Whether a winner is on record: without one, « Gagnant non communiqué » stands alone. */
+  gagnantConnu: boolean;
+  /** The award's one title rule (as its card): null when it has none. */
   titre: string | null;
 }
 
@@ -130,13 +133,14 @@ export function deriver(f: FicheLue): Derives {
     gagnant,
     groupe,
     nomGagnant: gagnant ? nomEntreprise(gagnant.siren, gagnant.nom) : 'Gagnant non communiqué',
-    titre: m.titre ?? m.ouvrage_nom ?? m.objet,
+    gagnantConnu: gagnant !== null,
+    titre: titreAttribution(m),
   };
 }
 
 /** "{title} — gagné par {winner}", the title falling back to "Marché attribué". */
 export function messagePartage(d: Derives): string {
-  return `${d.titre ?? 'Marché attribué'} — gagné par ${d.nomGagnant}`;
+  return `${d.titre ?? 'Marché attribué'} — ${d.gagnantConnu ? `gagné par ${d.nomGagnant}` : 'gagnant non communiqué'}`;
 }
 
 /** The amount band's label: the amendments when there are some. */

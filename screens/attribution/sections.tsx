@@ -51,7 +51,7 @@ export function EnTeteCompact({ fiche, d }: Props) {
     <View style={styles.compact} testID="entete-compact">
       <View style={styles.flexible}>
         <H3 numberOfLines={1}>{d.titre ?? 'Marché attribué'}</H3>
-        <Meta numberOfLines={1}>{`Gagné par ${d.nomGagnant}`}</Meta>
+        <Meta numberOfLines={1}>{d.gagnantConnu ? `Gagné par ${d.nomGagnant}` : d.nomGagnant}</Meta>
       </View>
       {montant !== null ? <Data>{montant}</Data> : null}
     </View>

@@ -2,6 +2,7 @@
 import { Pressable, View } from 'react-native';
 import type { Entreprise, Signaux } from '../../core/contract';
 import { Bouton, Champ, MessageErreur } from '../../kit/controls';
+import { Formulaire } from '../../kit/Formulaire';
 import { Filet } from '../../kit/furniture';
 import { Body, H2, Kicker, Lead, Meta } from '../../kit/text';
 import { colors } from '../../kit/theme';
@@ -39,23 +40,31 @@ export function EtapeCompte(p: Props) {
       ) : (
         <View style={styles.bloc}>
           <Meta>CRÉEZ VOTRE COMPTE POUR GARDER VOS RÉGLAGES ET ÊTRE ALERTÉ</Meta>
-          <Champ
-            label="E-mail"
-            value={p.email}
-            onChangeText={p.onEmail}
-            keyboardType="email-address"
-            placeholder="vous@entreprise.fr"
-          />
-          <Champ
-            label="Mot de passe"
-            value={p.motDePasse}
-            onChangeText={p.onMotDePasse}
-            secure
-            placeholder="6 caractères minimum"
-            onSubmit={p.onCreer}
-          />
-          <MessageErreur texte={p.message} />
-          <Bouton label={p.creation ? 'Création…' : 'Voir mes opportunités'} occupe={p.creation} onPress={p.onCreer} />
+          <Formulaire>
+            <Champ
+              label="E-mail"
+              value={p.email}
+              onChangeText={p.onEmail}
+              keyboardType="email-address"
+              remplissage="email"
+              placeholder="vous@entreprise.fr"
+            />
+            <Champ
+              label="Mot de passe"
+              value={p.motDePasse}
+              onChangeText={p.onMotDePasse}
+              secure
+              remplissage="new-password"
+              placeholder="6 caractères minimum"
+              onSubmit={p.onCreer}
+            />
+            <MessageErreur texte={p.message} />
+            <Bouton
+              label={p.creation ? 'Création…' : 'Voir mes opportunités'}
+              occupe={p.creation}
+              onPress={p.onCreer}
+            />
+          </Formulaire>
           <Pressable accessibilityRole="link" onPress={p.onSeConnecter} style={styles.lien}>
             <Body color={colors.encre3}>J’ai déjà un compte — me connecter</Body>
           </Pressable>

@@ -5,6 +5,7 @@ import { getAlertPreferences, putAlertPreferences } from '../../core/content';
 import type { AlertPreferences, Profil } from '../../core/contract';
 import { loadProfil, saveProfil } from '../../core/profil';
 import { getPushStatus, registerForPush, type PushStatus } from '../../core/push';
+import { emailConnecte } from '../../core/session';
 
 export type Indicateur = null | 'ok' | 'err';
 
@@ -13,6 +14,8 @@ export interface EtatReglages {
   indicateur: Indicateur;
   pushStatus: PushStatus | null;
   preferences: AlertPreferences | null;
+  /** The account signed in, to which the e-mail summary goes. */
+  email: string | null;
   changerProfil: (champs: Partial<Profil>) => void;
   changerPreference: (champ: Partial<AlertPreferences>) => void;
   basculerPush: (actif: boolean) => void;
@@ -23,6 +26,7 @@ export function useReglages(): EtatReglages {
   const [indicateur, setIndicateur] = useState<Indicateur>(null);
   const [pushStatus, setPushStatus] = useState<PushStatus | null>(null);
   const [preferences, setPreferences] = useState<AlertPreferences | null>(null);
+  const [email, setEmail] = useState<string | null>(null);
   const monte = useRef(true);
   // Quick taps each build on the previous change, before React has drawn it.
   const profilCourant = useRef<Profil | null>(null);
@@ -48,6 +52,9 @@ export function useReglages(): EtatReglages {
       if (!monte.current || profilCourant.current !== null) return;
       profilCourant.current = p;
       setProfil(p);
+    });
+    void emailConnecte().then((e) => {
+      if (monte.current) setEmail(e);
     });
     getPushStatus().then((s) => {
       if (monte.current) setPushStatus((avant) => avant ?? s);
@@ -121,5 +128,5 @@ export function useReglages(): EtatReglages {
     [changerPreference, pushStatus],
   );
 
-  return { profil, indicateur, pushStatus, preferences, changerProfil, changerPreference, basculerPush };
+  return { profil, indicateur, pushStatus, preferences, email, changerProfil, changerPreference, basculerPush };
 }

@@ -1,6 +1,8 @@
 // The servers' log: Fastify's own pino, one line per request, errors with their stack, and
 // nothing secret in it (credentials in headers, query strings or logged objects are masked).
+import { openSync, renameSync, statSync } from 'node:fs';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 
 export type NiveauJournal = 'silent' | 'info' | 'debug';
 export const NIVEAUX: readonly NiveauJournal[] = ['silent', 'info', 'debug'];
@@ -49,6 +51,45 @@ class UneLigneParRequete extends LogController {
 
 export interface FluxJournal {
   write(ligne: string): void;
+}
+
+export interface FluxAsynchrone extends FluxJournal {
+  /** Writes what is still buffered, before the process ends. */
+  vider(): void;
+}
+
+// Lines are gathered up to this size, then written without holding any request.
+const TAMPON_OCTETS = 4096;
+
+/**
+ * The log written in the background (pino's asynchronous destination): a request never waits for
+ * its line. Into a file when `fichier` is given, which is renamed `{fichier}.1` (replacing the
+ * previous one) once it holds `maxOctets`: the log never takes more than twice that.
+ */
+export function fluxAsynchrone(fichier: string | null, maxOctets: number): FluxAsynchrone {
+  // Opened here, synchronously: the destination is ready at once and can be flushed at any time.
+  const ouvrir = () =>
+    pino.destination({ dest: fichier ? openSync(fichier, 'a', 0o600) : 1, sync: false, minLength: TAMPON_OCTETS });
+  let dest = ouvrir();
+  let taille = fichier ? statSync(fichier).size : 0;
+  return {
+    write(ligne: string) {
+      dest.write(ligne);
+      if (!fichier) return;
+      taille += ligne.length;
+      if (taille < maxOctets) return;
+      // Once per file: the old one is completed, renamed, and a new one takes the next lines.
+      const ancienne = dest;
+      ancienne.flushSync();
+      renameSync(fichier, `${fichier}.1`);
+      dest = ouvrir();
+      ancienne.end();
+      taille = 0;
+    },
+    vider() {
+      dest.flushSync();
+    },
+  };
 }
 
 export function optionsJournal(

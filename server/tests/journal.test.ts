@@ -1,4 +1,7 @@
 // The request log: one line per request, errors with their stack, and no secret in any line.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { NiveauJournal } from '../http/journal';
 import { CLE_AUTH, enroler, MAINTENANT, requete, serveursDeTest, signature, type ServeursDeTest } from './test-outils';
 
@@ -68,4 +71,27 @@ it('logs a 500 with the stack of its error', async () => {
     stack: expect.stringContaining('at '),
   });
   expect(requetes(lignes).at(-1)?.res).toEqual({ statusCode: 500 });
+});
+
+describe('the log file', () => {
+  it('is written by a real server and rotated: never more than the current file and one before it', async () => {
+    const dossier = mkdtempSync(join(tmpdir(), 'journal-'));
+    const fichier = join(dossier, 'serveur.log');
+    const max = 4000;
+    const s = await serveursDeTest({ reglages: { log: 'info', logFichier: fichier, logMaxOctets: max } });
+    try {
+      for (let i = 0; i < 60; i++) await fetch(`${s.urlApi}/`);
+    } finally {
+      await s.close();
+    }
+    try {
+      expect(readdirSync(dossier).sort()).toEqual(['serveur.log', 'serveur.log.1']);
+      // A file holds up to the bound plus what was buffered when it was reached.
+      for (const f of ['serveur.log', 'serveur.log.1']) expect(statSync(join(dossier, f)).size).toBeLessThan(3 * max);
+      const lignes = [fichier, `${fichier}.1`].flatMap((f) => readFileSync(f, 'utf8').split('\n').filter(Boolean));
+      for (const l of lignes) expect(JSON.parse(l)).toMatchObject({ msg: 'requête' });
+    } finally {
+      rmSync(dossier, { recursive: true, force: true });
+    }
+  });
 });

@@ -149,6 +149,41 @@ describe('ALaUne', () => {
     );
   });
 
+  it('draws the calls only once the digest above them has answered, so they are never pushed down', async () => {
+    const digest = differe<Reponse>();
+    installerFakeFetch({
+      'GET /feed/appels': feed(DOUZE),
+      'GET /alertes': { body: { items: [], non_lus: 0 } },
+      'GET /alertes/digest': () => digest.promesse,
+    });
+    await render(<ALaUne />);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('11 avis')).toBeNull();
+    expect(screen.getByText('À la une')).toBeTruthy();
+    await act(async () => digest.resoudre({ body: { digest: { resume: 'Deux appels pour vous.' } } }));
+    expect(await screen.findByText('11 avis')).toBeTruthy();
+    expect(screen.getByText('Deux appels pour vous.')).toBeTruthy();
+  });
+
+  it('a digest that never answers holds the calls back for a moment only', async () => {
+    jest.useFakeTimers();
+    try {
+      installerFakeFetch({
+        'GET /feed/appels': feed(DOUZE),
+        'GET /alertes': { body: { items: [], non_lus: 0 } },
+        'GET /alertes/digest': () => new Promise<Reponse>(() => undefined),
+      });
+      await render(<ALaUne />);
+      await act(() => jest.advanceTimersByTimeAsync(1400));
+      expect(screen.queryByText('11 avis')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(screen.getByText('11 avis')).toBeTruthy();
+      expect(screen.queryByText('✦ VOTRE ÉDITION DU JOUR')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('filters without a request, the lead card follows the filter, an empty filter says so', async () => {
     const net = installerFakeFetch({
       'GET /feed/appels': feed(DOUZE),

@@ -310,7 +310,7 @@ describe('outside the app', () => {
       Platform.OS = os;
       delete nav.clipboard;
     }
-    expect(writeText).toHaveBeenCalledWith('Marché attribué — gagné par Gagnant non communiqué');
+    expect(writeText).toHaveBeenCalledWith('Marché attribué — gagnant non communiqué');
     expect(await screen.findByText('MESSAGE COPIÉ DANS LE PRESSE-PAPIERS')).toBeTruthy();
   });
 });

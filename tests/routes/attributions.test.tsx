@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Linking } from 'react-native';
 import type { Attribution } from '../../core/contract';
 import { OR_FONCE } from '../../kit/theme';
 import QuiAGagne from '../../routes/(tabs)/attributions';
@@ -237,5 +238,24 @@ describe('QuiAGagne', () => {
     await render(<QuiAGagne />);
     await user.press(screen.getByLabelText('Réglages'));
     expect(mockPush).toHaveBeenCalledWith('/reglages');
+  });
+
+  it('« Voir l’entreprise › » on a line opens the winner’s company, not the award; without a SIREN it is not drawn', async () => {
+    const ouvrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    installerFakeFetch({
+      'GET /feed/attributions': feed([
+        attribution('une'),
+        attribution('connu', { gagnant_siren: '552100554' }),
+        attribution('inconnu'),
+      ]),
+    });
+    const user = setup();
+    await render(<QuiAGagne />);
+    await screen.findByText('Chantier connu');
+    expect(screen.getAllByText('Voir l’entreprise ›')).toHaveLength(1);
+    await user.press(screen.getByLabelText('Voir l’entreprise Gagnant connu'));
+    expect(ouvrir).toHaveBeenCalledWith('https://annuaire-entreprises.data.gouv.fr/entreprise/552100554');
+    expect(mockPush).not.toHaveBeenCalled();
+    ouvrir.mockRestore();
   });
 });

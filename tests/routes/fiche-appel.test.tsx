@@ -411,9 +411,15 @@ describe('FicheAppel: the file, the compact header and sharing', () => {
     expect(screen.queryByTestId('entete-compact')).toBeNull();
   });
 
+  it('without a title the object is the title, as on the card, and is not repeated under it', async () => {
+    await ouvrirFiche(avec({ titre: null }));
+    expect(await screen.findAllByText(TENDER.objet!)).toHaveLength(1);
+    expect(screen.queryByText('Sans intitulé')).toBeNull();
+  });
+
   it('the compact header of a closed call has no Remise line; one notice reads "Voir l\'avis en ligne"', async () => {
     const documents = [{ uri: 'https://annonces.example/avis/1', doc_type: 'avis' }];
-    await ouvrirFiche(avec({ date_limite: '2020-01-01T10:00:00Z', titre: null }, { documents }));
+    await ouvrirFiche(avec({ date_limite: '2020-01-01T10:00:00Z', titre: null, objet: null }, { documents }));
     expect(await screen.findByText("Voir l'avis en ligne  ›")).toBeTruthy();
     expect(screen.getByText('1 document')).toBeTruthy();
     await defiler(400);

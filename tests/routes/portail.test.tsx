@@ -9,11 +9,19 @@ import { act, installerFakeFetch, render, waitFor, type Reponse } from '../utils
 const mockReplace = jest.fn();
 // Whether the tab group is the page shown, as the root stack says.
 let mockMontre = true;
+// How many times the tab navigator (and so its screens) was drawn.
+let mockOnglets = 0;
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), replace: mockReplace }),
   useIsFocused: () => mockMontre,
   useNavigation: () => ({ isFocused: () => mockMontre }),
-  Tabs: Object.assign(() => null, { Screen: () => null }),
+  Tabs: Object.assign(
+    () => {
+      mockOnglets++;
+      return null;
+    },
+    { Screen: () => null },
+  ),
 }));
 
 let inscription: jest.SpyInstance;
@@ -77,6 +85,24 @@ describe('the gate in the tab layout', () => {
   beforeEach(() => {
     mockReplace.mockClear();
     mockMontre = true;
+    mockOnglets = 0;
+  });
+
+  it.each([
+    { name: 'signed out: the tabs are never drawn and nothing is sent', connecter: false, dessines: false },
+    { name: 'signed in: the tabs are drawn', connecter: true, dessines: true },
+  ])('$name', async ({ connecter, dessines }) => {
+    const net = connecter
+      ? await connecte({ 'GET /onboarding': { body: { profil: PROFIL_LILLE } } })
+      : installerFakeFetch();
+    const avant = net.requetes.length;
+    await render(<TabsLayout />);
+    if (dessines) await waitFor(() => expect(mockOnglets).toBeGreaterThan(0));
+    else {
+      await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/welcome'));
+      expect(mockOnglets).toBe(0);
+      expect(net.requetes.slice(avant)).toEqual([]);
+    }
   });
 
   it('moves a signed-out user to the welcome page when the tabs are shown', async () => {

@@ -316,6 +316,13 @@ describe('Reglages: signing out', () => {
     return net;
   }
 
+  it('shows the e-mail signed in, to which the summary goes', async () => {
+    await connecte({});
+    await render(<Reglages />);
+    expect(await screen.findByText('Connecté avec demo@luvane.fr')).toBeTruthy();
+    expect(screen.getByText('Envoyé à demo@luvane.fr')).toBeTruthy();
+  });
+
   it('withdraws the push token, ends the session, removes the profile, then the welcome page; device keys stay', async () => {
     await AsyncStorage.setItem('btp.pushtoken.v1', 'ExponentPushToken[x]');
     const etapes: string[] = [];
