@@ -307,6 +307,20 @@ describe('the bulletin’s API records', () => {
     expect(a.rse).toBe(true);
   });
 
+  it('takes a correction notice as a newer version of the notice it corrects', () => {
+    const initial = ok(depuisBoampApi(avisApi('26-7298'), ctx));
+    const correction = {
+      ...avisApi('26-7298'),
+      idweb: '26-9001',
+      etat: 'RECTIFICATIF',
+      annonce_lie: ['26-7298'],
+      dateparution: '2026-01-28',
+    };
+    const v = ok(depuisBoampApi(correction, ctx));
+    expect(v.id).toBe('26-7298');
+    expect(v.rang > initial.rang).toBe(true);
+  });
+
   it('keeps the scrambled text of a notice as received', () => {
     const d = JSON.parse(avisApi('26-7298').donnees as string) as Record<string, unknown>;
     const texte = JSON.stringify(d);
