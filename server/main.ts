@@ -13,10 +13,8 @@ async function main(): Promise<void> {
     ecrire: (ligne) => console.log(ligne),
   });
   const { api, auth } = await s.ecouter();
-  const jeu = s.etat.catalogue().jeu;
-  console.log(
-    `Luvane API         ${api}/api/v1   (données du ${jeu.seme_le.slice(0, 10)}${reset ? ', réinitialisées' : ''})`,
-  );
+  const seme = s.etat.catalogue().seme_le;
+  console.log(`Luvane API         ${api}/api/v1   (données du ${seme.slice(0, 10)}${reset ? ', réinitialisées' : ''})`);
   console.log(`Authentification   ${auth}/auth/v1`);
   console.log(`Compte de démo     ${reglages.demoEmail} / ${reglages.demoPassword}`);
   console.log(`Entreprise démo    ${DEMO_ENTREPRISE.nom}, ${DEMO_ENTREPRISE.commune} — SIRET ${DEMO_ENTREPRISE.siret}`);

@@ -1,11 +1,13 @@
 // The alerts raised when a profile is saved, the inbox and marking one read.
 import { randomBytes } from 'node:crypto';
-import type { Alerte, AlertesEnvelope, AlertPreferences, Profil } from '../../core/contract';
+import type { Alerte, AlertesEnvelope, AlertPreferences, Attribution, Profil } from '../../core/contract';
 import type { Perso } from '../http/requete';
+import type { AppelInterne, AttributionInterne } from '../modele';
 import type { Catalogue } from './catalogue';
-import { ms } from './dates';
+import { lireAppels, lireAttributions } from './contenu/lire';
 import type { Db } from './db';
-import { attributionPour, concerne, dansRayon, distancePour, ouvert, persoDuProfil } from './perso';
+import { boite } from './feeds';
+import { attributionPour, distancePour, persoDuProfil } from './perso';
 import { lirePreferences } from './preferences';
 import type { MessagePush, Pousseur } from './push';
 
@@ -24,16 +26,74 @@ interface Candidate {
   date: string | null;
 }
 
+const marques = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+/** Open calls of the caller's trades (a lot, or the whole undivided contract), newest first. */
+function appelsPourAlertes(cat: Catalogue, p: Perso, min: number | null, now: number): AppelInterne[] {
+  const metiers = [...p.metiers];
+  if (metiers.length === 0) return [];
+  const ou = [
+    'a.date_limite_ms > ?',
+    `(EXISTS (SELECT 1 FROM appel_metiers m WHERE m.appel_id = a.id AND m.lot > 0 AND m.metier IN (${marques(metiers.length)}))
+      OR (NOT EXISTS (SELECT 1 FROM appel_lots l WHERE l.appel_id = a.id)
+          AND EXISTS (SELECT 1 FROM appel_metiers m WHERE m.appel_id = a.id AND m.lot = 0 AND m.metier IN (${marques(metiers.length)}))))`,
+  ];
+  const params: unknown[] = [now, ...metiers, ...metiers];
+  if (min !== null) {
+    ou.push('a.montant_estime >= ?');
+    params.push(min);
+  }
+  if (p.lat !== null && p.lon !== null) {
+    const [la0, la1, lo0, lo1] = boite(p.lat, p.lon, p.rayon_km);
+    ou.push('a.lat BETWEEN ? AND ? AND a.lon BETWEEN ? AND ? AND distance_km(?, ?, a.lat, a.lon) <= ?');
+    params.push(la0, la1, lo0, lo1, p.lat, p.lon, p.rayon_km);
+  }
+  const ids = cat.db
+    .prepare(`SELECT a.id FROM appels a WHERE ${ou.join(' AND ')} ORDER BY a.publie_le_ms DESC, a.id LIMIT ?`)
+    .all(...params, ALERTES_APPELS) as { id: string }[];
+  return lireAppels(
+    cat.db,
+    ids.map((r) => r.id),
+  );
+}
+
+/** Awards of the last weeks on the caller's trades or by winners who subcontract them, newest first. */
+function attributionsPourAlertes(cat: Catalogue, p: Perso, min: number | null, now: number) {
+  const ou = ['gagne_le_ms IS NOT NULL', 'gagne_le_ms >= ?'];
+  const params: unknown[] = [now - 45 * JOUR_MS];
+  if (min !== null) {
+    ou.push('montant >= ?');
+    params.push(min);
+  }
+  if (p.lat !== null && p.lon !== null) {
+    const [la0, la1, lo0, lo1] = boite(p.lat, p.lon, p.rayon_km);
+    ou.push('lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND distance_km(?, ?, lat, lon) <= ?');
+    params.push(la0, la1, lo0, lo1, p.lat, p.lon, p.rayon_km);
+  }
+  // Whether a winner subcontracts the caller's trades is read per award: taken in pages, newest first.
+  const PAGE = 50;
+  const items: { at: AttributionInterne; v: Attribution }[] = [];
+  for (let depuis = 0; items.length < ALERTES_ATTRIBUTIONS; depuis += PAGE) {
+    const ids = cat.db
+      .prepare(`SELECT id FROM attributions WHERE ${ou.join(' AND ')} ORDER BY gagne_le_ms DESC, id LIMIT ? OFFSET ?`)
+      .all(...params, PAGE, depuis) as { id: string }[];
+    for (const at of lireAttributions(
+      cat.db,
+      ids.map((r) => r.id),
+    )) {
+      const v = attributionPour(at, p, cat);
+      if ((v.match_metier || v.st_pour_vous) && items.length < ALERTES_ATTRIBUTIONS) items.push({ at, v });
+    }
+    if (ids.length < PAGE) break;
+  }
+  return items;
+}
+
 export function candidatesAlertes(cat: Catalogue, p: Perso, prefs: AlertPreferences, now: number): Candidate[] {
   const min = prefs.alertes_montant_min;
-  const assez = (m: number | null) => min === null || (m !== null && m >= min);
-  const pres = (d: number | null) => p.lat === null || dansRayon(p, d);
   const out: Candidate[] = [];
   if (prefs.alertes_appels) {
-    const appels = cat.jeu.appels
-      .filter((a) => ouvert(a, now) && concerne(a, p) && assez(a.montant_estime) && pres(distancePour(p, a.lat, a.lon)))
-      .sort((a, b) => ms(b.publie_le) - ms(a.publie_le) || a.id.localeCompare(b.id))
-      .slice(0, ALERTES_APPELS);
+    const appels = appelsPourAlertes(cat, p, min, now);
     for (const a of appels) {
       // Lot titles only: a description is too long for the alert line.
       const lots = a.lots
@@ -57,13 +117,7 @@ export function candidatesAlertes(cat: Catalogue, p: Perso, prefs: AlertPreferen
     }
   }
   if (prefs.alertes_attributions) {
-    const depuis = now - 45 * JOUR_MS;
-    const items = cat.jeu.attributions
-      .filter((at) => at.gagne_le !== null && Date.parse(at.gagne_le) >= depuis && assez(at.montant))
-      .map((at) => ({ at, v: attributionPour(at, p, cat) }))
-      .filter(({ v }) => (v.match_metier || v.st_pour_vous) && pres(v.distance_km))
-      .sort((a, b) => ms(b.at.gagne_le) - ms(a.at.gagne_le) || a.at.id.localeCompare(b.at.id))
-      .slice(0, ALERTES_ATTRIBUTIONS);
+    const items = attributionsPourAlertes(cat, p, min, now);
     for (const { at, v } of items) {
       const qui = v.gagnant ?? 'Une entreprise';
       const raison =

@@ -1,7 +1,14 @@
-// The seeded content held in memory, with the indexes and the winners' habits the answers need.
-import type { AppelInterne, AttributionInterne, EntrepriseInterne, JeuDeDonnees, RevueInterne } from '../modele';
-import { motsDe } from './mots';
-import { metiersDepuisNaf } from './referentiel';
+// The content as the answers read it: every read a query on the content tables, nothing of it
+// held in memory between requests.
+import Database from 'better-sqlite3';
+import type { Acheteur, AppelInterne, AttributionInterne, JeuDeDonnees, RevueInterne } from '../modele';
+import { ecrireJeu } from './contenu/jeu';
+import { lireAppel, lireAttribution, lireRevue } from './contenu/lire';
+import { creerTablesContenu } from './contenu/schema';
+import type { Db } from './db';
+import { arrondi1, distanceKm } from './geo';
+
+export { plier } from './plier';
 
 export interface Habitudes {
   marches: number;
@@ -9,18 +16,6 @@ export interface Habitudes {
   frequence: string | null;
   familles: string[];
   delai_median_j: number | null;
-}
-
-/** Lower case, accents removed, punctuation turned to spaces: what search compares. */
-export function plier(s: string): string {
-  return s
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/œ/gi, 'oe')
-    .replace(/æ/gi, 'ae')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim();
 }
 
 function frequence(marches: number, avecActes: number): string | null {
@@ -33,69 +28,79 @@ function frequence(marches: number, avecActes: number): string | null {
   return 'occasionnellement';
 }
 
+/** The distance the cards show (one decimal), as an SQL function; null without both positions. */
+export function enregistrerFonctions(db: Db): void {
+  db.function(
+    'distance_km',
+    { deterministic: true },
+    (lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown): number | null => {
+      if (typeof lat1 !== 'number' || typeof lon1 !== 'number' || typeof lat2 !== 'number' || typeof lon2 !== 'number')
+        return null;
+      return arrondi1(distanceKm(lat1, lon1, lat2, lon2));
+    },
+  );
+}
+
 export class Catalogue {
-  readonly appelParId = new Map<string, AppelInterne>();
-  readonly attributionParId = new Map<string, AttributionInterne>();
-  readonly revueParId = new Map<string, RevueInterne>();
-  readonly habitudes = new Map<string, Habitudes>();
-  /** The words search looks in, per call and per award. */
-  readonly motsAppel = new Map<string, ReadonlySet<string>>();
-  readonly motsAttribution = new Map<string, ReadonlySet<string>>();
-  readonly nomPlie = new Map<string, string>();
+  readonly db: Db;
 
-  constructor(readonly jeu: JeuDeDonnees) {
-    for (const a of jeu.appels) {
-      this.appelParId.set(a.id, a);
-      this.motsAppel.set(
-        a.id,
-        new Set(
-          motsDe([a.titre, a.objet, a.acheteur.nom, a.acheteur.ville, a.commune_chantier].filter(Boolean).join(' ')),
-        ),
-      );
-    }
-    for (const r of jeu.revue) this.revueParId.set(r.id, r);
-    for (const e of jeu.entreprises) this.nomPlie.set(e.siret, plier(e.nom));
-
-    const compte = new Map<
-      string,
-      { marches: number; avecActes: number; actes: number; familles: Map<string, number> }
-    >();
-    for (const at of jeu.attributions) {
-      this.attributionParId.set(at.id, at);
-      this.motsAttribution.set(
-        at.id,
-        new Set(
-          motsDe([at.titre, at.ouvrage_nom, at.objet, at.acheteur, at.commune, at.lieu].filter(Boolean).join(' ')),
-        ),
-      );
-      const g = at.titulaires.find((t) => t.rang === 1)?.siren;
-      if (!g) continue;
-      const c = compte.get(g) ?? { marches: 0, avecActes: 0, actes: 0, familles: new Map<string, number>() };
-      c.marches++;
-      if (at.actes.length > 0) c.avecActes++;
-      c.actes += at.actes.length;
-      for (const acte of at.actes) {
-        for (const m of metiersDepuisNaf(acte.naf)) c.familles.set(m, (c.familles.get(m) ?? 0) + 1);
-      }
-      compte.set(g, c);
-    }
-    for (const [siren, c] of compte) {
-      const familles = [...c.familles.entries()]
-        .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0], 'fr'))
-        .slice(0, 4)
-        .map(([m]) => m);
-      const graine = Number(siren.slice(-3));
-      this.habitudes.set(siren, {
-        marches: c.marches,
-        actes: c.actes,
-        frequence: frequence(c.marches, c.avecActes),
-        familles,
-        delai_median_j: c.actes > 0 ? 15 + (graine % 60) : null,
-      });
-    }
+  /** On a base, or (for tests of the computations) on a set written to a base in memory. */
+  constructor(source: Db | JeuDeDonnees) {
+    if ('appels' in source && Array.isArray(source.appels)) {
+      const db = new Database(':memory:');
+      creerTablesContenu(db);
+      enregistrerFonctions(db);
+      db.exec('CREATE TABLE IF NOT EXISTS meta (cle TEXT PRIMARY KEY, valeur TEXT NOT NULL)');
+      ecrireJeu(db, source);
+      this.db = db;
+    } else this.db = source as Db;
   }
 
-  get entreprises(): EntrepriseInterne[] {
-    return this.jeu.entreprises;
+  get seme_le(): string {
+    const r = this.db.prepare("SELECT valeur FROM meta WHERE cle = 'seme_le'").get() as { valeur: string } | undefined;
+    return r?.valeur ?? '';
+  }
+
+  appel(id: string): AppelInterne | null {
+    return lireAppel(this.db, id);
+  }
+
+  attribution(id: string): AttributionInterne | null {
+    return lireAttribution(this.db, id);
+  }
+
+  revue(id: string): RevueInterne | null {
+    return lireRevue(this.db, id);
+  }
+
+  acheteur(siren: string): Acheteur | null {
+    return (this.db.prepare('SELECT * FROM acheteurs WHERE siren = ?').get(siren) as Acheteur | undefined) ?? null;
+  }
+
+  /** The words search finds a call or an award by. */
+  mots(genre: 'appel' | 'attribution', id: string): ReadonlySet<string> {
+    const table = genre === 'appel' ? 'appels' : 'attributions';
+    const r = this.db.prepare(`SELECT texte FROM ${table} WHERE id = ?`).get(id) as { texte: string } | undefined;
+    return new Set(r ? r.texte.split(' ').filter(Boolean) : []);
+  }
+
+  /** A winner's habits, from the awards it holds first; undefined for one that holds none. */
+  habitudesDe(siren: string): Habitudes | undefined {
+    const h = this.db.prepare('SELECT marches, avec_actes, actes FROM habitudes WHERE siren = ?').get(siren) as
+      { marches: number; avec_actes: number; actes: number } | undefined;
+    if (!h) return undefined;
+    const familles = (
+      this.db.prepare('SELECT metier FROM habitude_familles WHERE siren = ? AND rang < 4 ORDER BY rang').all(siren) as {
+        metier: string;
+      }[]
+    ).map((f) => f.metier);
+    const graine = Number(siren.slice(-3));
+    return {
+      marches: h.marches,
+      actes: h.actes,
+      frequence: frequence(h.marches, h.avec_actes),
+      familles,
+      delai_median_j: h.actes > 0 ? 15 + (graine % 60) : null,
+    };
   }
 }

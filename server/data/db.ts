@@ -1,6 +1,9 @@
-// SQLite storage: accounts, devices, profiles, preferences, push tokens, alerts and the seeded content.
+// SQLite storage: accounts, devices, profiles, preferences, push tokens, alerts and the content.
 import Database from 'better-sqlite3';
 import type { JeuDeDonnees } from '../modele';
+import { enregistrerFonctions } from './catalogue';
+import { ecrireJeu, integrerImportes, viderContenu } from './contenu/jeu';
+import { creerTablesContenu } from './contenu/schema';
 
 export type Db = Database.Database;
 
@@ -55,7 +58,6 @@ CREATE TABLE IF NOT EXISTS push_messages (
   data TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS contenu (genre TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (genre, id));
 `;
 
 /**
@@ -114,6 +116,10 @@ export function ouvrirBase(chemin: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  creerTablesContenu(db);
+  enregistrerFonctions(db);
+  migrerContenuJson(db);
+  if (lireMeta(db, 'seme_le') !== null) db.transaction(() => integrerImportes(db))();
   // Bases made before these columns: devices enrolled then count as used, so none is removed.
   ajouterColonne(db, 'devices', 'used_at', 'UPDATE devices SET used_at = created_at');
   ajouterColonne(db, 'refresh_tokens', 'rotated_at');
@@ -139,46 +145,42 @@ export function ecrireMeta(db: Db, cle: string, valeur: string): void {
 export function viderDonnees(db: Db): void {
   db.exec(`
     DELETE FROM users; DELETE FROM refresh_tokens; DELETE FROM profils; DELETE FROM preferences;
-    DELETE FROM push_tokens; DELETE FROM alertes; DELETE FROM push_messages; DELETE FROM contenu;
+    DELETE FROM push_tokens; DELETE FROM alertes; DELETE FROM push_messages;
   `);
+  viderContenu(db);
 }
 
+/** Writes a whole world into the content tables, in one transaction. */
 export function ecrireContenu(db: Db, jeu: JeuDeDonnees): void {
-  const ins = db.prepare('INSERT INTO contenu (genre, id, data) VALUES (?, ?, ?)');
-  for (const e of jeu.entreprises) ins.run('entreprise', e.siret, JSON.stringify(e));
-  for (const a of jeu.acheteurs) ins.run('acheteur', a.siren, JSON.stringify(a));
-  for (const a of jeu.appels) ins.run('appel', a.id, JSON.stringify(a));
-  for (const a of jeu.attributions) ins.run('attribution', a.id, JSON.stringify(a));
-  for (const r of jeu.revue) ins.run('revue', r.id, JSON.stringify(r));
-  ecrireMeta(db, 'seme_le', jeu.seme_le);
+  db.transaction(() => ecrireJeu(db, jeu))();
 }
 
-export function lireContenu(db: Db): JeuDeDonnees | null {
+/**
+ * Bases made before the content tables held the content as one JSON text per record: it moves
+ * into the tables once, and the old table goes.
+ */
+function migrerContenuJson(db: Db): void {
+  const existe = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'contenu'").get();
+  if (!existe) return;
   const seme = lireMeta(db, 'seme_le');
-  if (!seme) return null;
-  const tous = (genre: string) =>
-    (db.prepare('SELECT data FROM contenu WHERE genre = ? ORDER BY id').all(genre) as { data: string }[]).map(
-      (r) => JSON.parse(r.data) as unknown,
-    );
-  // Records brought by `npm run import` live beside the seeded world, and a reset keeps them.
-  const importes = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'import_enregistrements'")
-    .get()
-    ? (genre: string) =>
-        (
-          db.prepare('SELECT data FROM import_enregistrements WHERE genre = ? ORDER BY id').all(genre) as {
-            data: string;
-          }[]
-        ).map((r) => JSON.parse(r.data) as unknown)
-    : () => [];
-  const jeu = {
-    seme_le: seme,
-    entreprises: [...tous('entreprise'), ...importes('entreprise')],
-    acheteurs: tous('acheteur'),
-    appels: [...tous('appel'), ...importes('appel')],
-    attributions: [...tous('attribution'), ...importes('attribution')],
-    revue: tous('revue'),
-  };
-  // Written by this server only, from the seed's own types.
-  return jeu as unknown as JeuDeDonnees;
+  db.transaction(() => {
+    if (seme) {
+      const tous = (genre: string) =>
+        (db.prepare('SELECT data FROM contenu WHERE genre = ? ORDER BY id').all(genre) as { data: string }[]).map(
+          (r) => JSON.parse(r.data) as unknown,
+        );
+      // Written by this server only, from the model's own types.
+      const jeu = {
+        seme_le: seme,
+        entreprises: tous('entreprise'),
+        acheteurs: tous('acheteur'),
+        appels: tous('appel'),
+        attributions: tous('attribution'),
+        revue: tous('revue'),
+      } as unknown as JeuDeDonnees;
+      viderContenu(db);
+      ecrireJeu(db, jeu);
+    }
+    db.exec('DROP TABLE contenu');
+  })();
 }

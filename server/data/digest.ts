@@ -1,14 +1,30 @@
 // The digest of the day: the week's new calls on the caller's trades and the awards near them.
 import { concerneMetier, LIMITE_UNE, procheDansRayon } from '../../contrat/regles';
 import type { Digest, Profil } from '../../core/contract';
+import type { Perso } from '../http/requete';
 import type { Catalogue } from './catalogue';
-import { feedAppels } from './feeds';
-import { appelPour, dansRayon, distancePour, persoDuProfil } from './perso';
+import { boite, feedAppels } from './feeds';
+import { appelPour, persoDuProfil } from './perso';
 
 const JOUR_MS = 86_400_000;
 const NOUVEAU_MS = 7 * JOUR_MS;
 /** The number of calls the front page asks for: the digest counts among those same calls. */
 export const UNE_LIMITE = LIMITE_UNE;
+
+/** Awards of the last week within the radius. */
+function attributionsRecentesAutour(cat: Catalogue, p: Perso, now: number): number {
+  const lat = p.lat as number;
+  const lon = p.lon as number;
+  const [la0, la1, lo0, lo1] = boite(lat, lon, p.rayon_km);
+  const { n } = cat.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM attributions
+       WHERE gagne_le_ms IS NOT NULL AND gagne_le_ms <= ? AND gagne_le_ms >= ?
+         AND lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND distance_km(?, ?, lat, lon) <= ?`,
+    )
+    .get(now, now - NOUVEAU_MS, la0, la1, lo0, lo1, lat, lon, p.rayon_km) as { n: number };
+  return n;
+}
 
 /**
  * The edition of the day: the week's new calls on the caller's trades and the awards near them.
@@ -26,11 +42,7 @@ export function digestPour(cat: Catalogue, profil: Profil, now: number): Digest 
       return recent(a.publie_le) && ouvert && concerneMetier(a) && (p.lat === null || a.dans_rayon);
     });
   const proches = appels.filter(procheDansRayon).length;
-  const attributions =
-    p.lat === null
-      ? 0
-      : cat.jeu.attributions.filter((at) => recent(at.gagne_le) && dansRayon(p, distancePour(p, at.lat, at.lon)))
-          .length;
+  const attributions = p.lat === null ? 0 : attributionsRecentesAutour(cat, p, now);
   const n = appels.length;
   const partA =
     n === 0

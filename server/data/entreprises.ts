@@ -1,34 +1,43 @@
-// A company's record of awards won and the local figures around a position, from the seeded content.
+// A company's record of awards won and the local figures around a position, from the content tables.
 import type { Historique, Signaux } from '../../core/contract';
 import type { Perso } from '../http/requete';
 import type { Catalogue } from './catalogue';
+import { boite } from './feeds';
 import { arrondi1 } from './geo';
-import { dansRayon, distancePour, ouvert } from './perso';
 
 const JOUR_MS = 86_400_000;
 
 /** The history of a known company, or null when the register does not hold it. */
 export function historiqueDe(cat: Catalogue, siren: string): Historique | null {
-  if (!cat.entreprises.some((e) => e.siren === siren)) return null;
-  const gagnes = cat.jeu.attributions.filter((at) => at.titulaires.some((t) => t.siren === siren));
-  const montants = gagnes.map((g) => g.montant).filter((m): m is number => m !== null);
-  const dates = gagnes
-    .map((g) => g.gagne_le)
-    .filter((d): d is string => d !== null)
-    .sort();
+  const db = cat.db;
+  if (!db.prepare('SELECT 1 FROM entreprises WHERE siren = ? LIMIT 1').get(siren)) return null;
+  const gagnes = db
+    .prepare(
+      `SELECT COUNT(*) AS nb, SUM(montant) AS somme, COUNT(montant) AS avec, MAX(gagne_le) AS dernier
+       FROM attributions WHERE id IN (SELECT attribution_id FROM attribution_titulaires WHERE siren = ?)`,
+    )
+    .get(siren) as { nb: number; somme: number | null; avec: number; dernier: string | null };
+  // Those who gave it work: the first holder of each award it subcontracts on, once per name.
+  const lignes = db
+    .prepare(
+      `SELECT a.gagne_le AS quand, t.siren, t.nom FROM attributions a
+       JOIN attribution_titulaires t ON t.attribution_id = a.id
+         AND t.ordre = (SELECT MIN(u.ordre) FROM attribution_titulaires u WHERE u.attribution_id = a.id AND u.rang = 1)
+       WHERE a.id IN (SELECT attribution_id FROM attribution_actes WHERE siren = ?)
+       ORDER BY a.id`,
+    )
+    .all(siren) as { quand: string | null; siren: string | null; nom: string | null }[];
   const donneurs: { nom: string | null; quand: string }[] = [];
-  for (const at of cat.jeu.attributions) {
-    if (!at.actes.some((x) => x.siren === siren)) continue;
-    const g = at.titulaires.find((t) => t.rang === 1);
-    if (!g || g.siren === siren || donneurs.some((d) => d.nom === g.nom)) continue;
-    donneurs.push({ nom: g.nom, quand: at.gagne_le ?? '' });
+  for (const l of lignes) {
+    if (l.siren === siren || donneurs.some((d) => d.nom === l.nom)) continue;
+    donneurs.push({ nom: l.nom, quand: l.quand ?? '' });
   }
   donneurs.sort((a, b) => b.quand.localeCompare(a.quand));
   return {
     gagnes: {
-      nb: gagnes.length,
-      meur: montants.length > 0 ? Math.round(montants.reduce((s, m) => s + m, 0) / 10_000) / 100 : null,
-      dernier: dates.length > 0 ? dates[dates.length - 1] : null,
+      nb: gagnes.nb,
+      meur: gagnes.avec > 0 ? Math.round((gagnes.somme ?? 0) / 10_000) / 100 : null,
+      dernier: gagnes.dernier,
     },
     donneurs: donneurs.map((d) => ({ nom: d.nom })),
   };
@@ -36,25 +45,37 @@ export function historiqueDe(cat: Catalogue, siren: string): Historique | null {
 
 /** The figures within the caller's radius; `p` carries a position. */
 export function signauxAutour(cat: Catalogue, p: Perso, now: number): Signaux {
-  const pres = (lat: number | null, lon: number | null) => dansRayon(p, distancePour(p, lat, lon));
-  const an = cat.jeu.attributions.filter(
-    (at) => at.gagne_le !== null && now - Date.parse(at.gagne_le) <= 365 * JOUR_MS && pres(at.lat, at.lon),
-  );
-  const gagnantsSt = new Set(
-    an
-      .map((at) => at.titulaires.find((t) => t.rang === 1)?.siren)
-      .filter((s): s is string => typeof s === 'string' && (cat.habitudes.get(s)?.actes ?? 0) > 0),
-  );
-  const appelsPres = cat.jeu.appels.filter((a) => pres(a.lat, a.lon));
+  const db = cat.db;
+  const lat = p.lat as number;
+  const lon = p.lon as number;
+  const [la0, la1, lo0, lo1] = boite(lat, lon, p.rayon_km);
+  const pres = `lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND distance_km(?, ?, lat, lon) <= ?`;
+  const params = [la0, la1, lo0, lo1, lat, lon, p.rayon_km];
+  const an = db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(montant), 0) AS somme FROM attributions
+       WHERE gagne_le_ms IS NOT NULL AND gagne_le_ms >= ? AND ${pres}`,
+    )
+    .get(now - 365 * JOUR_MS, ...params) as { n: number; somme: number };
+  const { st } = db
+    .prepare(
+      `SELECT COUNT(DISTINCT gagnant_siren) AS st FROM attributions
+       WHERE gagne_le_ms IS NOT NULL AND gagne_le_ms >= ? AND ${pres}
+         AND gagnant_siren IN (SELECT siren FROM habitudes WHERE actes > 0)`,
+    )
+    .get(now - 365 * JOUR_MS, ...params) as { st: number };
+  const appels = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN date_limite_ms > ? THEN 1 ELSE 0 END), 0) AS ouverts,
+              COALESCE(SUM(CASE WHEN date_limite_ms <= ? AND date_limite_ms >= ? THEN 1 ELSE 0 END), 0) AS rates
+       FROM appels WHERE ${pres}`,
+    )
+    .get(now, now, now - 30 * JOUR_MS, ...params) as { ouverts: number; rates: number };
   return {
-    chantiers_12m: an.length,
-    meur_12m: arrondi1(an.reduce((s, at) => s + (at.montant ?? 0), 0) / 1_000_000),
-    ouverts: appelsPres.filter((a) => ouvert(a, now)).length,
-    gagnants_st: gagnantsSt.size,
-    rates_30j: appelsPres.filter((a) => {
-      if (a.date_limite === null) return false;
-      const t = Date.parse(a.date_limite);
-      return t <= now && now - t <= 30 * JOUR_MS;
-    }).length,
+    chantiers_12m: an.n,
+    meur_12m: arrondi1(an.somme / 1_000_000),
+    ouverts: appels.ouverts,
+    gagnants_st: st,
+    rates_30j: appels.rates,
   };
 }

@@ -1,10 +1,11 @@
-// The server's state: the database, the content held in memory, and the seeding of the initial state.
+// The server's state: the database, the content's queries, and the seeding of the initial state.
 import type { Profil } from '../../core/contract';
 import type { Comptes } from '../auth/auth';
 import { DEMO_ENTREPRISE, DEMO_METIERS, DEMO_RAYON_KM, genererJeu } from '../seed/generateur';
 import { leverAlertes } from './alertes';
 import { Catalogue } from './catalogue';
-import { ecrireContenu, lireContenu, viderDonnees, type Db } from './db';
+import { ecrireJeu, integrerImportes } from './contenu/jeu';
+import { lireMeta, viderDonnees, type Db } from './db';
 import type { Pousseur } from './push';
 
 export const PROFIL_DEMO: Profil = {
@@ -38,23 +39,21 @@ export function ecrireProfil(db: Db, owner: string, p: Profil, now: number): voi
 }
 
 export class Etat {
-  private cache: Catalogue | null = null;
+  private readonly cat: Catalogue;
   constructor(
     readonly db: Db,
     private readonly now: () => number,
-  ) {}
-
-  estSeme(): boolean {
-    return lireContenu(this.db) !== null;
+  ) {
+    this.cat = new Catalogue(db);
   }
 
+  estSeme(): boolean {
+    return lireMeta(this.db, 'seme_le') !== null;
+  }
+
+  /** The content's queries; nothing of it is held here. */
   catalogue(): Catalogue {
-    if (!this.cache) {
-      const jeu = lireContenu(this.db);
-      if (!jeu) throw new Error('the database holds no content: seed it first');
-      this.cache = new Catalogue(jeu);
-    }
-    return this.cache;
+    return this.cat;
   }
 
   /** Back to the initial state: fresh content dated from now, the demo account and its profile. */
@@ -63,14 +62,14 @@ export class Etat {
     const jeu = genererJeu(new Date(now));
     this.db.transaction(() => {
       viderDonnees(this.db);
-      ecrireContenu(this.db, jeu);
+      ecrireJeu(this.db, jeu);
+      // Records brought by the importers sit beside the fresh seed.
+      integrerImportes(this.db);
     })();
-    // Read back: records brought by the importers sit beside the fresh seed.
-    this.cache = new Catalogue(lireContenu(this.db) ?? jeu);
     const demo = await o.comptes.creer(o.demoEmail.trim().toLowerCase(), o.demoPassword, {}, true);
     const owner = ownerCompte(demo.id);
     ecrireProfil(this.db, owner, PROFIL_DEMO, now);
-    await leverAlertes(this.db, this.cache, owner, PROFIL_DEMO, now, o.push);
+    await leverAlertes(this.db, this.cat, owner, PROFIL_DEMO, now, o.push);
     // The two oldest alerts read already, so that the inbox shows both looks.
     this.db
       .prepare(

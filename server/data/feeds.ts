@@ -1,99 +1,139 @@
-// Which items a feed holds and in what order, for one caller.
+// Which items a feed holds and in what order, for one caller: each part of the order one query,
+// a position first narrowed to the box of the radius on the indexed latitude and longitude, then
+// to the exact distance; order and limit in the database.
 import type { Perso } from '../http/requete';
 import type { AppelInterne, AttributionInterne, RevueInterne } from '../modele';
 import type { Catalogue } from './catalogue';
-import { ms } from './dates';
-import { dansRayon, distancePour, ouvert } from './perso';
+import { lireAppels, lireAttributions, lireRevues } from './contenu/lire';
+import type { Db } from './db';
 
-interface Place<T, K> {
-  item: T;
-  d: number | null;
-  dedans: boolean;
-  /** What the order compares, computed once per item rather than at every comparison. */
-  k: K;
+/** Latitude and longitude bounds that hold every point within `km` (as the cards round it) of a position. */
+export function boite(lat: number, lon: number, km: number): [number, number, number, number] {
+  // 110 km per degree of latitude is less than the least there is: the box is never too small.
+  const marge = km + 0.1;
+  const dLat = marge / 110;
+  const bord = Math.min(89.9, Math.abs(lat) + dLat);
+  const dLon = bord >= 89.9 ? 360 : marge / (110 * Math.cos((bord * Math.PI) / 180));
+  return [lat - dLat, lat + dLat, lon - dLon, lon + dLon];
+}
+
+interface Table {
+  nom: string;
+  /** The date column the feed orders by, as milliseconds. */
+  date: string;
+}
+
+/** One part of a feed's order: a condition on the rows and the order within it. */
+interface Part {
+  ou: string;
+  params: unknown[];
+  ordre: string;
+}
+
+function dansLeRayon(db: Db, t: Table, p: Perso, parts: Part[], limit: number): string[] {
+  const lat = p.lat as number;
+  const lon = p.lon as number;
+  const [la0, la1, lo0, lo1] = boite(lat, lon, p.rayon_km);
+  const ids: string[] = [];
+  for (const part of parts) {
+    if (ids.length >= limit) break;
+    const lignes = db
+      .prepare(
+        `SELECT id FROM (
+           SELECT id, ${t.date} AS t, distance_km(?, ?, lat, lon) AS d FROM ${t.nom}
+           WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND (${part.ou})
+         ) WHERE d <= ? ORDER BY ${part.ordre} LIMIT ?`,
+      )
+      .all(lat, lon, la0, la1, lo0, lo1, ...part.params, p.rayon_km, limit - ids.length) as { id: string }[];
+    for (const l of lignes) ids.push(l.id);
+  }
+  return ids;
+}
+
+/** The nearest items outside the radius, then those without a position; boxes widen until enough are found. */
+function lesPlusProches(db: Db, t: Table, p: Perso, n: number): string[] {
+  const lat = p.lat as number;
+  const lon = p.lon as number;
+  const ids: string[] = [];
+  for (let km = Math.max(p.rayon_km * 2, 50); ; km *= 2) {
+    const [la0, la1, lo0, lo1] = boite(lat, lon, km);
+    const lignes = db
+      .prepare(
+        `SELECT id, d FROM (
+           SELECT id, distance_km(?, ?, lat, lon) AS d FROM ${t.nom}
+           WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?
+         ) WHERE d > ? ORDER BY d, id LIMIT ?`,
+      )
+      .all(lat, lon, la0, la1, lo0, lo1, p.rayon_km, n) as { id: string; d: number }[];
+    // Complete when the box held n of them, all nearer than any point it may have missed.
+    const tout = la0 <= -90 && la1 >= 90 && lo1 - lo0 >= 360;
+    if ((lignes.length === n && lignes[n - 1].d <= km) || tout) {
+      for (const l of lignes) ids.push(l.id);
+      break;
+    }
+  }
+  if (ids.length < n) {
+    const sans = db
+      .prepare(`SELECT id FROM ${t.nom} WHERE lat IS NULL OR lon IS NULL ORDER BY id LIMIT ?`)
+      .all(n - ids.length) as { id: string }[];
+    for (const l of sans) ids.push(l.id);
+  }
+  return ids;
+}
+
+function sansPosition(db: Db, t: Table, parts: Part[], limit: number): string[] {
+  const ids: string[] = [];
+  for (const part of parts) {
+    if (ids.length >= limit) break;
+    const lignes = db
+      .prepare(
+        `SELECT id FROM (SELECT id, ${t.date} AS t FROM ${t.nom} WHERE ${part.ou})
+         ORDER BY ${part.ordre.replace(/\bd, /g, '')} LIMIT ?`,
+      )
+      .all(...part.params, limit - ids.length) as { id: string }[];
+    for (const l of lignes) ids.push(l.id);
+  }
+  return ids;
 }
 
 /**
  * With a position: the items within the radius in the feed's order, topped up to the limit with
  * the nearest ones outside it. Without one: every item in the feed's order.
  */
-function choisir<T, K>(
-  items: T[],
-  pos: (t: T) => { lat: number | null; lon: number | null },
-  p: Perso,
-  limit: number,
-  cle: (t: T) => K,
-  ordre: (a: Place<T, K>, b: Place<T, K>) => number,
-): T[] {
-  const places = items.map((item): Place<T, K> => {
-    const { lat, lon } = pos(item);
-    const d = distancePour(p, lat, lon);
-    return { item, d, dedans: dansRayon(p, d), k: cle(item) };
-  });
-  if (p.lat === null)
-    return places
-      .sort(ordre)
-      .slice(0, limit)
-      .map((x) => x.item);
-  const dedans = places.filter((x) => x.dedans).sort(ordre);
-  const dehors = places.filter((x) => !x.dedans).sort((a, b) => (a.d ?? Infinity) - (b.d ?? Infinity));
-  return [...dedans, ...dehors].slice(0, limit).map((x) => x.item);
+function choisir(db: Db, t: Table, p: Perso, limit: number, parts: Part[]): string[] {
+  if (p.lat === null || p.lon === null) return sansPosition(db, t, parts, limit);
+  const dedans = dansLeRayon(db, t, p, parts, limit);
+  if (dedans.length >= limit) return dedans;
+  return [...dedans, ...lesPlusProches(db, t, p, limit - dedans.length)];
 }
 
-const parDistance = (a: { d: number | null }, b: { d: number | null }) => (a.d ?? Infinity) - (b.d ?? Infinity);
-
-const temps = ms;
+const APPELS: Table = { nom: 'appels', date: 'date_limite_ms' };
 
 /** Open calls soonest deadline first, then closed ones latest first, then those without deadline; nearer first on ties. */
 export function feedAppels(cat: Catalogue, p: Perso, limit: number, now: number): AppelInterne[] {
-  const rang = (a: AppelInterne) => (ouvert(a, now) ? 0 : a.date_limite !== null ? 1 : 2);
-  return choisir(
-    cat.jeu.appels,
-    (a) => a,
-    p,
-    limit,
-    (a) => ({ rang: rang(a), t: temps(a.date_limite) }),
-    (x, y) => {
-      const rx = x.k.rang;
-      const ry = y.k.rang;
-      if (rx !== ry) return rx - ry;
-      const tx = x.k.t;
-      const ty = y.k.t;
-      if (rx === 0 && tx !== ty) return tx - ty;
-      if (rx === 1 && tx !== ty) return ty - tx;
-      return parDistance(x, y) || x.item.id.localeCompare(y.item.id);
-    },
-  );
-}
-
-function parDateDesc(ta: number, tb: number): number {
-  if (Number.isNaN(ta) && Number.isNaN(tb)) return 0;
-  if (Number.isNaN(ta)) return 1;
-  if (Number.isNaN(tb)) return -1;
-  return tb - ta;
+  const ids = choisir(cat.db, APPELS, p, limit, [
+    { ou: 'date_limite_ms > ?', params: [now], ordre: 't, d, id' },
+    { ou: 'date_limite_ms <= ?', params: [now], ordre: 't DESC, d, id' },
+    { ou: 'date_limite_ms IS NULL', params: [], ordre: 'd, id' },
+  ]);
+  return lireAppels(cat.db, ids);
 }
 
 /** Latest first, undated last; nearer first on ties. */
-function recentsDabord<T extends { id: string; lat: number | null; lon: number | null }>(
-  items: T[],
-  date: (t: T) => string | null | undefined,
-  p: Perso,
-  limit: number,
-): T[] {
-  return choisir(
-    items,
-    (t) => t,
-    p,
-    limit,
-    (t) => temps(date(t)),
-    (x, y) => parDateDesc(x.k, y.k) || parDistance(x, y) || x.item.id.localeCompare(y.item.id),
-  );
+function recents(t: Table): Part[] {
+  return [
+    { ou: `${t.date} IS NOT NULL`, params: [], ordre: 't DESC, d, id' },
+    { ou: `${t.date} IS NULL`, params: [], ordre: 'd, id' },
+  ];
 }
 
+const ATTRIBUTIONS: Table = { nom: 'attributions', date: 'gagne_le_ms' };
+const REVUE: Table = { nom: 'revue', date: 'published_at_ms' };
+
 export function feedAttributions(cat: Catalogue, p: Perso, limit: number): AttributionInterne[] {
-  return recentsDabord(cat.jeu.attributions, (a) => a.gagne_le, p, limit);
+  return lireAttributions(cat.db, choisir(cat.db, ATTRIBUTIONS, p, limit, recents(ATTRIBUTIONS)));
 }
 
 export function feedRevue(cat: Catalogue, p: Perso, limit: number): RevueInterne[] {
-  return recentsDabord(cat.jeu.revue, (r) => r.published_at, p, limit);
+  return lireRevues(cat.db, choisir(cat.db, REVUE, p, limit, recents(REVUE)));
 }

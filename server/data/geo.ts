@@ -1,6 +1,7 @@
 // Great-circle distances and the landmarks drawn around a position.
 import type { Repere } from '../../core/contract';
-import { COMMUNES } from './communes';
+import { COMMUNES, type Commune } from './communes';
+import type { Db } from './db';
 
 const RAYON_TERRE_KM = 6371.0088;
 
@@ -17,12 +18,35 @@ export function arrondi1(x: number): number {
   return Math.round(x * 10) / 10;
 }
 
+/** The communes within `km` of a position: the places table narrowed to the box, in its order. */
+function communesAutour(db: Db, lat: number, lon: number, km: number): Commune[] {
+  const marge = km + 1;
+  const dLat = marge / 110;
+  const dLon = marge / (110 * Math.cos((Math.min(89, Math.abs(lat) + dLat) * Math.PI) / 180));
+  return (
+    db
+      .prepare(
+        `SELECT nom, dept, lat, lon, principale FROM communes
+         WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? ORDER BY num`,
+      )
+      .all(lat - dLat, lat + dLat, lon - dLon, lon + dLon) as {
+      nom: string;
+      dept: string;
+      lat: number;
+      lon: number;
+      principale: number;
+    }[]
+  ).map((c) => ({ nom: c.nom, dept: c.dept, lat: c.lat, lon: c.lon, cl: c.principale === 1 }));
+}
+
 /**
  * Landmarks around a position: the principal towns within 70 km, then the nearest other
  * communes within 25 km, leaving out the place itself (under 1 km), at most 12 in all.
+ * From the places table when given a base, else from the built-in list of communes.
  */
-export function reperesAutour(lat: number, lon: number): Repere[] {
-  const proches = COMMUNES.map((c) => ({ c, d: distanceKm(lat, lon, c.lat, c.lon) })).filter((x) => x.d >= 1);
+export function reperesAutour(lat: number, lon: number, db?: Db): Repere[] {
+  const liste = db ? communesAutour(db, lat, lon, 70) : COMMUNES;
+  const proches = liste.map((c) => ({ c, d: distanceKm(lat, lon, c.lat, c.lon) })).filter((x) => x.d >= 1);
   const principales = proches.filter((x) => x.c.cl && x.d <= 70).sort((a, b) => a.d - b.d);
   const autres = proches.filter((x) => !x.c.cl && x.d <= 25).sort((a, b) => a.d - b.d);
   return [...principales.slice(0, 7), ...autres]

@@ -89,7 +89,7 @@ function publie(a: AppelInterne, champ: 'siren' | 'ville' | 'phone' | 'email'): 
   return a.non_publie?.includes(champ) ? null : a.acheteur[champ];
 }
 
-export function appelDetailPour(a: AppelInterne, p: Perso): AppelDetail {
+export function appelDetailPour(a: AppelInterne, p: Perso, cat?: Catalogue): AppelDetail {
   return {
     tender: {
       idweb: a.idweb,
@@ -121,7 +121,7 @@ export function appelDetailPour(a: AppelInterne, p: Perso): AppelDetail {
     })),
     criteres: a.criteres,
     documents: a.documents,
-    reperes: a.lat !== null && a.lon !== null ? reperesAutour(a.lat, a.lon) : [],
+    reperes: a.lat !== null && a.lon !== null ? reperesAutour(a.lat, a.lon, cat?.db) : [],
   };
 }
 
@@ -131,7 +131,7 @@ function gagnant(at: AttributionInterne) {
 
 export function attributionPour(at: AttributionInterne, p: Perso, cat: Catalogue): Attribution {
   const g = gagnant(at);
-  const hab = g?.siren ? cat.habitudes.get(g.siren) : undefined;
+  const hab = g?.siren ? cat.habitudesDe(g.siren) : undefined;
   const d = distancePour(p, at.lat, at.lon);
   return {
     id: at.id,
@@ -155,7 +155,7 @@ export function attributionPour(at: AttributionInterne, p: Perso, cat: Catalogue
 
 export function attributionDetailPour(at: AttributionInterne, p: Perso, cat: Catalogue): AttributionDetail {
   const g = gagnant(at);
-  const hab = g?.siren ? cat.habitudes.get(g.siren) : undefined;
+  const hab = g?.siren ? cat.habitudesDe(g.siren) : undefined;
   const profil: HabitudesGagnant | null = hab
     ? {
         pour_vous: croise(hab.familles, p),
@@ -187,7 +187,7 @@ export function attributionDetailPour(at: AttributionInterne, p: Perso, cat: Cat
     titulaires: at.titulaires,
     actes: at.actes,
     profil,
-    reperes: at.lat !== null && at.lon !== null ? reperesAutour(at.lat, at.lon) : [],
+    reperes: at.lat !== null && at.lon !== null ? reperesAutour(at.lat, at.lon, cat.db) : [],
   };
 }
 
@@ -214,16 +214,19 @@ export function revuePour(r: RevueInterne, p: Perso): ProjetRevue {
 
 function maitreOuvrage(r: RevueInterne, p: Perso, cat: Catalogue, now: number): MaitreOuvrage | null {
   if (!r.acheteur_siren) return null;
-  const siens = cat.jeu.appels.filter((a) => a.acheteur.siren === r.acheteur_siren);
-  const dates = siens
-    .map((a) => a.publie_le)
-    .filter((d): d is string => d !== null)
-    .sort();
-  const ouverts = siens.filter((a) => ouvert(a, now)).sort((a, b) => ms(a.date_limite) - ms(b.date_limite));
-  const o = ouverts[0];
+  const { n, dernier } = cat.db
+    .prepare('SELECT COUNT(*) AS n, MAX(publie_le) AS dernier FROM appels WHERE acheteur_siren = ?')
+    .get(r.acheteur_siren) as { n: number; dernier: string | null };
+  const prochain = cat.db
+    .prepare(
+      `SELECT id FROM appels WHERE acheteur_siren = ? AND date_limite_ms > ?
+       ORDER BY date_limite_ms, id LIMIT 1`,
+    )
+    .get(r.acheteur_siren, now) as { id: string } | undefined;
+  const o = prochain ? cat.appel(prochain.id) : null;
   return {
-    ao_publies: siens.length,
-    dernier_ao: dates.length > 0 ? dates[dates.length - 1] : null,
+    ao_publies: n,
+    dernier_ao: dernier,
     ao_ouvert: o
       ? {
           id: o.id,
@@ -256,6 +259,6 @@ export function articlePour(r: RevueInterne, p: Perso, cat: Catalogue, now: numb
     lat: r.lat,
     montant_estime: r.montant_estime,
     maitre_ouvrage: maitreOuvrage(r, p, cat, now),
-    reperes: r.lat !== null && r.lon !== null ? reperesAutour(r.lat, r.lon) : [],
+    reperes: r.lat !== null && r.lon !== null ? reperesAutour(r.lat, r.lon, cat.db) : [],
   };
 }

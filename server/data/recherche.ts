@@ -1,14 +1,48 @@
 // Search across calls for tenders and awards, and the company register lookup.
 import type { Entreprise, ResultatRecherche } from '../../core/contract';
 import { ErreurHttp, nombre, texte, type Query } from '../http/requete';
+import type { EntrepriseInterne } from '../modele';
 import { plier, type Catalogue } from './catalogue';
-import { ms } from './dates';
-import { motsDe, rang } from './mots';
-import { ouvert } from './perso';
+import { COLONNES_ENTREPRISE } from './contenu/lire';
+import { formesDe, motsDe } from './mots';
 import { estDept, metiersDeFamille } from './referentiel';
 
 const MAX_RESULTATS = 50;
 const JOUR_MS = 86_400_000;
+
+/** An FTS5 query: every word, each in one of its forms. Folded words hold only letters and digits. */
+function requeteFts(mots: string[]): string {
+  return mots
+    .map(
+      (m) =>
+        `(${formesDe(m)
+          .map((f) => `"${f}"`)
+          .join(' OR ')})`,
+    )
+    .join(' AND ');
+}
+
+/**
+ * The full-text condition on a table's rows and the rank of each row: one more for each query
+ * word found only in its other number.
+ */
+function plein(table: 'appels' | 'attributions', alias: string, mots: string[]) {
+  if (mots.length === 0) return { ou: [] as string[], params: [] as unknown[], rang: '0', rangParams: [] as unknown[] };
+  const dans = `${alias}.num IN (SELECT rowid FROM ${table}_fts WHERE ${table}_fts MATCH ?)`;
+  const variables = mots.filter((m) => formesDe(m).length > 1);
+  return {
+    ou: [dans],
+    params: [requeteFts(mots)] as unknown[],
+    rang: variables.length === 0 ? '0' : variables.map(() => `(CASE WHEN ${dans} THEN 0 ELSE 1 END)`).join(' + '),
+    rangParams: variables.map((m) => `"${m}"`) as unknown[],
+  };
+}
+
+const COLONNES_APPEL = `a.id, COALESCE(a.titre, a.objet) AS titre, b.nom AS sous_titre,
+  COALESCE(a.commune_chantier, b.ville) AS lieu, a.montant_estime AS montant, a.date_limite AS echeance,
+  a.publie_le AS date_ref`;
+
+type Ligne = Omit<ResultatRecherche, 'type'> & { r: number; i: number; n: number };
 
 export function rechercher(cat: Catalogue, query: Query, now: number): ResultatRecherche[] {
   const q = texte(query, 'q') ?? '';
@@ -22,101 +56,134 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
   const metiersFamille = famille ? metiersDeFamille(famille) : null;
   if (famille && !metiersFamille) throw new ErreurHttp(400, 'famille inconnue');
   const mots = motsDe(q);
-  const rangs = new Map<ResultatRecherche, number>();
-  const vide: ReadonlySet<string> = new Set();
+  const db = cat.db;
 
-  const appels: ResultatRecherche[] = [];
+  const filtres = (table: 'appels' | 'attributions', t: 'a' | 'at', montant: string, metiers: string) => {
+    const f = plein(table, t, mots);
+    const ou = [...f.ou];
+    const params = [...f.params];
+    if (dept) {
+      ou.push(`${t}.dept = ?`);
+      params.push(dept);
+    }
+    if (montantMin !== undefined) {
+      ou.push(`${t}.${montant} >= ?`);
+      params.push(montantMin);
+    }
+    if (metiersFamille) {
+      ou.push(`EXISTS (SELECT 1 FROM ${metiers} AND m.metier IN (${metiersFamille.map(() => '?').join(', ')}))`);
+      params.push(...metiersFamille);
+    }
+    return { ou, params, rang: f.rang, rangParams: f.rangParams };
+  };
+
+  // Each part in its own order, numbered in it (i) and counted (n), with its rank (r); the best 50 by rank.
+  let ouverts: Ligne[] = [];
+  let clos: Ligne[] = [];
   if (source !== 'attributions') {
-    for (const a of cat.jeu.appels) {
-      const r = rang(mots, cat.motsAppel.get(a.id) ?? vide);
-      if (r === null) continue;
-      if (dept && a.dept !== dept) continue;
-      if (montantMin !== undefined && !(a.montant_estime !== null && a.montant_estime >= montantMin)) continue;
-      if (joursMax !== undefined) {
-        if (!ouvert(a, now) || Date.parse(a.date_limite as string) - now > joursMax * JOUR_MS) continue;
-      }
-      if (metiersFamille) {
-        const siens = [...a.metiers, ...a.lots.flatMap((l) => l.metiers)];
-        if (!siens.some((m) => metiersFamille.includes(m))) continue;
-      }
-      const res: ResultatRecherche = {
-        type: 'appel',
-        id: a.id,
-        titre: a.titre ?? a.objet,
-        sous_titre: a.acheteur.nom,
-        lieu: a.commune_chantier ?? a.acheteur.ville,
-        montant: a.montant_estime,
-        echeance: a.date_limite,
-        date_ref: a.publie_le,
-      };
-      rangs.set(res, r);
-      appels.push(res);
+    const f = filtres('appels', 'a', 'montant_estime', 'appel_metiers m WHERE m.appel_id = a.id');
+    const appels = (ou: string, params: unknown[], ordre: string) =>
+      db
+        .prepare(
+          `SELECT ${COLONNES_APPEL}, ${f.rang} AS r, ROW_NUMBER() OVER (ORDER BY ${ordre}) - 1 AS i, COUNT(*) OVER () AS n
+           FROM appels a JOIN acheteurs b ON b.siren = a.acheteur_siren
+           WHERE ${[...f.ou, ou].join(' AND ')} ORDER BY r, i LIMIT ?`,
+        )
+        .all(...f.rangParams, ...f.params, ...params, MAX_RESULTATS) as Ligne[];
+    if (joursMax !== undefined) {
+      ouverts = appels(
+        'a.date_limite_ms > ? AND a.date_limite_ms - ? <= ?',
+        [now, now, joursMax * JOUR_MS],
+        'a.date_limite_ms, a.id',
+      );
+    } else {
+      ouverts = appels('a.date_limite_ms > ?', [now], 'a.date_limite_ms, a.id');
+      clos = appels(
+        '(a.date_limite_ms IS NULL OR a.date_limite_ms <= ?)',
+        [now],
+        'a.date_limite_ms IS NULL, a.date_limite_ms DESC, a.id',
+      );
     }
   }
-  const attributions: ResultatRecherche[] = [];
+  let attributions: Ligne[] = [];
   // An award has no deadline: a deadline filter keeps calls only.
   if (source !== 'appels' && joursMax === undefined) {
-    for (const at of cat.jeu.attributions) {
-      const r = rang(mots, cat.motsAttribution.get(at.id) ?? vide);
-      if (r === null) continue;
-      if (dept && at.dept !== dept) continue;
-      if (montantMin !== undefined && !(at.montant !== null && at.montant >= montantMin)) continue;
-      if (metiersFamille && !at.metiers.some((m) => metiersFamille.includes(m))) continue;
-      const g = at.titulaires.find((t) => t.rang === 1);
-      const res: ResultatRecherche = {
-        type: 'attribution',
-        id: at.id,
-        titre: at.titre ?? at.objet,
-        sous_titre: g?.nom ?? null,
-        lieu: at.commune ?? at.lieu,
-        montant: at.montant,
-        echeance: null,
-        date_ref: at.gagne_le,
-      };
-      rangs.set(res, r);
-      attributions.push(res);
-    }
+    const f = filtres('attributions', 'at', 'montant', 'attribution_metiers m WHERE m.attribution_id = at.id');
+    attributions = db
+      .prepare(
+        `SELECT at.id, COALESCE(at.titre, at.objet) AS titre,
+           (SELECT t.nom FROM attribution_titulaires t WHERE t.attribution_id = at.id AND t.rang = 1
+            ORDER BY t.ordre LIMIT 1) AS sous_titre,
+           COALESCE(at.commune, at.lieu) AS lieu, at.montant, NULL AS echeance, at.gagne_le AS date_ref,
+           ${f.rang} AS r, ROW_NUMBER() OVER (ORDER BY at.gagne_le_ms IS NULL, at.gagne_le_ms DESC, at.id) - 1 AS i,
+           COUNT(*) OVER () AS n
+         FROM attributions at WHERE ${f.ou.length > 0 ? f.ou.join(' AND ') : '1 = 1'} ORDER BY r, i LIMIT ?`,
+      )
+      .all(...f.rangParams, ...f.params, MAX_RESULTATS) as Ligne[];
   }
-  // Exact words first; within a rank, open calls by deadline and awards newest first, taken in turn so that both show under the cap;
-  // then closed calls, latest deadline first.
-  const t = (iso: string | null) => (iso === null ? -Infinity : ms(iso));
-  const ouverts = appels
-    .filter((r) => r.echeance !== null && t(r.echeance) > now)
-    .sort((a, b) => t(a.echeance) - t(b.echeance));
-  const clos = appels
-    .filter((r) => !(r.echeance !== null && t(r.echeance) > now))
-    .sort((a, b) => t(b.echeance) - t(a.echeance));
-  attributions.sort((a, b) => t(b.date_ref) - t(a.date_ref));
-  const alternes: ResultatRecherche[] = [];
-  for (let i = 0; i < Math.max(ouverts.length, attributions.length); i++) {
-    if (i < ouverts.length) alternes.push(ouverts[i]);
-    if (i < attributions.length) alternes.push(attributions[i]);
-  }
-  // The sort is stable: each rank keeps the order above.
-  return [...alternes, ...clos].sort((a, b) => (rangs.get(a) ?? 0) - (rangs.get(b) ?? 0)).slice(0, MAX_RESULTATS);
+  // Exact words first; within a rank, open calls by deadline and awards newest first, taken in
+  // turn so that both show under the cap; then closed calls, latest deadline first.
+  const nO = ouverts[0]?.n ?? 0;
+  const nA = attributions[0]?.n ?? 0;
+  const places = [
+    ...ouverts.map((l) => ({ l, type: 'appel' as const, pos: l.i < nA ? 2 * l.i : nA + l.i })),
+    ...attributions.map((l) => ({ l, type: 'attribution' as const, pos: l.i < nO ? 2 * l.i + 1 : nO + l.i })),
+    ...clos.map((l) => ({ l, type: 'appel' as const, pos: nO + nA + l.i })),
+  ];
+  return places
+    .sort((x, y) => x.l.r - y.l.r || x.pos - y.pos)
+    .slice(0, MAX_RESULTATS)
+    .map(({ l, type }) => ({
+      type,
+      id: l.id,
+      titre: l.titre,
+      sous_titre: l.sous_titre,
+      lieu: l.lieu,
+      montant: l.montant,
+      echeance: l.echeance,
+      date_ref: l.date_ref,
+    }));
 }
 
 const MAX_ENTREPRISES = 10;
+/** Candidates read in the folded names' order, then put in the answer's own order. */
+const CANDIDATS = 40;
 
 export function chercherEntreprises(cat: Catalogue, brut: string): Entreprise[] {
   const q = brut.trim();
-  let trouvees;
-  if (/^\d{9}$/.test(q)) trouvees = cat.entreprises.filter((e) => e.siren === q);
-  else if (/^\d{14}$/.test(q)) trouvees = cat.entreprises.filter((e) => e.siret === q);
-  else {
+  const db = cat.db;
+  let trouvees: EntrepriseInterne[];
+  if (/^\d{9}$/.test(q)) {
+    trouvees = db
+      .prepare(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siren = ? ORDER BY siret LIMIT ?`)
+      .all(q, MAX_ENTREPRISES) as EntrepriseInterne[];
+  } else if (/^\d{14}$/.test(q)) {
+    trouvees = db
+      .prepare(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siret = ?`)
+      .all(q) as EntrepriseInterne[];
+  } else {
     const mots = plier(q).split(' ').filter(Boolean);
     if (q.length < 2 || mots.length === 0) return [];
     const pl = plier(q);
-    trouvees = cat.entreprises
-      .filter((e) => {
-        const nom = cat.nomPlie.get(e.siret) ?? '';
-        return mots.every((m) => nom.includes(m));
-      })
-      .sort((a, b) => {
-        const pa = (cat.nomPlie.get(a.siret) ?? '').startsWith(pl) ? 0 : 1;
-        const pb = (cat.nomPlie.get(b.siret) ?? '').startsWith(pl) ? 0 : 1;
-        return pa - pb || a.nom.localeCompare(b.nom, 'fr') || a.siret.localeCompare(b.siret);
-      });
+    // Words of three letters or more narrow through the trigram index; every word is then checked whole.
+    const longs = mots.filter((m) => m.length >= 3);
+    const fts =
+      longs.length > 0 ? 'AND e.rowid IN (SELECT rowid FROM entreprises_fts WHERE entreprises_fts MATCH ?)' : '';
+    const params: unknown[] = longs.length > 0 ? [longs.map((m) => `"${m}"`).join(' AND ')] : [];
+    const lignes = db
+      .prepare(
+        `SELECT ${COLONNES_ENTREPRISE.split(', ')
+          .map((c) => `e.${c}`)
+          .join(', ')}, e.nom_plie FROM entreprises e
+         WHERE ${mots.map(() => 'instr(e.nom_plie, ?) > 0').join(' AND ')} ${fts}
+         ORDER BY substr(e.nom_plie, 1, ?) = ? DESC, e.nom_plie, e.siret LIMIT ?`,
+      )
+      .all(...mots, ...params, pl.length, pl, CANDIDATS) as (EntrepriseInterne & { nom_plie: string })[];
+    trouvees = lignes.sort((a, b) => {
+      const pa = a.nom_plie.startsWith(pl) ? 0 : 1;
+      const pb = b.nom_plie.startsWith(pl) ? 0 : 1;
+      return pa - pb || a.nom.localeCompare(b.nom, 'fr') || a.siret.localeCompare(b.siret);
+    });
   }
   return trouvees.slice(0, MAX_ENTREPRISES).map((e) => ({
     siret: e.siret,

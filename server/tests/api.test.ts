@@ -70,7 +70,7 @@ describe('feeds and sheets', () => {
       rse: boolean;
     }[];
     const ouverts = items.filter(
-      (a) => a.date_limite && Date.parse(a.date_limite) > Date.parse(s.etat.catalogue().jeu.seme_le),
+      (a) => a.date_limite && Date.parse(a.date_limite) > Date.parse(s.etat.catalogue().seme_le),
     );
     expect(ouverts.filter((a) => a.dans_rayon).length).toBeGreaterThanOrEqual(12);
     expect(items.filter((a) => a.lots.length > 0).length).toBeGreaterThanOrEqual(5);
@@ -97,12 +97,11 @@ describe('feeds and sheets', () => {
   });
 
   it('detail records, landmarks and the press article', async () => {
-    const cat = s.etat.catalogue();
-    const appel = await demo.get(`/appels/${cat.jeu.appels[0].id}?metiers=ma%C3%A7onnerie`);
+    const appel = await demo.get(`/appels/${'ao-0001'}?metiers=ma%C3%A7onnerie`);
     expect(ecarts(appel.corps, APPEL_DETAIL)).toEqual([]);
-    const attr = await demo.get(`/attributions/${cat.jeu.attributions[0].id}`);
+    const attr = await demo.get(`/attributions/${'at-0001'}`);
     expect(ecarts(attr.corps, ATTRIBUTION_DETAIL)).toEqual([]);
-    const art = await demo.get(`/revue/${cat.jeu.revue[0].id}?${PERSO}`);
+    const art = await demo.get(`/revue/${'rv-0001'}?${PERSO}`);
     expect(ecarts((art.corps as { article: unknown }).article, ARTICLE)).toEqual([]);
     const rep = liste((await demo.get('/reperes?lat=50.6292&lon=3.0573')).corps, 'reperes');
     expect(rep.length).toBeGreaterThan(3);
@@ -129,7 +128,7 @@ describe('search', () => {
   });
 
   it('filters by source, deadline, amount, department and family', async () => {
-    const now = Date.parse(s.etat.catalogue().jeu.seme_le);
+    const now = Date.parse(s.etat.catalogue().seme_le);
     const sous10 = liste((await demo.get('/recherche?q=&source=appels&jours_max=10')).corps) as {
       type: string;
       echeance: string;
@@ -151,7 +150,7 @@ describe('search', () => {
     }[];
     expect(aisne.length).toBeGreaterThan(0);
     for (const r of aisne) {
-      const at = s.etat.catalogue().attributionParId.get(r.id);
+      const at = s.etat.catalogue().attribution(r.id);
       expect(at?.dept).toBe('02');
       expect(at?.metiers.some((m) => ['couverture', 'charpente', 'étanchéité'].includes(m))).toBe(true);
     }

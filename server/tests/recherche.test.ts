@@ -23,7 +23,7 @@ async function chercher(query: string): Promise<Resultat[]> {
 }
 
 describe('ready-made searches, as the screen encodes them', () => {
-  const maintenant = () => Date.parse(s.etat.catalogue().jeu.seme_le);
+  const maintenant = () => Date.parse(s.etat.catalogue().seme_le);
   it.each([
     {
       name: 'Remise sous 10 jours',
@@ -98,8 +98,7 @@ describe('filters', () => {
 describe('whole words', () => {
   type Complet = Resultat & { id: string; lieu: string | null };
   const mots = (r: Complet) => {
-    const cat = s.etat.catalogue();
-    return (r.type === 'appel' ? cat.motsAppel : cat.motsAttribution).get(r.id) ?? new Set();
+    return s.etat.catalogue().mots(r.type === 'appel' ? 'appel' : 'attribution', r.id);
   };
 
   it('"Lens" finds Lens, never a town that merely contains it', async () => {

@@ -112,7 +112,7 @@ describe('data set', () => {
     // Winners nearby who subcontract its trades.
     const cat = new Catalogue(jeu);
     const sousTraitent = jeu.attributions.filter((at) => {
-      const h = cat.habitudes.get(at.titulaires[0]?.siren as string);
+      const h = cat.habitudesDe(at.titulaires[0]?.siren as string);
       return d(at) <= 30 && h?.frequence && h.familles.some((m) => p.metiers.has(m));
     });
     expect(sousTraitent.length).toBeGreaterThanOrEqual(3);
@@ -122,7 +122,7 @@ describe('data set', () => {
   const cat = new Catalogue(jeu);
   const habitudes = (at: (typeof jeu.attributions)[number]) => {
     const s = at.titulaires[0]?.siren;
-    return s ? cat.habitudes.get(s) : undefined;
+    return s ? cat.habitudesDe(s) : undefined;
   };
   it.each([
     { name: 'no holder', ok: (at) => at.titulaires.length === 0 },

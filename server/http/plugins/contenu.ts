@@ -63,22 +63,23 @@ export const contenu: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
   signe.get('/revue/:id', fiche, async (req): Promise<RevueDetailEnvelope> => {
     const p = lirePerso(req.query as Query);
     const cat = o.etat.catalogue();
-    const r = cat.revueParId.get(parametre(req, 'id'));
+    const r = cat.revue(parametre(req, 'id'));
     if (!r) throw new ErreurHttp(404, 'projet introuvable');
     return { article: articlePour(r, p, cat, o.now()) };
   });
 
   signe.get('/appels/:id', fiche, async (req): Promise<AppelDetail> => {
     const p = lirePerso(req.query as Query);
-    const a = o.etat.catalogue().appelParId.get(parametre(req, 'id'));
+    const cat = o.etat.catalogue();
+    const a = cat.appel(parametre(req, 'id'));
     if (!a) throw new ErreurHttp(404, 'appel d’offres introuvable');
-    return appelDetailPour(a, p);
+    return appelDetailPour(a, p, cat);
   });
 
   signe.get('/attributions/:id', fiche, async (req): Promise<AttributionDetail> => {
     const p = lirePerso(req.query as Query);
     const cat = o.etat.catalogue();
-    const at = cat.attributionParId.get(parametre(req, 'id'));
+    const at = cat.attribution(parametre(req, 'id'));
     if (!at) throw new ErreurHttp(404, 'marché introuvable');
     return attributionDetailPour(at, p, cat);
   });
@@ -88,6 +89,6 @@ export const contenu: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
     const lat = nombre(q, 'lat');
     const lon = nombre(q, 'lon');
     if (lat === undefined || lon === undefined) throw new ErreurHttp(400, 'lat et lon sont requis');
-    return { reperes: reperesAutour(lat, lon) };
+    return { reperes: reperesAutour(lat, lon, o.etat.db) };
   });
 };

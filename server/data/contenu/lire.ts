@@ -1,0 +1,310 @@
+// Reading the content back as the records of the model, one query per table and per batch of ids.
+import type {
+  Acheteur,
+  AppelInterne,
+  AttributionInterne,
+  EntrepriseInterne,
+  LotInterne,
+  RevueInterne,
+} from '../../modele';
+import type { Db } from '../db';
+
+interface LigneAppel {
+  num: number;
+  id: string;
+  idweb: string;
+  titre: string | null;
+  objet: string | null;
+  acheteur_siren: string;
+  commune_chantier: string | null;
+  dept: string;
+  lat: number | null;
+  lon: number | null;
+  global: number;
+  montant_estime: number | null;
+  date_limite: string | null;
+  publie_le: string | null;
+  rse: number;
+  cpv_main: string | null;
+  procedure_label: string | null;
+  duree_mois: number | null;
+  garantie_exigee: number | null;
+  non_publie: string | null;
+}
+
+const marques = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+function grouper<T extends Record<K, string>, K extends string>(lignes: T[], cle: K): Map<string, T[]> {
+  const m = new Map<string, T[]>();
+  for (const l of lignes) {
+    const v = l[cle];
+    const liste = m.get(v);
+    if (liste) liste.push(l);
+    else m.set(v, [l]);
+  }
+  return m;
+}
+
+const COLONNES_ACHETEUR = 'siren, genre, nom, ville, dept, lat, lon, phone, email, profil_url';
+
+/** The calls of these ids, in the order given; unknown ids are left out. */
+export function lireAppels(db: Db, ids: readonly string[]): AppelInterne[] {
+  if (ids.length === 0) return [];
+  const ph = marques(ids.length);
+  const lignes = db.prepare(`SELECT * FROM appels WHERE id IN (${ph})`).all(...ids) as LigneAppel[];
+  if (lignes.length === 0) return [];
+  const sirens = [...new Set(lignes.map((l) => l.acheteur_siren))];
+  const acheteurs = new Map(
+    (
+      db
+        .prepare(`SELECT ${COLONNES_ACHETEUR} FROM acheteurs WHERE siren IN (${marques(sirens.length)})`)
+        .all(...sirens) as Acheteur[]
+    ).map((a) => [a.siren, a]),
+  );
+  const lots = grouper(
+    db.prepare(`SELECT * FROM appel_lots WHERE appel_id IN (${ph}) ORDER BY appel_id, rang`).all(...ids) as {
+      appel_id: string;
+      rang: number;
+      lot_key: string;
+      n: string | null;
+      titre: string | null;
+      description: string | null;
+      montant_estime: number | null;
+    }[],
+    'appel_id',
+  );
+  const metiers = grouper(
+    db
+      .prepare(`SELECT appel_id, lot, metier FROM appel_metiers WHERE appel_id IN (${ph}) ORDER BY appel_id, lot, rang`)
+      .all(...ids) as { appel_id: string; lot: number; metier: string }[],
+    'appel_id',
+  );
+  const criteres = grouper(
+    db.prepare(`SELECT * FROM appel_criteres WHERE appel_id IN (${ph}) ORDER BY appel_id, rang`).all(...ids) as {
+      appel_id: string;
+      label: string;
+      weight_pct: number | null;
+      is_rse: number;
+    }[],
+    'appel_id',
+  );
+  const documents = grouper(
+    db.prepare(`SELECT * FROM appel_documents WHERE appel_id IN (${ph}) ORDER BY appel_id, rang`).all(...ids) as {
+      appel_id: string;
+      uri: string;
+      doc_type: string;
+    }[],
+    'appel_id',
+  );
+  const parId = new Map<string, AppelInterne>();
+  for (const l of lignes) {
+    const ms = metiers.get(l.id) ?? [];
+    const lotsDe: LotInterne[] = (lots.get(l.id) ?? []).map((x) => ({
+      lot_key: x.lot_key,
+      n: x.n === null ? null : (JSON.parse(x.n) as number | string),
+      titre: x.titre,
+      description: x.description,
+      montant_estime: x.montant_estime,
+      metiers: ms.filter((m) => m.lot === x.rang).map((m) => m.metier),
+    }));
+    const a: AppelInterne = {
+      id: l.id,
+      idweb: l.idweb,
+      titre: l.titre,
+      objet: l.objet,
+      acheteur: acheteurs.get(l.acheteur_siren) as Acheteur,
+      commune_chantier: l.commune_chantier,
+      dept: l.dept,
+      lat: l.lat,
+      lon: l.lon,
+      lots: lotsDe,
+      metiers: ms.filter((m) => m.lot === 0).map((m) => m.metier),
+      global: l.global === 1,
+      montant_estime: l.montant_estime,
+      date_limite: l.date_limite,
+      publie_le: l.publie_le,
+      rse: l.rse === 1,
+      cpv_main: l.cpv_main,
+      procedure_label: l.procedure_label,
+      duree_mois: l.duree_mois,
+      garantie_exigee: l.garantie_exigee === null ? null : l.garantie_exigee === 1,
+      criteres: (criteres.get(l.id) ?? []).map((c) => ({
+        label: c.label,
+        weight_pct: c.weight_pct,
+        is_rse: c.is_rse === 1,
+      })),
+      documents: (documents.get(l.id) ?? []).map((d) => ({ uri: d.uri, doc_type: d.doc_type })),
+    };
+    if (l.non_publie !== null) a.non_publie = JSON.parse(l.non_publie) as AppelInterne['non_publie'];
+    parId.set(l.id, a);
+  }
+  return ids.map((id) => parId.get(id)).filter((a): a is AppelInterne => a !== undefined);
+}
+
+export function lireAppel(db: Db, id: string): AppelInterne | null {
+  return lireAppels(db, [id])[0] ?? null;
+}
+
+interface LigneAttribution {
+  id: string;
+  titre: string | null;
+  ouvrage_nom: string | null;
+  objet: string | null;
+  acheteur: string;
+  acheteur_siren: string;
+  gagne_le: string | null;
+  montant: number | null;
+  montant_initial: number | null;
+  nb_avenants: number;
+  procedure: string | null;
+  duree_mois: number | null;
+  offres_recues: number | null;
+  lat: number | null;
+  lon: number | null;
+  commune: string | null;
+  lieu: string | null;
+  dept: string | null;
+}
+
+export function lireAttributions(db: Db, ids: readonly string[]): AttributionInterne[] {
+  if (ids.length === 0) return [];
+  const ph = marques(ids.length);
+  const lignes = db.prepare(`SELECT * FROM attributions WHERE id IN (${ph})`).all(...ids) as LigneAttribution[];
+  const metiers = grouper(
+    db
+      .prepare(
+        `SELECT attribution_id, metier FROM attribution_metiers WHERE attribution_id IN (${ph}) ORDER BY attribution_id, rang`,
+      )
+      .all(...ids) as { attribution_id: string; metier: string }[],
+    'attribution_id',
+  );
+  const titulaires = grouper(
+    db
+      .prepare(
+        `SELECT attribution_id, siren, nom, rang FROM attribution_titulaires WHERE attribution_id IN (${ph}) ORDER BY attribution_id, ordre`,
+      )
+      .all(...ids) as { attribution_id: string; siren: string | null; nom: string | null; rang: number }[],
+    'attribution_id',
+  );
+  const actes = grouper(
+    db
+      .prepare(
+        `SELECT attribution_id, acte_no, siren, sous_traitant, naf, montant FROM attribution_actes WHERE attribution_id IN (${ph}) ORDER BY attribution_id, ordre`,
+      )
+      .all(...ids) as {
+      attribution_id: string;
+      acte_no: string;
+      siren: string | null;
+      sous_traitant: string | null;
+      naf: string | null;
+      montant: number | null;
+    }[],
+    'attribution_id',
+  );
+  const parId = new Map<string, AttributionInterne>();
+  for (const l of lignes) {
+    parId.set(l.id, {
+      id: l.id,
+      titre: l.titre,
+      ouvrage_nom: l.ouvrage_nom,
+      objet: l.objet,
+      acheteur: l.acheteur,
+      acheteur_siren: l.acheteur_siren,
+      gagne_le: l.gagne_le,
+      montant: l.montant,
+      montant_initial: l.montant_initial,
+      nb_avenants: l.nb_avenants,
+      metiers: (metiers.get(l.id) ?? []).map((m) => m.metier),
+      procedure: l.procedure,
+      duree_mois: l.duree_mois,
+      offres_recues: l.offres_recues,
+      lat: l.lat,
+      lon: l.lon,
+      commune: l.commune,
+      lieu: l.lieu,
+      dept: l.dept,
+      titulaires: (titulaires.get(l.id) ?? []).map((t) => ({ siren: t.siren, nom: t.nom, rang: t.rang })),
+      actes: (actes.get(l.id) ?? []).map((x) => ({
+        acte_no: JSON.parse(x.acte_no) as number | string,
+        siren: x.siren,
+        sous_traitant: x.sous_traitant,
+        naf: x.naf,
+        montant: x.montant,
+      })),
+    });
+  }
+  return ids.map((id) => parId.get(id)).filter((a): a is AttributionInterne => a !== undefined);
+}
+
+export function lireAttribution(db: Db, id: string): AttributionInterne | null {
+  return lireAttributions(db, [id])[0] ?? null;
+}
+
+interface LigneRevue {
+  id: string;
+  titre: string | null;
+  resume: string | null;
+  source: string;
+  published_at: string | null;
+  paywall: number;
+  maturite: string | null;
+  type_operation: string | null;
+  acteur: string | null;
+  acheteur_siren: string | null;
+  commune: string | null;
+  dept: string | null;
+  lat: number | null;
+  lon: number | null;
+  url: string;
+  montant_estime: number | null;
+}
+
+export function lireRevues(db: Db, ids: readonly string[]): RevueInterne[] {
+  if (ids.length === 0) return [];
+  const ph = marques(ids.length);
+  const lignes = db.prepare(`SELECT * FROM revue WHERE id IN (${ph})`).all(...ids) as LigneRevue[];
+  const metiers = grouper(
+    db
+      .prepare(`SELECT revue_id, metier FROM revue_metiers WHERE revue_id IN (${ph}) ORDER BY revue_id, rang`)
+      .all(...ids) as { revue_id: string; metier: string }[],
+    'revue_id',
+  );
+  const parId = new Map<string, RevueInterne>();
+  for (const l of lignes) {
+    parId.set(l.id, {
+      id: l.id,
+      titre: l.titre,
+      resume: l.resume,
+      source: l.source,
+      published_at: l.published_at,
+      paywall: l.paywall === 1,
+      maturite: l.maturite,
+      type_operation: l.type_operation,
+      metiers: (metiers.get(l.id) ?? []).map((m) => m.metier),
+      acteur: l.acteur,
+      acheteur_siren: l.acheteur_siren,
+      commune: l.commune,
+      dept: l.dept,
+      lat: l.lat,
+      lon: l.lon,
+      url: l.url,
+      montant_estime: l.montant_estime,
+    });
+  }
+  return ids.map((id) => parId.get(id)).filter((r): r is RevueInterne => r !== undefined);
+}
+
+export function lireRevue(db: Db, id: string): RevueInterne | null {
+  return lireRevues(db, [id])[0] ?? null;
+}
+
+export const COLONNES_ENTREPRISE = 'siret, siren, nom, commune, adresse, naf, lat, lon, dept';
+
+export function lireEntreprises(db: Db, sirets: readonly string[]): EntrepriseInterne[] {
+  if (sirets.length === 0) return [];
+  const lignes = db
+    .prepare(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siret IN (${marques(sirets.length)})`)
+    .all(...sirets) as EntrepriseInterne[];
+  const parSiret = new Map(lignes.map((e) => [e.siret, e]));
+  return sirets.map((s) => parSiret.get(s)).filter((e): e is EntrepriseInterne => e !== undefined);
+}
