@@ -88,7 +88,8 @@ export class Ecrivain {
 
   /** One batch, all or nothing. */
   lot(enregistrements: Enregistrement[]): Compte {
-    return this.ecrireLot(enregistrements);
+    // The write lock taken first: a busy base is waited for, not found out halfway.
+    return this.ecrireLot.immediate(enregistrements);
   }
 
   debut(genre: string, fichier: string): number {

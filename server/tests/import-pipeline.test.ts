@@ -202,9 +202,10 @@ describe('a failure mid-file', () => {
     const travaux = marches2019().filter((m) => String(m.codeCPV).startsWith('45'));
     await genererDecp(fichier, travaux, { nombre: 30_000 });
 
+    // In this very process (no launcher in between), so that the kill reaches the importer.
     const enfant = spawn(
       process.execPath,
-      [require.resolve('tsx/cli'), 'server/import/main.ts', 'decp-2019', fichier, '--lot=200'],
+      ['--import', 'tsx', 'server/import/main.ts', 'decp-2019', fichier, '--lot=200'],
       {
         cwd: join(__dirname, '..', '..'),
         env: { ...process.env, LUVANE_DATA_DIR: tue },
