@@ -1,5 +1,5 @@
 // A newcomer's first minutes: welcome page, sign-in, the front page, and a server that stops.
-import { expect, seConnecter, seConnecterDemo, test } from './fixtures';
+import { expect, oublierReserve, seConnecter, seConnecterDemo, test } from './fixtures';
 import { arreterApi, demarrerApi, DEMO } from './serveur';
 
 test('a newcomer sees the welcome page', async ({ page }) => {
@@ -43,6 +43,8 @@ test('with the server stopped, a reload shows the failure box', async ({ page })
   await expect(page.getByRole('heading', { name: 'À la une' })).toBeVisible();
   await expect(page.getByText('Voir l’appel ›').first()).toBeVisible();
 
+  // Nothing kept from the first load: the failure itself shows.
+  await oublierReserve(page);
   await arreterApi();
   try {
     await page.reload();

@@ -1,6 +1,6 @@
 // The bell and the gear: an unread alert opened and read, settings changed and saved (or not,
 // with the server stopped), sign-out and sign-in again with the new radius.
-import { expect, seConnecterDemo, test } from './fixtures';
+import { expect, oublierReserve, seConnecterDemo, test } from './fixtures';
 import { arreterApi, demarrerApi, DEMO, profilSurLeServeur } from './serveur';
 
 function nombre(texte: string | null): number {
@@ -51,7 +51,9 @@ test('the inbox: an unread alert opens its sheet and comes back read, the bell f
     page.getByRole('link', { name: etiquette.replace(/, non lue$/, ''), exact: true }).first(),
   ).toBeVisible();
 
-  // A server that cannot be reached leaves the empty inbox; a browser has no pull, the text retries.
+  // A server that cannot be reached, nothing kept, leaves the empty inbox; a browser has no pull,
+  // the text retries.
+  await oublierReserve(page);
   await arreterApi();
   try {
     await page.reload();

@@ -1,5 +1,5 @@
 // Who won near me: the awards tab, a filter, an award's sheet and back; then many sheets.
-import { expect, seConnecterDemo, test } from './fixtures';
+import { expect, oublierReserve, seConnecterDemo, test } from './fixtures';
 import { arreterApi, demarrerApi } from './serveur';
 
 test('the demo account reads who won, filters, opens an award and comes back', async ({ page }) => {
@@ -91,6 +91,8 @@ test('with the server stopped, the tab shows the failure box, which retries when
   const onglet = page.getByTestId('attributions');
   await expect(onglet.getByText('Voir l’entreprise ›').first()).toBeVisible();
 
+  // Nothing kept from the first load: the failure itself shows.
+  await oublierReserve(page);
   await arreterApi();
   try {
     await page.reload();

@@ -34,3 +34,13 @@ export async function seConnecter(page: Page, email: string, motDePasse: string)
 export async function seConnecterDemo(page: Page) {
   await seConnecter(page, `  ${DEMO.email}  `, DEMO.password);
 }
+
+/**
+ * Forgets the answers the app kept for offline reading, as on a phone that never loaded them:
+ * a journey of the failure states wants nothing kept to show instead.
+ */
+export async function oublierReserve(page: Page) {
+  await page.evaluate(() => {
+    for (const cle of Object.keys(localStorage)) if (cle.startsWith('btp.reserve.v1')) localStorage.removeItem(cle);
+  });
+}

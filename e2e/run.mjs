@@ -57,5 +57,7 @@ if (process.env.LUVANE_E2E_SKIP_EXPORT !== '1') {
   }
   rmSync(dossierAutre, { recursive: true, force: true });
   lancer('node', ['scripts/precharger-polices.mjs', 'dist']);
+  // Last: the service worker lists the files as they are now.
+  lancer('node', ['scripts/app-web.mjs', 'dist']);
 }
 lancer('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);

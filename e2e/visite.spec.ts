@@ -101,15 +101,17 @@ test('with the server stopped', async ({ page }) => {
   await expect(page.getByText('Voir l’appel ›').first()).toBeVisible();
   await arreterApi();
   try {
-    // The inbox's first load that fails draws the empty inbox; the settings draw the profile held.
+    // What was read before (the front page, and the inbox behind its bell) shows as kept, with
+    // its offline line; the rest fails. The inbox's first load that fails draws the empty inbox;
+    // the settings draw the profile held.
     const etats: [string, string, RegExp][] = [
-      ['/', '30-une-injoignable', /INJOIGNABLE|NE RÉPOND PAS/],
+      ['/', '30-une-injoignable', /^HORS CONNEXION/],
       ['/attributions', '31-qui-a-gagne-injoignable', /INJOIGNABLE|NE RÉPOND PAS/],
       ['/revue', '32-revue-injoignable', /INJOIGNABLE|NE RÉPOND PAS/],
       ['/appel/ao-0001', '33-fiche-appel-injoignable', /INJOIGNABLE|NE RÉPOND PAS/],
       ['/attribution/at-0001', '34-fiche-attribution-injoignable', /INJOIGNABLE|NE RÉPOND PAS/],
       ['/revue/rv-0001', '35-fiche-revue-injoignable', /INJOIGNABLE|NE RÉPOND PAS/],
-      ['/alertes', '36-alertes-injoignable', /^Aucune alerte pour l’instant/],
+      ['/alertes', '36-alertes-injoignable', /^HORS CONNEXION/],
       ['/reglages', '37-reglages-injoignable', /^Se déconnecter$/],
     ];
     for (const [chemin, nom, texte] of etats) {

@@ -1,4 +1,16 @@
-import { compte, dateFr, de, decompte, estRecent, euros, ilYA, joursRestants, parseIso, typographie } from './format';
+import {
+  compte,
+  dateFr,
+  de,
+  decompte,
+  estRecent,
+  euros,
+  ilYA,
+  jourHeureFr,
+  joursRestants,
+  parseIso,
+  typographie,
+} from './format';
 
 // U+202F, the French locale's group separator and the narrow space before « : ; ? ! »; U+00A0
 // between a number and its unit.
@@ -91,6 +103,26 @@ describe('dateFr', () => {
   ];
   it.each(cases)('$name', ({ texte, attendu }) => {
     expect(dateFr(texte)).toBe(attendu);
+  });
+});
+
+describe('jourHeureFr', () => {
+  it.each([
+    { name: 'local time of a UTC moment', texte: '2026-12-24T13:05:00Z', attendu: `24${N}déc., 14${N}h${N}05` },
+    {
+      name: 'minutes on two digits, hours as they are',
+      texte: '2026-08-03T07:09:00+02:00',
+      attendu: `3${N}août, 7${N}h${N}09`,
+    },
+    {
+      name: 'midnight past in France is the next day',
+      texte: '2026-03-02T23:30:00Z',
+      attendu: `3${N}mars, 0${N}h${N}30`,
+    },
+    { name: 'unreadable', texte: 'hier', attendu: null },
+    { name: 'absent', texte: null, attendu: null },
+  ])('$name', ({ texte, attendu }) => {
+    expect(jourHeureFr(texte)).toBe(attendu);
   });
 });
 

@@ -157,12 +157,13 @@ export function dateFr(texte: string | null | undefined): string | null {
   return `${d.getDate()} ${MOIS[d.getMonth()]} ${String(d.getFullYear()).padStart(4, '0')}`;
 }
 
-/** "24 déc., 14 h 05": the day, month and local time of a moment; null when unreadable. */
+/** « 24 déc., 14 h 05 »: the day, month and local time of a moment; null when unreadable. */
 export function jourHeureFr(texte: string | null | undefined): string | null {
   const d = lireStandard(texte);
   if (d === null) return null;
-  const mois = MOIS[d.getMonth()];
-  return `${d.getDate()} ${mois}, ${d.getHours()} h ${String(d.getMinutes()).padStart(2, '0')}`;
+  const n = INSECABLE;
+  const minutes = String(d.getMinutes()).padStart(2, '0');
+  return `${d.getDate()}${n}${MOIS[d.getMonth()]}, ${d.getHours()}${n}h${n}${minutes}`;
 }
 
 /** Whole days left before a deadline (0 on its last day), or null when absent or past. */

@@ -11,6 +11,7 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
   '.png': 'image/png',
@@ -21,7 +22,18 @@ const TYPES = {
 };
 
 // WOFF2 and PNG are compressed already.
-const COMPRESSIBLES = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.map', '.ico', '.txt']);
+const COMPRESSIBLES = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.ttf',
+  '.svg',
+  '.map',
+  '.ico',
+  '.txt',
+]);
 
 /** The encoding to answer with for an Accept-Encoding header: "br", "gzip" or null. */
 export function encodageChoisi(accept) {

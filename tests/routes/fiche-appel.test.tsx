@@ -215,6 +215,27 @@ describe('FicheAppel: load and states', () => {
     expect(screen.queryByRole('heading', { name: 'Premier appel' })).toBeNull();
   });
 
+  it('opened once, it shows offline with the line saying since when; a call never opened shows the failure', async () => {
+    const hors = (): Reponse => {
+      throw new TypeError('Network request failed');
+    };
+    const net = installerFakeFetch({ 'GET /appels/ao-0001': avec({ titre: 'Lu en ligne' }) });
+    const vue = await render(<FicheAppel />);
+    await screen.findByRole('heading', { name: 'Lu en ligne' });
+    expect(screen.queryByTestId('hors-connexion')).toBeNull();
+    await vue.unmount();
+
+    net.repondre('GET /appels/ao-0001', hors);
+    net.repondre('GET /appels/ao-0002', hors);
+    const horsLigne = await render(<FicheAppel />);
+    await screen.findByRole('heading', { name: 'Lu en ligne' });
+    expect(screen.getByTestId('hors-connexion')).toHaveTextContent(/^HORS CONNEXION — À JOUR DU \d/);
+    mockParams = { id: 'ao-0002' };
+    await horsLigne.rerender(<FicheAppel />);
+    expect(await screen.findByText('SERVEUR INJOIGNABLE (Network request failed)')).toBeTruthy();
+    expect(screen.queryByTestId('hors-connexion')).toBeNull();
+  });
+
   it('back goes back, or to the front page without history', async () => {
     await ouvrirFiche(avec());
     const user = setup();
