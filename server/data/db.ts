@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import type { JeuDeDonnees } from '../modele';
 import { enregistrerFonctions } from './catalogue';
-import { ecrireJeu, integrerImportes, viderContenu } from './contenu/jeu';
+import { ecrireJeu, viderContenu } from './contenu/jeu';
 import { creerTablesContenu } from './contenu/schema';
 
 export type Db = Database.Database;
@@ -119,7 +119,6 @@ export function ouvrirBase(chemin: string): Db {
   creerTablesContenu(db);
   enregistrerFonctions(db);
   migrerContenuJson(db);
-  if (lireMeta(db, 'seme_le') !== null) db.transaction(() => integrerImportes(db))();
   // Bases made before these columns: devices enrolled then count as used, so none is removed.
   ajouterColonne(db, 'devices', 'used_at', 'UPDATE devices SET used_at = created_at');
   ajouterColonne(db, 'refresh_tokens', 'rotated_at');

@@ -329,9 +329,9 @@ describe('the bulletin’s API records', () => {
 
   it.each([
     {
-      name: 'unreadable JSON inside',
+      name: 'unreadable JSON inside (no buyer SIREN left: out, with its reason)',
       changer: (a: Record<string, unknown>) => (a.donnees = '{"FNSimple": '),
-      ok: true,
+      ok: false,
     },
     {
       name: 'another kind of notice',
@@ -375,8 +375,17 @@ describe('the bulletin’s XML notices (outside the region: read with every depa
     );
   });
 
-  it('reads a call with its deadline offset and its buyer’s profile address', async () => {
-    const a = ok(depuisBoampXml(await xml(BOAMP_XML_APPEL), tous)).data as AppelImporte;
+  it('leaves out a call whose buyer gives no SIREN: calls are filed by buyer', async () => {
+    expect(depuisBoampXml(await xml(BOAMP_XML_APPEL), tous)).toEqual({
+      ok: false,
+      raison: { champ: 'acheteur', probleme: 'acheteur sans SIREN ni SIRET', valeur: 'SEMMY' },
+    });
+  });
+
+  it('reads a call with its deadline offset and its buyer’s profile address (the same notice given a SIRET)', async () => {
+    const avis = (await xml(BOAMP_XML_APPEL)) as { DONNEES: { IDENTITE: Record<string, unknown> } };
+    avis.DONNEES.IDENTITE.SIRET = '12345678901234';
+    const a = ok(depuisBoampXml(avis, tous)).data as AppelImporte;
     expect(a).toEqual(
       expect.objectContaining({
         id: '16-186063',
