@@ -29,8 +29,14 @@ function exporter(cwd: string, sortie: string, env: Record<string, string> = {})
       stdio: 'ignore',
       env: { ...process.env, EXPO_OFFLINE: '1', ...env },
     },
-  ); // What npm run export:web does after the export.
-  if (cwd === racine) execFileSync(process.execPath, [join(racine, 'scripts', 'precharger-polices.mjs'), sortie]);
+  );
+  // What npm run export:web does after the export, in its order.
+  if (cwd === racine)
+    for (const etape of ['precharger-polices.mjs', 'app-web.mjs'])
+      execFileSync(process.execPath, [join(racine, 'scripts', etape), sortie], {
+        stdio: 'ignore',
+        env: { ...process.env, ...env },
+      });
 }
 
 /** A bare Expo Router app beside the project, on the project's own packages. */

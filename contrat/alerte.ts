@@ -19,20 +19,19 @@ export type AlertesEnvelope = Static<typeof AlertesEnvelope>;
 export const EmailCadence = Type.Union([Type.Literal('off'), Type.Literal('quotidien'), Type.Literal('hebdo')]);
 export type EmailCadence = Static<typeof EmailCadence>;
 
-export const AlertPreferences = Type.Object(
-  {
-    alertes_appels: Type.Boolean(),
-    alertes_attributions: Type.Boolean(),
-    alertes_montant_min: OuNull(Type.Number({ minimum: 0 })),
-    email_cadence: EmailCadence,
-    push_actif: Type.Boolean(),
-  },
-  Ouvert,
-);
+const ProprietesPreferences = {
+  alertes_appels: Type.Boolean(),
+  alertes_attributions: Type.Boolean(),
+  alertes_montant_min: OuNull(Type.Number({ minimum: 0 })),
+  email_cadence: EmailCadence,
+  push_actif: Type.Boolean(),
+};
+
+export const AlertPreferences = Type.Object(ProprietesPreferences, Ouvert);
 export type AlertPreferences = Static<typeof AlertPreferences> & { [extra: string]: unknown };
 
-/** Body of PUT /alertes/reglages: any of the fields; others are ignored. */
-export const PreferencesEnvoyees = Type.Partial(AlertPreferences);
+/** Body of PUT /alertes/reglages: any of the fields; unknown ones are left out. */
+export const PreferencesEnvoyees = Type.Partial(Type.Object(ProprietesPreferences, { additionalProperties: false }));
 
 export const Digest = Type.Object({ resume: Type.String() }, Ouvert);
 export type Digest = Static<typeof Digest> & { [extra: string]: unknown };

@@ -27,3 +27,6 @@ export const Signaux = Type.Object({
   rates_30j: Type.Number(),
 });
 export type Signaux = Static<typeof Signaux>;
+
+export const QueryEntreprises = Type.Object({ q: Type.String({ maxLength: 200 }) });
+export const ParamsSiren = Type.Object({ siren: Siren });

@@ -32,7 +32,10 @@ export const Profil = Type.Object({
 export type Profil = Static<typeof Profil>;
 
 /** Body of POST /onboarding: `device_id` only when nobody is signed in. */
-export const ProfilEnvoye = Type.Object({ ...Profil.properties, device_id: Type.Optional(Type.Unknown()) });
+export const ProfilEnvoye = Type.Object(
+  { ...Profil.properties, device_id: Type.Optional(Type.Unknown()) },
+  { additionalProperties: false },
+);
 export type ProfilEnvoye = Profil & { device_id?: string };
 
 export const OnboardingReponse = Type.Object({ profil: OuNull(Profil) });

@@ -1,8 +1,9 @@
 // The eight faces for the browser: WOFF2 files cut to the characters the app writes, made by
 // scripts/polices-web.mjs from the same TTF files the phones load (about a seventh of their weight).
-// The first screens (welcome, the front page) draw with five of them: the page waits for those
-// for a short while at most, then draws in the system's faces and swaps each face in on arrival;
-// the other three are asked for once the first five are in.
+// Welcome and the front page share three faces: the page waits for those for a short while at
+// most, then draws in the system's faces and swaps each face in on arrival. The others are asked
+// for once these are in; index.html has already asked for the front page's two others when a
+// session is stored (its cards wait for the API anyway).
 import { FontDisplay, type FontSource } from 'expo-font';
 import Caveat_500Medium from '../assets/fonts/web/Caveat_500Medium.woff2';
 import Fraunces_400Regular_Italic from '../assets/fonts/web/Fraunces_400Regular_Italic.woff2';
@@ -14,7 +15,7 @@ import PlayfairDisplay_500Medium_Italic from '../assets/fonts/web/PlayfairDispla
 import PlayfairDisplay_500Medium from '../assets/fonts/web/PlayfairDisplay_500Medium.woff2';
 import type { ChargementPolices } from '../hooks/usePolices';
 // Also read by scripts/precharger-polices.mjs: index.html preloads these faces only.
-import PREMIERES from './polices-premieres.json';
+import PRECHARGEES from './polices-premieres.json';
 
 export const POLICES = {
   PlayfairDisplay_500Medium,
@@ -38,7 +39,7 @@ function enSwap(noms: string[]): Record<string, FontSource> {
 
 const noms = Object.keys(POLICES);
 export const CHARGEMENT_POLICES: ChargementPolices = {
-  premieres: enSwap(noms.filter((n) => PREMIERES.includes(n))),
-  suite: enSwap(noms.filter((n) => !PREMIERES.includes(n))),
+  premieres: enSwap(noms.filter((n) => PRECHARGEES.partout.includes(n))),
+  suite: enSwap(noms.filter((n) => !PRECHARGEES.partout.includes(n))),
   borneMs: BORNE_POLICES_MS,
 };

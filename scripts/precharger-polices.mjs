@@ -1,6 +1,8 @@
-// After a web export: index.html asks for the first screens' typefaces at once, beside the
+// After a web export: index.html asks for the first screen's typefaces at once, beside the
 // bundle, instead of when the bundle has run and mounted the root layout (the first screen waits
-// for them), and opens the connection to the API while the bundle downloads.
+// for them), and opens the connection to the API while the bundle downloads. The welcome page's
+// faces always; the front page's two others only when a session is stored (a signed-out visitor
+// lands on welcome), decided by a line of script before anything else loads.
 // Usage: node scripts/precharger-polices.mjs [dist]
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, sep } from 'node:path';
@@ -8,15 +10,18 @@ import { fileURLToPath } from 'node:url';
 
 const MARQUE = 'data-luvane-police';
 
-function woff2(dossier) {
+// The session's key in the app's store (core/store.ts).
+const CLE_SESSION = 'btp.session.v1';
+
+function fichiers(dossier, ext) {
   return readdirSync(dossier).flatMap((f) => {
     const p = join(dossier, f);
-    if (statSync(p).isDirectory()) return woff2(p);
-    return f.endsWith('.woff2') ? [p] : [];
+    if (statSync(p).isDirectory()) return fichiers(p, ext);
+    return f.endsWith(ext) ? [p] : [];
   });
 }
 
-const PREMIERES = JSON.parse(
+const { partout: PARTOUT, connecte: CONNECTE } = JSON.parse(
   readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'kit', 'polices-premieres.json'), 'utf8'),
 );
 
@@ -31,19 +36,35 @@ function origineApi(env) {
 
 export function prechargerPolices(dist = 'dist', env = process.env) {
   const index = join(dist, 'index.html');
-  const html = readFileSync(index, 'utf8').replace(new RegExp(`\\s*<link [^>]*${MARQUE}[^>]*>`, 'g'), '');
+  const html = readFileSync(index, 'utf8')
+    .replace(new RegExp(`\\s*<link [^>]*${MARQUE}[^>]*>`, 'g'), '')
+    .replace(new RegExp(`\\s*<script ${MARQUE}>[\\s\\S]*?</script>`, 'g'), '');
   const api = origineApi(env);
   // The API is asked with custom headers, in CORS mode: the early connection must be one too.
   const connexion = api ? [`    <link rel="preconnect" href="${api}" crossorigin ${MARQUE} />`] : [];
-  const liens = woff2(dist)
-    .filter((f) => PREMIERES.some((nom) => basename(f).startsWith(`${nom}.`)))
-    .sort()
-    .map((f) => `/${relative(dist, f).split(sep).join('/')}`)
-    // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches twice.
-    .map((url) => `    <link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin ${MARQUE} />`);
-  if (liens.length === 0 && connexion.length === 0) return 0;
-  writeFileSync(index, html.replace('</head>', `${[...connexion, ...liens].join('\n')}\n  </head>`));
-  return liens.length;
+  const url = (f) => `/${relative(dist, f).split(sep).join('/')}`;
+  const polices = fichiers(dist, '.woff2').sort();
+  const de = (noms) => polices.filter((f) => noms.some((nom) => basename(f).startsWith(`${nom}.`))).map(url);
+  // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches twice.
+  const liens = de(PARTOUT).map(
+    (u) => `    <link rel="preload" href="${u}" as="font" type="font/woff2" crossorigin ${MARQUE} />`,
+  );
+  const siConnecte = de(CONNECTE);
+  const script = siConnecte.length
+    ? [
+        `    <script ${MARQUE}>`,
+        `      try {`,
+        `        if (localStorage.getItem(${JSON.stringify(CLE_SESSION)}) !== null)`,
+        `          for (const href of ${JSON.stringify(siConnecte)})`,
+        `            document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href }));`,
+        `      } catch {}`,
+        `    </script>`,
+      ]
+    : [];
+  const tout = [...connexion, ...liens, ...script];
+  if (tout.length === 0) return 0;
+  writeFileSync(index, html.replace('</head>', `${tout.join('\n')}\n  </head>`));
+  return liens.length + siConnecte.length;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

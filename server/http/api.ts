@@ -1,12 +1,13 @@
 // The development API under /api/v1: the Fastify app, its error answers, and one plugin per concern
 // (devices and onboarding, feeds and details, search, alerts, companies and figures) under the signature check.
+import AjvCompiler from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { estVerrou } from '../data/db';
 import { optionsJournal, type FluxJournal, type NiveauJournal } from './journal';
 import { alertes } from './plugins/alertes';
 import { appareils, enrolement } from './plugins/appareils';
-import { exigerSignature, type ContexteApi } from './plugins/commun';
+import { exigerSignature, lireCorps, type ContexteApi } from './plugins/commun';
 import { contenu } from './plugins/contenu';
 import { entreprises } from './plugins/entreprises';
 import { recherche } from './plugins/recherche';
@@ -21,6 +22,22 @@ export interface OptionsApi extends ContexteApi {
   flux?: FluxJournal;
   /** When set, POST /api/v1/__test/reset exists and brings back the initial state. */
   reinitialiser: (() => Promise<void>) | null;
+}
+
+type Validateurs = Parameters<FastifyInstance['setValidatorCompiler']>[0];
+
+/**
+ * Fastify's own validator, twice: query strings and paths turn texts into numbers, bodies are
+ * JSON and keep their types ("50.6" is not a latitude). Both leave out a closed object's unknown keys.
+ */
+function validateurs(): Validateurs {
+  const fabrique = AjvCompiler();
+  const requete = fabrique({}, { customOptions: { allowUnionTypes: true } });
+  const corps = fabrique({}, { customOptions: { coerceTypes: false, allowUnionTypes: true } });
+  return (route) => {
+    const r = route as Parameters<typeof corps>[0];
+    return route.httpPart === 'body' ? corps(r) : requete(r);
+  };
 }
 
 export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
@@ -41,7 +58,7 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  // The signature covers the body's bytes as sent: keep them raw, parse JSON in the handlers.
+  // The signature covers the body's bytes as sent: keep them raw, parse JSON once it is checked.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: LIMITE_CORPS }, (_req, body, done) => done(null, body));
 
@@ -83,9 +100,11 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
         });
       }
       // Every route registered in this scope is signed. The signature comes first (before the
-      // schemas look at the query), then the finiteness that the schemas do not check.
+      // schemas look at the query or the body), then the finiteness that the schemas do not check.
       await v1.register(async (signe) => {
+        signe.setValidatorCompiler(validateurs());
         signe.addHook('preValidation', exigerSignature(ctx));
+        signe.addHook('preValidation', lireCorps);
         signe.addHook('preHandler', async (req) => verifierFinis(req.query));
         await signe.register(appareils, ctx);
         await signe.register(contenu, ctx);

@@ -1,6 +1,6 @@
-// Query parameters and route parameters: their JSON schemas, checked by Fastify's validator (which
-// also turns texts into numbers), and the small readers of the checked values.
-import { RAYON_PAR_DEFAUT, RayonKm } from '../../contrat/profil';
+// The small readers of query parameters once the route's schema (from the contract) has checked
+// them, and the error that carries a status.
+import { RAYON_PAR_DEFAUT } from '../../contrat/profil';
 import { estMetier } from '../data/referentiel';
 
 export { RAYON_PAR_DEFAUT };
@@ -17,29 +17,6 @@ export class ErreurHttp extends Error {
 }
 
 export type Query = Record<string, unknown>;
-
-// An empty number ("lat=") reads as absent: the validator turns "" into null for these types, never into 0.
-export const schemaNombre = (min: number, max: number) => ({ type: ['number', 'null'], minimum: min, maximum: max });
-export const schemaEntier = (min: number, max: number) => ({ type: ['integer', 'null'], minimum: min, maximum: max });
-export const schemaTexte = (maxLength?: number) =>
-  maxLength === undefined ? { type: 'string' } : { type: 'string', maxLength };
-
-/** The schema of a query string; a repeated parameter fails its scalar type. */
-export function schemaQuery(proprietes: Record<string, object>, requis: string[] = []) {
-  return { type: 'object', properties: proprietes, required: requis };
-}
-
-export const PERSO = {
-  lat: schemaNombre(-90, 90),
-  lon: schemaNombre(-180, 180),
-  rayon_km: { ...RayonKm, type: ['integer', 'null'] },
-  metiers: schemaTexte(),
-};
-
-export const LIMITE = { limit: schemaEntier(1, 100) };
-
-/** One path segment as an identifier. */
-export const schemaId = { type: 'object', properties: { id: schemaTexte(200) }, required: ['id'] };
 
 /**
  * The validator turns "Infinity" into a number that only a bound would stop: refuse every

@@ -1,24 +1,16 @@
 // Every endpoint on the seeded data: answers checked against the contract's records, and the
 // flows of profiles, alerts, preferences, push tokens and the test reset.
+import { Alerte, AlertPreferences } from '../../contrat/alerte';
+import { Appel, AppelDetail } from '../../contrat/appel';
+import { Attribution, AttributionDetail } from '../../contrat/attribution';
+import { Entreprise, Historique, Signaux } from '../../contrat/entreprise';
+import { Profil } from '../../contrat/profil';
+import { ResultatRecherche } from '../../contrat/recherche';
+import { Repere } from '../../contrat/repere';
+import { ArticleRevue, ProjetRevue } from '../../contrat/revue';
 import { messagesEnregistres } from '../data/push';
 import { DEMO_ENTREPRISE } from '../seed/generateur';
-import {
-  ALERTE,
-  APPEL,
-  APPEL_DETAIL,
-  ARTICLE,
-  ATTRIBUTION,
-  ATTRIBUTION_DETAIL,
-  ecarts,
-  ENTREPRISE,
-  HISTORIQUE,
-  PREFERENCES,
-  PROFIL,
-  PROJET_REVUE,
-  REPERE,
-  RESULTAT,
-  SIGNAUX,
-} from './test-gardes';
+import { ecarts } from './contrat';
 import { appareil, connecter, enroler, serveursDeTest, type ServeursDeTest } from './test-outils';
 
 let s: ServeursDeTest;
@@ -47,11 +39,11 @@ describe('health', () => {
 
 describe('feeds and sheets', () => {
   it.each([
-    { name: 'calls', path: `/feed/appels?limit=30&${PERSO}`, forme: APPEL, n: 30 },
-    { name: 'awards', path: `/feed/attributions?limit=30&${PERSO}`, forme: ATTRIBUTION, n: 30 },
-    { name: 'press', path: `/feed/revue?limit=40&${PERSO}`, forme: PROJET_REVUE, n: 40 },
-    { name: 'calls, unpersonalised, default limit', path: '/feed/appels', forme: APPEL, n: 30 },
-    { name: 'awards, at most 100', path: '/feed/attributions?limit=100', forme: ATTRIBUTION, n: 100 },
+    { name: 'calls', path: `/feed/appels?limit=30&${PERSO}`, forme: Appel, n: 30 },
+    { name: 'awards', path: `/feed/attributions?limit=30&${PERSO}`, forme: Attribution, n: 30 },
+    { name: 'press', path: `/feed/revue?limit=40&${PERSO}`, forme: ProjetRevue, n: 40 },
+    { name: 'calls, unpersonalised, default limit', path: '/feed/appels', forme: Appel, n: 30 },
+    { name: 'awards, at most 100', path: '/feed/attributions?limit=100', forme: Attribution, n: 100 },
   ])('$name', async ({ path, forme, n }) => {
     const r = await demo.get(path);
     expect(r.status).toBe(200);
@@ -98,14 +90,14 @@ describe('feeds and sheets', () => {
 
   it('detail records, landmarks and the press article', async () => {
     const appel = await demo.get(`/appels/${'ao-0001'}?metiers=ma%C3%A7onnerie`);
-    expect(ecarts(appel.corps, APPEL_DETAIL)).toEqual([]);
+    expect(ecarts(appel.corps, AppelDetail)).toEqual([]);
     const attr = await demo.get(`/attributions/${'at-0001'}`);
-    expect(ecarts(attr.corps, ATTRIBUTION_DETAIL)).toEqual([]);
+    expect(ecarts(attr.corps, AttributionDetail)).toEqual([]);
     const art = await demo.get(`/revue/${'rv-0001'}?${PERSO}`);
-    expect(ecarts((art.corps as { article: unknown }).article, ARTICLE)).toEqual([]);
+    expect(ecarts((art.corps as { article: unknown }).article, ArticleRevue)).toEqual([]);
     const rep = liste((await demo.get('/reperes?lat=50.6292&lon=3.0573')).corps, 'reperes');
     expect(rep.length).toBeGreaterThan(3);
-    for (const x of rep) expect(ecarts(x, REPERE)).toEqual([]);
+    for (const x of rep) expect(ecarts(x, Repere)).toEqual([]);
     expect(rep).toContainEqual(expect.objectContaining({ nom: 'Roubaix', cl: true }));
     expect(rep).not.toContainEqual(expect.objectContaining({ nom: 'Lille' }));
   });
@@ -123,7 +115,7 @@ describe('search', () => {
   ])('$name', async ({ q, test }) => {
     const items = liste((await demo.get(`/recherche?${q}`)).corps) as { titre: string | null; type: string }[];
     expect(items.length).toBeGreaterThan(0);
-    for (const i of items) expect(ecarts(i, RESULTAT)).toEqual([]);
+    for (const i of items) expect(ecarts(i, ResultatRecherche)).toEqual([]);
     expect(items.some((i) => test(i.titre ?? ''))).toBe(true);
   });
 
@@ -165,7 +157,7 @@ describe('companies', () => {
   ])('finds the demo company by $name', async ({ q }) => {
     const items = liste((await anonyme.get(`/entreprises?q=${q}`)).corps);
     expect(items[0]).toMatchObject({ siret: DEMO_ENTREPRISE.siret, nom: DEMO_ENTREPRISE.nom });
-    for (const i of items) expect(ecarts(i, ENTREPRISE)).toEqual([]);
+    for (const i of items) expect(ecarts(i, Entreprise)).toEqual([]);
   });
 
   it('answers at most 10 items, and none for an unknown number', async () => {
@@ -175,12 +167,12 @@ describe('companies', () => {
 
   it('history and local figures', async () => {
     const h = await anonyme.get(`/entreprises/${DEMO_ENTREPRISE.siren}/historique`);
-    expect(ecarts(h.corps, HISTORIQUE)).toEqual([]);
+    expect(ecarts(h.corps, Historique)).toEqual([]);
     const hist = h.corps as { gagnes: { nb: number }; donneurs: { nom: string }[] };
     expect(hist.gagnes.nb).toBeGreaterThanOrEqual(4);
     expect(hist.donneurs.length).toBeGreaterThan(0);
     const f = await anonyme.get('/signaux?lat=50.63&lon=3.06&rayon_km=25');
-    expect(ecarts(f.corps, SIGNAUX)).toEqual([]);
+    expect(ecarts(f.corps, Signaux)).toEqual([]);
     expect((f.corps as { ouverts: number }).ouverts).toBeGreaterThan(5);
   });
 });
@@ -188,12 +180,12 @@ describe('companies', () => {
 describe('profiles, alerts and preferences', () => {
   it('the demo account has its profile, alerts and a digest', async () => {
     const p = await demo.get('/onboarding');
-    expect(ecarts((p.corps as { profil: unknown }).profil, PROFIL)).toEqual([]);
+    expect(ecarts((p.corps as { profil: unknown }).profil, Profil)).toEqual([]);
     expect((p.corps as { profil: { siret: string } }).profil.siret).toBe(DEMO_ENTREPRISE.siret);
     const a = await demo.get('/alertes?limit=50');
     const env = a.corps as { items: { lu_at: string | null; type: string }[]; non_lus: number };
     expect(env.items.length).toBeGreaterThanOrEqual(4);
-    for (const x of env.items) expect(ecarts(x, ALERTE)).toEqual([]);
+    for (const x of env.items) expect(ecarts(x, Alerte)).toEqual([]);
     expect(new Set(env.items.map((x) => x.type))).toEqual(new Set(['appel', 'attribution']));
     expect(env.non_lus).toBe(env.items.filter((x) => x.lu_at === null).length);
     const d = await demo.get('/alertes/digest');
@@ -243,7 +235,7 @@ describe('profiles, alerts and preferences', () => {
 
   it('preferences default, change field by field and refuse bad types', async () => {
     const p = await anonyme.get('/alertes/reglages');
-    expect(ecarts(p.corps, PREFERENCES)).toEqual([]);
+    expect(ecarts(p.corps, AlertPreferences)).toEqual([]);
     expect(p.corps).toMatchObject({
       alertes_appels: true,
       email_cadence: 'off',

@@ -1,4 +1,7 @@
 // Personal marks and feed order against a hand-worked fixture, through the API.
+import { Appel, AppelDetail } from '../../contrat/appel';
+import { Attribution, AttributionDetail } from '../../contrat/attribution';
+import { ArticleRevue, ProjetRevue } from '../../contrat/revue';
 import { ecrireContenu, ouvrirBase } from '../data/db';
 import type {
   Acheteur,
@@ -8,7 +11,7 @@ import type {
   JeuDeDonnees,
   RevueInterne,
 } from '../modele';
-import { APPEL, APPEL_DETAIL, ARTICLE, ATTRIBUTION, ATTRIBUTION_DETAIL, ecarts, PROJET_REVUE } from './test-gardes';
+import { ecarts } from './contrat';
 import { appareil, enroler, MAINTENANT, serveursDeTest, type ServeursDeTest } from './test-outils';
 
 const JOUR = 86_400_000;
@@ -194,7 +197,7 @@ async function items(path: string): Promise<Record<string, unknown>[]> {
 describe('calls feed', () => {
   it('marks each call for the caller and orders in-radius open calls by deadline, then the rest by nearness', async () => {
     const liste = await items(`/feed/appels?limit=30&${PERSO}`);
-    for (const a of liste) expect(ecarts(a, APPEL)).toEqual([]);
+    for (const a of liste) expect(ecarts(a, Appel)).toEqual([]);
     expect(liste.map((a) => a.id)).toEqual(['ao-a', 'ao-d', 'ao-c', 'ao-b', 'ao-e']);
     const par = Object.fromEntries(liste.map((a) => [a.id, a]));
     expect(par['ao-a']).toMatchObject({
@@ -237,7 +240,7 @@ describe('calls feed', () => {
 describe('awards feed', () => {
   it('marks trade, distance and the winner’s subcontracting habit', async () => {
     const liste = await items(`/feed/attributions?limit=30&${PERSO}`);
-    for (const a of liste) expect(ecarts(a, ATTRIBUTION)).toEqual([]);
+    for (const a of liste) expect(ecarts(a, Attribution)).toEqual([]);
     expect(liste.map((a) => a.id).slice(0, 2)).toEqual(['at-x', 'at-y']);
     const par = Object.fromEntries(liste.map((a) => [a.id, a]));
     // W won 3 contracts and declared subcontracting on 2, to a masonry firm.
@@ -256,7 +259,7 @@ describe('awards feed', () => {
 
   it('gives the winner’s habits on the detail, for the trades sent', async () => {
     const r = await moi.get('/attributions/at-x?metiers=ma%C3%A7onnerie');
-    expect(ecarts(r.corps, ATTRIBUTION_DETAIL)).toEqual([]);
+    expect(ecarts(r.corps, AttributionDetail)).toEqual([]);
     expect((r.corps as { profil: unknown }).profil).toEqual({
       pour_vous: true,
       frequence: 'souvent',
@@ -278,7 +281,7 @@ describe('call detail', () => {
   ])('$name', async ({ query, mine }) => {
     const r = await moi.get(`/appels/ao-a${query}`);
     expect(r.status).toBe(200);
-    expect(ecarts(r.corps, APPEL_DETAIL)).toEqual([]);
+    expect(ecarts(r.corps, AppelDetail)).toEqual([]);
     const d = r.corps as { lots: { mine: boolean }[]; reperes: unknown[] };
     expect(d.lots.map((l) => l.mine)).toEqual(mine);
     expect(d.reperes.length).toBeGreaterThan(0);
@@ -288,12 +291,12 @@ describe('call detail', () => {
 describe('press', () => {
   it('marks mine, distance and radius, and gives the owner’s open call on the article', async () => {
     const liste = await items(`/feed/revue?limit=40&${PERSO}`);
-    for (const r of liste) expect(ecarts(r, PROJET_REVUE)).toEqual([]);
+    for (const r of liste) expect(ecarts(r, ProjetRevue)).toEqual([]);
     expect(liste[0]).toMatchObject({ id: 'rv-1', mine: true, distance_km: 8, dans_rayon: true });
     expect(liste[1]).toMatchObject({ id: 'rv-2', mine: false, distance_km: null, dans_rayon: false });
 
     const r = await moi.get(`/revue/rv-1?${PERSO}`);
-    expect(ecarts((r.corps as { article: unknown }).article, ARTICLE)).toEqual([]);
+    expect(ecarts((r.corps as { article: unknown }).article, ArticleRevue)).toEqual([]);
     expect((r.corps as { article: { maitre_ouvrage: unknown } }).article.maitre_ouvrage).toEqual({
       ao_publies: 5,
       dernier_ao: jour(-5),

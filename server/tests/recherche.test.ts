@@ -1,6 +1,7 @@
 // The search endpoint with the queries the search screen sends: every ready-made search and
 // family finds something on the seeded data, and malformed values are refused.
-import { ecarts, RESULTAT } from './test-gardes';
+import { ResultatRecherche } from '../../contrat/recherche';
+import { ecarts } from './contrat';
 import { appareil, enroler, serveursDeTest, type ServeursDeTest } from './test-outils';
 
 let s: ServeursDeTest;
@@ -18,7 +19,7 @@ async function chercher(query: string): Promise<Resultat[]> {
   const r = await client.get(`/recherche?${query}`);
   expect(r.status).toBe(200);
   const items = (r.corps as { items: Resultat[] }).items;
-  for (const i of items) expect(ecarts(i, RESULTAT)).toEqual([]);
+  for (const i of items) expect(ecarts(i, ResultatRecherche)).toEqual([]);
   return items;
 }
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Alerte } from '../../core/contract';
 import Alertes from '../../routes/alertes';
 import { grouperParJour, heure, JOUR_INCONNU, ligneNonLues, quandJour } from '../../screens/alertes/jours';
@@ -210,6 +211,32 @@ describe('Alertes', () => {
     await tirer();
     expect(screen.getByText('Titre a4')).toBeTruthy();
     expect(screen.getByText('3 NON LUES')).toBeTruthy();
+  });
+
+  it('offline, the inbox loaded before shows with the line saying since when; nothing kept shows the empty text', async () => {
+    await AsyncStorage.clear();
+    const hors = (): Reponse => {
+      throw new TypeError('Network request failed');
+    };
+    const net = installerFakeFetch({ 'GET /alertes': hors });
+    const vide = await render(<Alertes />);
+    expect(await screen.findByText(/^Aucune alerte pour l’instant\./)).toBeTruthy();
+    expect(screen.queryByTestId('hors-connexion')).toBeNull();
+    await vide.unmount();
+
+    net.repondre('GET /alertes', { body: { items: QUATRE, non_lus: 3 } });
+    const enLigne = await render(<Alertes />);
+    expect(await screen.findByText('Titre a4')).toBeTruthy();
+    await enLigne.unmount();
+
+    net.repondre('GET /alertes', hors);
+    await render(<Alertes />);
+    expect(await screen.findByText('Titre a4')).toBeTruthy();
+    expect(screen.getByText('3 NON LUES')).toBeTruthy();
+    // Loaded at the fixed clock's 10:00 in Paris.
+    expect(screen.getByTestId('hors-connexion')).toHaveTextContent(
+      'HORS CONNEXION — À JOUR DU 15\u00a0JUIN, 10\u00a0H\u00a000',
+    );
   });
 
   it('an answer without items in order, or with fields of the wrong type, does not take the page down', async () => {

@@ -1,36 +1,43 @@
 // Alerts: the inbox, marking one read, the preferences and the digest of the day.
 import type { FastifyPluginAsync } from 'fastify';
-import type { AlertesEnvelope, AlertPreferences, DigestEnvelope } from '../../../core/contract';
+import { AlertesEnvelope, AlertPreferences, DigestEnvelope, PreferencesEnvoyees } from '../../../contrat/alerte';
+import { ParamsId, QueryLimite } from '../../../contrat/requetes';
+import { Ok, type Static } from '../../../contrat/schema';
 import { listerAlertes, marquerLue } from '../../data/alertes';
 import { digestPour } from '../../data/digest';
 import { lireProfil } from '../../data/etat';
-import { ecrirePreferences, lirePreferences, validerPreferences } from '../../data/preferences';
-import { ErreurHttp, LIMITE, limite, schemaId, schemaQuery, type Query } from '../requete';
-import { appelant, corpsJson, parametre, type ContexteApi } from './commun';
+import { ecrirePreferences, lirePreferences } from '../../data/preferences';
+import { ErreurHttp, limite, type Query } from '../requete';
+import { appelant, parametre, type ContexteApi } from './commun';
+
+const preferences = { schema: { response: { 200: AlertPreferences } } };
 
 export const alertes: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
-  signe.get('/alertes', { schema: { querystring: schemaQuery(LIMITE) } }, async (req): Promise<AlertesEnvelope> => {
+  const boite = { schema: { querystring: QueryLimite, response: { 200: AlertesEnvelope } } };
+  signe.get('/alertes', boite, async (req): Promise<AlertesEnvelope> => {
     return listerAlertes(o.etat.db, appelant(req).owner, limite(req.query as Query, 50));
   });
 
-  signe.get('/alertes/reglages', async (req): Promise<AlertPreferences> => {
+  signe.get('/alertes/reglages', preferences, async (req): Promise<AlertPreferences> => {
     return lirePreferences(o.etat.db, appelant(req).owner);
   });
 
-  signe.put('/alertes/reglages', async (req): Promise<AlertPreferences> => {
-    const partiel = validerPreferences(corpsJson(req));
-    return ecrirePreferences(o.etat.db, appelant(req).owner, partiel);
+  const ecriture = { schema: { body: PreferencesEnvoyees, response: { 200: AlertPreferences } } };
+  signe.put<{ Body: Static<typeof PreferencesEnvoyees> }>('/alertes/reglages', ecriture, async (req) => {
+    return ecrirePreferences(o.etat.db, appelant(req).owner, req.body);
   });
 
-  signe.get('/alertes/digest', async (req): Promise<DigestEnvelope> => {
+  const digest = { schema: { response: { 200: DigestEnvelope } } };
+  signe.get('/alertes/digest', digest, async (req): Promise<DigestEnvelope> => {
     const profil = lireProfil(o.etat.db, appelant(req).owner);
     return { digest: profil ? digestPour(o.etat.catalogue(), profil, o.now()) : null };
   });
 
-  signe.patch('/alertes/:id', { schema: { params: schemaId } }, async (req) => {
+  const lue = { schema: { params: ParamsId, response: { 200: Ok } } };
+  signe.patch('/alertes/:id', lue, async (req) => {
     if (!marquerLue(o.etat.db, appelant(req).owner, parametre(req, 'id'), o.now())) {
       throw new ErreurHttp(404, 'alerte introuvable');
     }
-    return { ok: true };
+    return { ok: true as const };
   });
 };

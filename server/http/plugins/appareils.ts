@@ -1,76 +1,18 @@
 // Devices and onboarding: enrolment (unsigned), the profile, and the push tokens.
 import type { FastifyPluginAsync } from 'fastify';
-import { estRayon, type OnboardingReponse, type Profil } from '../../../contrat/profil';
+import { DeviceKeys, DevicesBody, OnboardingReponse, ProfilEnregistre, ProfilEnvoye } from '../../../contrat/profil';
+import { Ok } from '../../../contrat/schema';
 import { leverAlertes } from '../../data/alertes';
 import { enregistrerJetonPush, enrolerAppareil, purgerInutilises, retirerJetonPush } from '../../data/appareils';
 import { ecrireProfil, lireProfil } from '../../data/etat';
 import { ErreurHttp } from '../requete';
-import { appelant, corpsJson, objet, type ContexteApi } from './commun';
+import { appelant, type ContexteApi } from './commun';
 
-function texteOuNull(b: Record<string, unknown>, k: string, max = 200): string | null {
-  const v = b[k];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== 'string' || v.length > max) throw new ErreurHttp(400, `${k} doit être un texte ou null`);
-  return v;
-}
-
-function coordonnee(b: Record<string, unknown>, k: string, borne: number): number | null {
-  const v = b[k];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > borne) {
-    throw new ErreurHttp(400, `${k} doit être un nombre entre -${borne} et ${borne}, ou null`);
-  }
-  return v;
-}
-
-/** A profile as the app sends it; the trades are kept as sent, unknown ones included. */
-export function validerProfil(corps: unknown): { profil: Profil; deviceId: unknown } {
-  const b = objet(corps);
-  const siret = b.siret;
-  const siren = b.siren;
-  if (typeof siret !== 'string' || !/^\d{14}$/.test(siret)) throw new ErreurHttp(400, 'siret doit avoir 14 chiffres');
-  if (typeof siren !== 'string' || !/^\d{9}$/.test(siren)) throw new ErreurHttp(400, 'siren doit avoir 9 chiffres');
-  const lat = coordonnee(b, 'lat', 90);
-  const lon = coordonnee(b, 'lon', 180);
-  if ((lat === null) !== (lon === null)) throw new ErreurHttp(400, 'lat et lon vont ensemble');
-  const rayon = b.rayon_km;
-  if (!estRayon(rayon)) {
-    throw new ErreurHttp(400, 'rayon_km doit être un nombre entier de kilomètres');
-  }
-  const metiers = b.metiers;
-  if (
-    !Array.isArray(metiers) ||
-    metiers.length > 50 ||
-    !metiers.every((m) => typeof m === 'string' && m.length <= 60)
-  ) {
-    throw new ErreurHttp(400, 'metiers doit être une liste de textes');
-  }
-  return {
-    profil: {
-      siret,
-      siren,
-      denomination: texteOuNull(b, 'denomination'),
-      commune: texteOuNull(b, 'commune'),
-      lat,
-      lon,
-      rayon_km: rayon,
-      metiers: metiers as string[],
-    },
-    deviceId: b.device_id,
-  };
-}
-
-function jetonPush(corps: unknown): string {
-  const t = objet(corps).expo_push_token;
-  if (typeof t !== 'string' || t.length === 0 || t.length > 300) {
-    throw new ErreurHttp(400, 'expo_push_token doit être un texte non vide');
-  }
-  return t;
-}
+const jeton = { schema: { body: DevicesBody, response: { 200: Ok, 201: Ok } } };
 
 /** The one unsigned route: a device has no keys before it. */
 export const enrolement: FastifyPluginAsync<ContexteApi> = async (v1, o) => {
-  v1.post('/devices/enroll', async (req, reply) => {
+  v1.post('/devices/enroll', { schema: { response: { 201: DeviceKeys } } }, async (req, reply) => {
     const attente = o.limites.attente(['enrolementsParClient', req.ip]);
     if (attente > 0) throw new ErreurHttp(429, 'trop d’enrôlements depuis cette adresse', attente);
     o.limites.noter(['enrolementsParClient', req.ip]);
@@ -81,9 +23,12 @@ export const enrolement: FastifyPluginAsync<ContexteApi> = async (v1, o) => {
 };
 
 export const appareils: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
-  signe.post('/onboarding', async (req) => {
+  const onboarding = { schema: { body: ProfilEnvoye, response: { 200: ProfilEnregistre } } };
+  signe.post<{ Body: ProfilEnvoye }>('/onboarding', onboarding, async (req) => {
     const a = appelant(req);
-    const { profil, deviceId } = validerProfil(corpsJson(req));
+    // The trades are kept as sent, unknown ones included.
+    const { device_id: deviceId, ...profil } = req.body;
+    if ((profil.lat === null) !== (profil.lon === null)) throw new ErreurHttp(400, 'lat et lon vont ensemble');
     if (!a.userId) {
       if (deviceId === undefined) throw new ErreurHttp(400, 'device_id requis sans session');
       if (deviceId !== a.deviceId) throw new ErreurHttp(403, 'device_id ne correspond pas à l’appareil signataire');
@@ -94,17 +39,21 @@ export const appareils: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
     return { ok: true, profil };
   });
 
-  signe.get('/onboarding', async (req): Promise<OnboardingReponse> => {
-    return { profil: lireProfil(o.etat.db, appelant(req).owner) };
-  });
+  signe.get(
+    '/onboarding',
+    { schema: { response: { 200: OnboardingReponse } } },
+    async (req): Promise<OnboardingReponse> => {
+      return { profil: lireProfil(o.etat.db, appelant(req).owner) };
+    },
+  );
 
-  signe.post('/devices', async (req, reply) => {
-    enregistrerJetonPush(o.etat.db, appelant(req).owner, jetonPush(corpsJson(req)), o.now());
+  signe.post<{ Body: DevicesBody }>('/devices', jeton, async (req, reply) => {
+    enregistrerJetonPush(o.etat.db, appelant(req).owner, req.body.expo_push_token, o.now());
     return reply.code(201).send({ ok: true });
   });
 
-  signe.delete('/devices', async (req) => {
-    retirerJetonPush(o.etat.db, appelant(req).owner, jetonPush(corpsJson(req)));
+  signe.delete<{ Body: DevicesBody }>('/devices', jeton, async (req) => {
+    retirerJetonPush(o.etat.db, appelant(req).owner, req.body.expo_push_token);
     return { ok: true };
   });
 };

@@ -81,9 +81,9 @@ export function corpsJson(req: FastifyRequest): unknown {
   return lireJson(b);
 }
 
-export function objet(v: unknown): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new ErreurHttp(400, 'un objet JSON est attendu');
-  return v as Record<string, unknown>;
+/** The hook after the signature: the body becomes its JSON, for the route's schema to check. */
+export async function lireCorps(req: FastifyRequest): Promise<void> {
+  req.body = corpsJson(req);
 }
 
 export function parametre(req: FastifyRequest, nom: string): string {

@@ -1,15 +1,11 @@
 // Feeds and details: the three feeds, the sheets of a call, an award and a press project, and landmarks.
 import type { FastifyPluginAsync } from 'fastify';
-import type {
-  Appel,
-  AppelDetail,
-  Attribution,
-  AttributionDetail,
-  FeedEnvelope,
-  ProjetRevue,
-  ReperesEnvelope,
-  RevueDetailEnvelope,
-} from '../../../core/contract';
+import { Appel, AppelDetail } from '../../../contrat/appel';
+import { Attribution, AttributionDetail } from '../../../contrat/attribution';
+import { ReperesEnvelope } from '../../../contrat/repere';
+import { ParamsId, QueryFeed, QueryPerso, QueryPosition } from '../../../contrat/requetes';
+import { ProjetRevue, RevueDetailEnvelope } from '../../../contrat/revue';
+import { Items, type FeedEnvelope, type Schema } from '../../../contrat/schema';
 import { feedAppels, feedAttributions, feedRevue } from '../../data/feeds';
 import { reperesAutour } from '../../data/geo';
 import {
@@ -20,47 +16,37 @@ import {
   attributionPour,
   revuePour,
 } from '../../data/perso';
-import {
-  ErreurHttp,
-  LIMITE,
-  limite,
-  lirePerso,
-  nombre,
-  PERSO,
-  schemaId,
-  schemaNombre,
-  schemaQuery,
-  type Query,
-} from '../requete';
+import { ErreurHttp, limite, lirePerso, nombre, type Query } from '../requete';
 import { parametre, type ContexteApi } from './commun';
 
-const feed = { schema: { querystring: schemaQuery({ ...PERSO, ...LIMITE }) } };
-const fiche = { schema: { querystring: schemaQuery(PERSO), params: schemaId } };
-const position = {
-  schema: { querystring: schemaQuery({ lat: schemaNombre(-90, 90), lon: schemaNombre(-180, 180) }, ['lat', 'lon']) },
-};
+// The answers' schemas also write them (faster than JSON.stringify).
+const feed = (item: Schema) => ({ schema: { querystring: QueryFeed, response: { 200: Items(item) } } });
+const fiche = (reponse: Schema) => ({
+  schema: { querystring: QueryPerso, params: ParamsId, response: { 200: reponse } },
+});
+const position = { schema: { querystring: QueryPosition, response: { 200: ReperesEnvelope } } };
 
 export const contenu: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
-  signe.get('/feed/appels', feed, async (req): Promise<FeedEnvelope<Appel>> => {
+  signe.get('/feed/appels', feed(Appel), async (req): Promise<FeedEnvelope<Appel>> => {
     const q = req.query as Query;
     const p = lirePerso(q);
     return { items: feedAppels(o.etat.catalogue(), p, limite(q), o.now()).map((a) => appelPour(a, p)) };
   });
 
-  signe.get('/feed/attributions', feed, async (req): Promise<FeedEnvelope<Attribution>> => {
+  signe.get('/feed/attributions', feed(Attribution), async (req): Promise<FeedEnvelope<Attribution>> => {
     const q = req.query as Query;
     const p = lirePerso(q);
     const cat = o.etat.catalogue();
     return { items: feedAttributions(cat, p, limite(q)).map((a) => attributionPour(a, p, cat)) };
   });
 
-  signe.get('/feed/revue', feed, async (req): Promise<FeedEnvelope<ProjetRevue>> => {
+  signe.get('/feed/revue', feed(ProjetRevue), async (req): Promise<FeedEnvelope<ProjetRevue>> => {
     const q = req.query as Query;
     const p = lirePerso(q);
     return { items: feedRevue(o.etat.catalogue(), p, limite(q)).map((r) => revuePour(r, p)) };
   });
 
-  signe.get('/revue/:id', fiche, async (req): Promise<RevueDetailEnvelope> => {
+  signe.get('/revue/:id', fiche(RevueDetailEnvelope), async (req): Promise<RevueDetailEnvelope> => {
     const p = lirePerso(req.query as Query);
     const cat = o.etat.catalogue();
     const r = cat.revue(parametre(req, 'id'));
@@ -68,7 +54,7 @@ export const contenu: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
     return { article: articlePour(r, p, cat, o.now()) };
   });
 
-  signe.get('/appels/:id', fiche, async (req): Promise<AppelDetail> => {
+  signe.get('/appels/:id', fiche(AppelDetail), async (req): Promise<AppelDetail> => {
     const p = lirePerso(req.query as Query);
     const cat = o.etat.catalogue();
     const a = cat.appel(parametre(req, 'id'));
@@ -76,7 +62,7 @@ export const contenu: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
     return appelDetailPour(a, p, cat);
   });
 
-  signe.get('/attributions/:id', fiche, async (req): Promise<AttributionDetail> => {
+  signe.get('/attributions/:id', fiche(AttributionDetail), async (req): Promise<AttributionDetail> => {
     const p = lirePerso(req.query as Query);
     const cat = o.etat.catalogue();
     const at = cat.attribution(parametre(req, 'id'));

@@ -1,18 +1,16 @@
 // Companies and figures: the register lookup, a company's history and the local figures.
 import type { FastifyPluginAsync } from 'fastify';
-import type { Entreprise, FeedEnvelope, Historique, Signaux } from '../../../core/contract';
+import { Entreprise, Historique, ParamsSiren, QueryEntreprises, Signaux } from '../../../contrat/entreprise';
+import { QueryPerso } from '../../../contrat/requetes';
+import { Items, type FeedEnvelope } from '../../../contrat/schema';
 import { historiqueDe, signauxAutour } from '../../data/entreprises';
 import { chercherEntreprises } from '../../data/recherche';
-import { ErreurHttp, lirePerso, PERSO, schemaQuery, schemaTexte, texte, type Query } from '../requete';
+import { ErreurHttp, lirePerso, texte, type Query } from '../requete';
 import { parametre, type ContexteApi } from './commun';
 
-const recherche = { schema: { querystring: schemaQuery({ q: schemaTexte(200) }, ['q']) } };
-const historique = {
-  schema: {
-    params: { type: 'object', properties: { siren: { type: 'string', pattern: '^[0-9]{9}$' } }, required: ['siren'] },
-  },
-};
-const signaux = { schema: { querystring: schemaQuery(PERSO) } };
+const recherche = { schema: { querystring: QueryEntreprises, response: { 200: Items(Entreprise) } } };
+const historique = { schema: { params: ParamsSiren, response: { 200: Historique } } };
+const signaux = { schema: { querystring: QueryPerso, response: { 200: Signaux } } };
 
 export const entreprises: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
   signe.get('/entreprises', recherche, async (req): Promise<FeedEnvelope<Entreprise>> => {

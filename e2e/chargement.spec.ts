@@ -1,0 +1,54 @@
+// What the first load asks for and shows: nothing of the API for a signed-out visitor, a French
+// page with a title per screen, the host's small files, and a front page that does not move.
+import { expect, seConnecterDemo, test } from './fixtures';
+import { API_PORT, AUTH_PORT } from './serveur';
+
+test('a signed-out visitor of the welcome page sends no request to the API or the auth service', async ({ page }) => {
+  const appels: string[] = [];
+  page.on('request', (r) => {
+    const port = Number(new URL(r.url()).port);
+    if (port === API_PORT || port === AUTH_PORT) appels.push(`${r.method()} ${r.url()}`);
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.getByRole('button', { name: 'Découvrir mes opportunités' })).toBeVisible();
+  // Whatever would start after the first draw has had its chance.
+  await page.waitForLoadState('networkidle');
+  expect(appels).toEqual([]);
+
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await expect(page).toHaveTitle('Marchés publics du bâtiment · Luvane');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /appels d’offres/);
+  expect(await page.content()).toContain('Luvane a besoin de JavaScript pour s’afficher');
+  await page.getByRole('button', { name: "J'ai déjà un compte" }).click();
+  await expect(page).toHaveTitle('Se connecter · Luvane');
+});
+
+for (const { chemin, type, contient } of [
+  { chemin: '/robots.txt', type: 'text/plain', contient: 'User-agent: *' },
+  { chemin: '/favicon.ico', type: 'image/x-icon', contient: null },
+]) {
+  test(`${chemin} is a real file, not the app’s page`, async ({ request }) => {
+    const r = await request.get(chemin);
+    expect(r.status()).toBe(200);
+    expect(r.headers()['content-type']).toContain(type);
+    if (contient) expect(await r.text()).toContain(contient);
+    // An icon file's header: reserved 0, type 1.
+    else expect([...(await r.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  });
+}
+
+test('the signed-in front page: its calls do not move once drawn, and each screen names the tab', async ({ page }) => {
+  await seConnecterDemo(page);
+  await expect(page.getByText('Voir l’appel ›').first()).toBeVisible();
+  await page.reload();
+  const carte = page.getByText('Voir l’appel ›').first();
+  await expect(carte).toBeVisible();
+  const avant = await carte.boundingBox();
+  await page.waitForLoadState('networkidle');
+  expect(await carte.boundingBox()).toEqual(avant);
+  await expect(page).toHaveTitle('À la une · Luvane');
+
+  await page.getByRole('tab', { name: /QUI A GAGNÉ/ }).click();
+  await expect(page).toHaveTitle('Qui a gagné · Luvane');
+});
