@@ -71,6 +71,8 @@ function Une() {
   const [actif, setActif] = useState('tous');
   const [badge, setBadge] = useState(0);
   const [digest, setDigest] = useState<Digest | null>(null);
+  // The digest came from the phone's kept answers, not from the server now.
+  const [digestGarde, setDigestGarde] = useState(false);
   const [digestVu, setDigestVu] = useState(false);
 
   // Counted again each time the page comes back into view, so reads made in the inbox show.
@@ -93,7 +95,10 @@ function Une() {
   useEffect(() => {
     fraisOuGarde('digest', digestUne)
       .then(
-        (d) => setDigest(d.valeur ?? null),
+        (d) => {
+          setDigest(d.valeur ?? null);
+          setDigestGarde(d.depuis !== null);
+        },
         () => undefined,
       )
       .finally(() => setDigestVu(true));
@@ -120,7 +125,8 @@ function Une() {
       />
       {digestVu ? (
         <>
-          {digest ? (
+          {/* A kept digest only under the offline line: over today's calls it would pass for today's. */}
+          {digest && (!digestGarde || depuis !== null) ? (
             <View style={styles.digest}>
               <Meta color={colors.encre3}>✦ VOTRE ÉDITION DU JOUR</Meta>
               <Body color={colors.encre}>{digest.resume}</Body>

@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Profil } from '../../core/contract';
 import { buildServers, type Serveurs } from '../serveurs';
+import { baseDeTest } from './test-outils';
 
 // The platform modules the client core reaches for, as a browser build has them.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -33,6 +34,7 @@ let entreprises: Entreprises;
 
 beforeAll(async () => {
   serveurs = await buildServers({
+    base: await baseDeTest(),
     reglages: { apiPort: 0, authPort: 0, jwtSecret: 'secret-integration-'.padEnd(40, 'x') },
   });
   const { api: urlApi, auth: urlAuth } = await serveurs.ecouter();

@@ -8,9 +8,9 @@ beforeAll(async () => {
   s = await serveursDeTest({ now: () => t, reglages: { testReset: true } });
 });
 afterAll(() => s.close());
-beforeEach(() => {
+beforeEach(async () => {
   t = MAINTENANT;
-  s.limites.vider();
+  await s.limites.vider();
 });
 
 const auth = (path: string, corps: object) =>
