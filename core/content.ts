@@ -12,6 +12,7 @@ import { Repere } from '../contrat/repere';
 import { ArticleRevue, ProjetRevue, RevueDetailEnvelope } from '../contrat/revue';
 import { Items, type FeedEnvelope, type Schema, type Static } from '../contrat/schema';
 import { apiFetch, composant } from './api';
+import { envois, type Envoi, type Etat as EtatEnvoi, type Issue } from './envois';
 import { loadProfil } from './profil';
 
 /** Raised when a 2xx answer does not have the shape the screens rely on. */
@@ -145,13 +146,44 @@ export async function getAlertPreferences(): Promise<AlertPreferences> {
 }
 
 /** Writes the given fields; the answer is the preferences as the server now holds them. */
-export async function putAlertPreferences(champs: Partial<AlertPreferences>): Promise<AlertPreferences> {
+export async function putAlertPreferences(
+  champs: Partial<AlertPreferences>,
+  signal?: AbortSignal,
+): Promise<AlertPreferences> {
   const res = await apiFetch('/alertes/reglages', {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(champs),
+    signal,
   });
   return preferences(await verifier(res));
+}
+
+// A request that never ends would hold every later change behind it.
+const DELAI_ENVOI_MS = 5000;
+
+export const GENRE_PREFERENCES = 'preferences';
+
+// The outbox's sender of the alert preferences: a refusal of the request itself is final, a
+// failure of the network or the server waits.
+async function envoyerPreferences(e: Envoi): Promise<Issue> {
+  const controle = new AbortController();
+  const minuteur = setTimeout(() => controle.abort(), DELAI_ENVOI_MS);
+  try {
+    return { ok: true, reponse: await putAlertPreferences(e.champs as Partial<AlertPreferences>, controle.signal) };
+  } catch (err: unknown) {
+    const statut = /^API (\d{3})$/.exec(err instanceof Error ? err.message : '');
+    const n = statut ? Number(statut[1]) : 0;
+    return { ok: false, definitif: n >= 400 && n < 500 && n !== 401 && n !== 408 && n !== 429 };
+  } finally {
+    clearTimeout(minuteur);
+  }
+}
+envois.ajouterGenre(GENRE_PREFERENCES, envoyerPreferences);
+
+/** Puts a change of the preferences in the outbox and tries it at once. */
+export function changerPreferences(champs: Partial<AlertPreferences>): Promise<EtatEnvoi> {
+  return envois.soumettre(GENRE_PREFERENCES, GENRE_PREFERENCES, champs);
 }
 
 /** The digest of the day, or null when the server has none. */

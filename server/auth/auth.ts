@@ -184,7 +184,14 @@ export class Comptes {
 
 function trop(reply: FastifyReply, secondes: number) {
   reply.header('retry-after', String(secondes));
-  return erreur(reply, 429, 'over_request_rate_limit', 'Request rate limit reached');
+  // The wait is in the message too, as the hosted service words it: its client does not pass
+  // the headers on, and the app says how long to wait.
+  return erreur(
+    reply,
+    429,
+    'over_request_rate_limit',
+    `Request rate limit reached. For security purposes, you can only request this after ${secondes} seconds.`,
+  );
 }
 
 export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
@@ -311,13 +318,14 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
       const resa = await limites.reserver(
         ['connexionsParClient', req.ip],
         ['echecsParClient', req.ip],
+        ['echecsParAdresseEtClient', `${cle}\n${req.ip}`],
         ['echecsParAdresse', cle],
       );
       if (resa.attente > 0) return trop(reply, resa.attente);
       // A malformed address has no account: refused without a lookup, as a wrong password is.
       const u = emailValide(email) ? await comptes.verifier(email, mdp) : null;
       if (!u) return erreur(reply, 400, 'invalid_credentials', 'Invalid login credentials');
-      await resa.rendre('echecsParClient', 'echecsParAdresse');
+      await resa.rendre('echecsParClient', 'echecsParAdresseEtClient', 'echecsParAdresse');
       if (!u.email_confirmed_at) return erreur(reply, 400, 'email_not_confirmed', 'Email not confirmed');
       const iso = new Date(o.now()).toISOString();
       await C.noterConnexion(o.base.k, u.id, iso);

@@ -190,6 +190,11 @@ export async function leverAlertes(
   return nouvelles.length;
 }
 
+/** The owner's alerts go: they were raised for a company the owner no longer is. */
+export async function oublierAlertes(k: Requetes, owner: string): Promise<void> {
+  await k.deleteFrom('alertes').where('owner', '=', owner).execute();
+}
+
 export async function listerAlertes(k: Requetes, owner: string, limit: number): Promise<AlertesEnvelope> {
   const items: Alerte[] = (await k
     .selectFrom('alertes')

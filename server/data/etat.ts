@@ -28,22 +28,47 @@ export function ownerAppareil(deviceId: string): string {
   return `d:${deviceId}`;
 }
 
+/** The owner's profile with its version (`updated_at`, when it last changed), or null. */
 export async function lireProfil(k: Requetes, owner: string): Promise<Profil | null> {
-  const r = await k.selectFrom('profils').select('data').where('owner', '=', owner).executeTakeFirst();
-  return r ? (JSON.parse(r.data) as Profil) : null;
+  const r = await k.selectFrom('profils').select(['data', 'updated_at']).where('owner', '=', owner).executeTakeFirst();
+  return r ? { ...(JSON.parse(r.data) as Profil), updated_at: r.updated_at } : null;
 }
 
-export async function ecrireProfil(k: Requetes, owner: string, p: Profil, now: number): Promise<void> {
+/** Writes the profile; its new version is returned. */
+export async function ecrireProfil(k: Requetes, owner: string, p: Profil, now: number): Promise<string> {
+  const { updated_at: _v, ...data } = p;
   const updated_at = new Date(now).toISOString();
   await k
     .insertInto('profils')
-    .values({ owner, data: JSON.stringify(p), updated_at })
+    .values({ owner, data: JSON.stringify(data), updated_at })
     .onConflict((oc) =>
       oc
         .column('owner')
         .doUpdateSet({ data: (eb) => eb.ref('excluded.data'), updated_at: (eb) => eb.ref('excluded.updated_at') }),
     )
     .execute();
+  return updated_at;
+}
+
+const CHAMPS_PROFIL = ['siret', 'siren', 'denomination', 'commune', 'lat', 'lon', 'rayon_km', 'metiers'] as const;
+
+/**
+ * The profile to write for a save: the one sent, unless it was made on an older version than
+ * the server's (`version` before `updated_at`) and names the fields it changed: then only those
+ * fields are taken, so that a second phone's save does not undo the first one's other fields.
+ */
+export function profilAEcrire(
+  actuel: Profil | null,
+  envoye: Profil,
+  version: string | null | undefined,
+  champs: readonly string[] | undefined,
+): Profil {
+  if (!actuel || champs === undefined || version === undefined) return envoye;
+  if (version !== null && actuel.updated_at && version >= actuel.updated_at) return envoye;
+  const { updated_at: _v, ...base } = actuel;
+  const r: Record<string, unknown> = { ...base };
+  for (const c of CHAMPS_PROFIL) if (champs.includes(c)) r[c] = envoye[c];
+  return r as unknown as Profil;
 }
 
 export class Etat {

@@ -12,8 +12,13 @@ export interface Limite {
 const MINUTE = 60_000;
 
 export const LIMITES = {
-  /** Failed sign-ins of one e-mail address. */
-  echecsParAdresse: { max: 10, fenetreMs: 15 * MINUTE },
+  /**
+   * Failed sign-ins of one e-mail address from one client address: a stranger who knows the
+   * address locks out only themselves.
+   */
+  echecsParAdresseEtClient: { max: 10, fenetreMs: 15 * MINUTE },
+  /** Failed sign-ins of one e-mail address from anywhere: far higher, against a spread attack. */
+  echecsParAdresse: { max: 100, fenetreMs: 15 * MINUTE },
   /** Failed sign-ins from one client address, whatever the e-mail. */
   echecsParClient: { max: 30, fenetreMs: 15 * MINUTE },
   /** Every sign-in from one client address: each one costs a password hash. */

@@ -85,7 +85,20 @@ it('a signed-out profile with non-ASCII text is saved by device and read back', 
   expect(await profil.saveProfil(PROFIL)).toBe(true);
   await AsyncStorage.removeItem('btp.profil.v1');
   const relu = await profil.fetchAndCacheProfil();
-  expect(relu).toEqual(PROFIL);
+  // Read back with the server's version of it.
+  expect(relu).toEqual({ ...PROFIL, updated_at: expect.any(String) });
+});
+
+it('a settings change made on an older version keeps what another phone changed meanwhile', async () => {
+  expect(await profil.saveProfil(PROFIL)).toBe(true);
+  // The other phone, on the same version, saved a new radius first.
+  const stocke = JSON.parse((await AsyncStorage.getItem('btp.profil.v1')) ?? 'null') as { updated_at: string };
+  await new Promise((r) => setTimeout(r, 5));
+  expect(await profil.saveProfil({ ...PROFIL, rayon_km: 100 })).toBe(true);
+  await AsyncStorage.setItem('btp.profil.v1', JSON.stringify({ ...PROFIL, updated_at: stocke.updated_at }));
+  await new Promise((r) => setTimeout(r, 5));
+  expect(await profil.changerProfil({ metiers: ['plomberie'] })).toBe('envoye');
+  expect(await profil.loadProfil()).toMatchObject({ rayon_km: 100, metiers: ['plomberie'] });
 });
 
 it('the demo account signs in with spaces around its e-mail and finds its profile', async () => {
@@ -127,8 +140,8 @@ it.each(CARACTERES)('a lookup and a search holding $name are accepted', async ({
 });
 
 it('a company whose name holds an apostrophe is found by that name', async () => {
-  const nommee = (await entreprises.rechercheEntreprises('toitures')).find((e) => e.nom.includes("'"));
+  const nommee = ((await entreprises.rechercheEntreprises('toitures')) ?? []).find((e) => e.nom.includes("'"));
   expect(nommee).toBeDefined();
   const trouvees = await entreprises.rechercheEntreprises(nommee?.nom ?? '');
-  expect(trouvees.map((e) => e.siret)).toContain(nommee?.siret);
+  expect((trouvees ?? []).map((e) => e.siret)).toContain(nommee?.siret);
 });

@@ -2,9 +2,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { DeviceKeys, DevicesBody, OnboardingReponse, ProfilEnregistre, ProfilEnvoye } from '../../../contrat/profil';
 import { Ok } from '../../../contrat/schema';
-import { leverAlertes } from '../../data/alertes';
+import { leverAlertes, oublierAlertes } from '../../data/alertes';
 import { enregistrerJetonPush, enrolerAppareil, purgerInutilises, retirerJetonPush } from '../../data/appareils';
-import { ecrireProfil, lireProfil } from '../../data/etat';
+import { ecrireProfil, lireProfil, profilAEcrire } from '../../data/etat';
 import { TOUS } from '../limites';
 import { ErreurHttp } from '../requete';
 import { appelant, type ContexteApi } from './commun';
@@ -29,16 +29,20 @@ export const appareils: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
   signe.post<{ Body: ProfilEnvoye }>('/onboarding', onboarding, async (req) => {
     const a = appelant(req);
     // The trades are kept as sent, unknown ones included.
-    const { device_id: deviceId, ...profil } = req.body;
-    if ((profil.lat === null) !== (profil.lon === null)) throw new ErreurHttp(400, 'lat et lon vont ensemble');
+    const { device_id: deviceId, version, champs, updated_at: _v, ...envoye } = req.body;
+    if ((envoye.lat === null) !== (envoye.lon === null)) throw new ErreurHttp(400, 'lat et lon vont ensemble');
     if (!a.userId) {
       if (deviceId === undefined) throw new ErreurHttp(400, 'device_id requis sans session');
       if (deviceId !== a.deviceId) throw new ErreurHttp(403, 'device_id ne correspond pas à l’appareil signataire');
     }
     const now = o.now();
-    await ecrireProfil(o.etat.base.k, a.owner, profil, now);
+    const actuel = await lireProfil(o.etat.base.k, a.owner);
+    const profil = profilAEcrire(actuel, envoye, version, champs);
+    // Alerts follow the company: those of the previous one are not this one's.
+    if (actuel && actuel.siret !== profil.siret) await oublierAlertes(o.etat.base.k, a.owner);
+    const updated_at = await ecrireProfil(o.etat.base.k, a.owner, profil, now);
     await leverAlertes(o.etat.base, o.etat.catalogue(), a.owner, profil, now, o.push);
-    return { ok: true, profil };
+    return { ok: true, profil: { ...profil, updated_at } };
   });
 
   signe.get(
