@@ -1,5 +1,6 @@
 // Search across calls for tenders and awards, and the company register lookup.
-import type { Entreprise, ResultatRecherche } from '../../core/contract';
+import type { Entreprise } from '../../contrat/entreprise';
+import type { ResultatRecherche } from '../../contrat/recherche';
 import { ErreurHttp, nombre, texte, type Query } from '../http/requete';
 import type { EntrepriseInterne } from '../modele';
 import { plier, type Catalogue } from './catalogue';

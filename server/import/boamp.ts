@@ -2,7 +2,7 @@
 // the open-data API's records (`donnees` and `gestion` are JSON inside the JSON) and the XML
 // notices of its Boamp_v230 schema, both XML-to-JSON shapes (one element: an object, several: an
 // array, an empty one: `{"oui": ""}`).
-import type { Critere, DocumentAppel } from '../../core/contract';
+import type { Critere, DocumentAppel } from '../../contrat/appel';
 import type { LotInterne } from '../modele';
 import {
   chemin,

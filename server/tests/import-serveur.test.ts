@@ -3,7 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AppelDetail, AttributionDetail } from '../../core/contract';
+import type { AppelDetail } from '../../contrat/appel';
+import type { AttributionDetail } from '../../contrat/attribution';
 import { lancer } from '../import/main';
 import { BOAMP_API, COMMUNES, DECP_2019, echantillon, POSTES } from './import-outils';
 import { appareil, enroler, serveursDeTest, type ServeursDeTest } from './test-outils';
