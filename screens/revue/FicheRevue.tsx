@@ -18,7 +18,7 @@ import { Garde } from '../../kit/Garde';
 import { HorsConnexion } from '../../kit/HorsConnexion';
 import { MiniMapHdf } from '../../kit/MiniMapHdf';
 import { Body, Data, H2, H3, Kicker, Lead, Meta } from '../../kit/text';
-import { colors, OR_FONCE, OR_PALE, rule, space } from '../../kit/theme';
+import { colors, OR_PALE, rule, space } from '../../kit/theme';
 import { dateFr, euros } from '../../reference/format';
 import { estProche, matCtx, matLabel, typeOpLabel } from '../../reference/projets';
 import { celluleCommune, lireArticleRevue, messagePartage, montrerMaitreOuvrage, noteLieu, perimetre } from './article';
@@ -122,7 +122,7 @@ function Sections({ a, onOpenAo }: { a: ArticleRevue; onOpenAo: (id: string) => 
 
       {a.mine ? (
         <View style={styles.or}>
-          <Meta color={OR_FONCE}>◆ CONCERNE VOTRE MÉTIER</Meta>
+          <Meta color={colors.orFonce}>◆ CONCERNE VOTRE MÉTIER</Meta>
           {a.metiers.length > 0 ? (
             <View style={styles.puces}>
               {a.metiers.map((m, i) => (
