@@ -9,6 +9,7 @@ import type { Appel, Digest } from '../../core/contract';
 import { appelsUne, digestUne } from '../../core/precharge';
 import { fraisOuGarde } from '../../core/reserve';
 import { useFeed } from '../../hooks/useFeed';
+import { useHorloge } from '../../hooks/useHorloge';
 import { EtatFeed } from '../../kit/EtatFeed';
 import { FilterBar, type Filtre } from '../../kit/FilterBar';
 import { Masthead } from '../../kit/furniture';
@@ -134,7 +135,10 @@ function Une() {
     return () => clearTimeout(borne);
   }, []);
 
-  const affiches = useMemo(() => (digestVu ? appelsAffiches(items, actif) : []), [digestVu, items, actif]);
+  // A deadline passing while the page is open moves the call out of « Urgents » and its card's
+  // mark: the filter runs again at each tick of the clock (thirty calls at most).
+  const horloge = useHorloge();
+  const affiches = digestVu ? appelsAffiches(items, actif) : [];
   const compte = useMemo(() => ligneCompte(items), [items]);
 
   const entete = (
@@ -176,6 +180,7 @@ function Une() {
       testID="une"
       onglet="index"
       data={affiches}
+      extraData={horloge}
       ListHeaderComponent={entete}
       ListEmptyComponent={vide}
       refreshing={refreshing}
