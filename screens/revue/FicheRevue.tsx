@@ -13,6 +13,7 @@ import { useVersionProfil } from '../../hooks/useProfil';
 import { useRetour } from '../../hooks/useRetour';
 import { MatTag, NeutralChip, SourceKicker } from '../../kit/badges';
 import { LARGEUR_DEUX_COLONNES } from '../../kit/Cell';
+import { useFenetreBasse } from '../../kit/fenetre';
 import { Filet, ZoneAVenir } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
 import { HorsConnexion } from '../../kit/HorsConnexion';
@@ -63,6 +64,8 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
   }, [id, essai, versionProfil]);
 
   useRetour(depuis !== null, () => setEssai((n) => n + 1));
+  // On a short window the bar scrolls with the sheet.
+  const basse = useFenetreBasse();
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -75,7 +78,7 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
       </View>
       <Filet kind="thick" />
       {depuis && article ? <HorsConnexion depuis={depuis} /> : null}
-      <ScrollView style={styles.corps} contentContainerStyle={styles.contenu}>
+      <ScrollView testID="fiche-revue" style={styles.corps} contentContainerStyle={styles.contenu}>
         <Garde portee="page">
           {article === null ? (
             <ZoneAVenir>
@@ -84,9 +87,10 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
           ) : (
             <Sections a={article} onOpenAo={onOpenAo} />
           )}
+          {article !== null && basse ? <BarreActions a={article} /> : null}
         </Garde>
       </ScrollView>
-      {article !== null ? <BarreActions a={article} /> : null}
+      {article !== null && !basse ? <BarreActions a={article} /> : null}
     </View>
   );
 }
