@@ -166,17 +166,19 @@ const styles = StyleSheet.create({
   pied: {
     padding: space.m,
     flexDirection: 'row',
+    // On a narrow screen the amount goes under the habit rather than squeeze it.
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-end',
     gap: space.sm,
   },
-  flexible: { flexShrink: 1 },
+  flexible: { flexShrink: 1, flexGrow: 1, flexBasis: 120 },
   droite: { alignItems: 'flex-end' },
   ligne: { flexDirection: 'row', gap: space.sm, paddingVertical: space.sm },
   filet: { width: 3, alignSelf: 'stretch' },
   filetOr: { backgroundColor: colors.or },
   colonne: { flex: 1, gap: space.s },
   majuscules: { textTransform: 'uppercase' },
-  piedLigne: { flexDirection: 'row', justifyContent: 'space-between', gap: space.s },
+  piedLigne: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: space.s },
   voir: { zIndex: 1, minHeight: 24, justifyContent: 'center' },
 });

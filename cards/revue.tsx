@@ -120,11 +120,12 @@ const styles = StyleSheet.create({
   },
   heroSource: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   puces: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  heroPied: { flexDirection: 'row', alignItems: 'center', gap: space.s },
-  libre: { flex: 1, minWidth: 0 },
+  // On a narrow screen the link goes under the owner or the place rather than squeeze it to nothing.
+  heroPied: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.s },
+  libre: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   ordinaire: { flexDirection: 'row', gap: space.sm, paddingVertical: space.sm },
   barre: { width: 3, alignSelf: 'stretch' },
   colonne: { flex: 1, minWidth: 0, gap: 6 },
   resume: { fontSize: 14, lineHeight: 20 },
-  pied: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  pied: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.s },
 });

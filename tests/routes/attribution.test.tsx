@@ -10,7 +10,7 @@ const G = '\u202F';
 const mockBack = jest.fn();
 let mockParams: { id?: string } = { id: 'at-1' };
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: mockBack }),
+  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: mockBack, canGoBack: () => true }),
   useLocalSearchParams: () => mockParams,
 }));
 
