@@ -1,6 +1,6 @@
 // Enrolled devices and the push tokens registered for an owner: their SQL lives here.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { DeviceKeys } from '../../core/contract';
+import type { DeviceKeys } from '../../contrat/profil';
 import { nombreEcrit, sansAttendre, verrouiller, type Base, type Requetes } from './base';
 
 /** A device that enrolled and never signed a request is dropped after this long. */

@@ -1,5 +1,6 @@
 // Search across calls for tenders and awards, and the company register lookup.
-import type { Entreprise, ResultatRecherche } from '../../core/contract';
+import type { Entreprise } from '../../contrat/entreprise';
+import type { ResultatRecherche } from '../../contrat/recherche';
 import { ErreurHttp, nombre, texte, type Query } from '../http/requete';
 import type { EntrepriseInterne } from '../modele';
 import { plier, type Catalogue } from './catalogue';
@@ -23,19 +24,55 @@ function requeteFts(mots: string[]): string {
 }
 
 /**
- * The full-text condition on a table's rows and the rank of each row: one more for each query
- * word found only in its other number.
+ * The rows of a table the words find, through its full-text index, and the rank of each: one
+ * more for each query word found only in its other number. Without words, every row at rank 0.
  */
 function plein(table: 'appels' | 'attributions', alias: string, mots: string[]) {
-  if (mots.length === 0) return { ou: [] as string[], params: [] as unknown[], rang: '0', rangParams: [] as unknown[] };
-  const dans = `${alias}.num IN (SELECT rowid FROM ${table}_fts WHERE ${table}_fts MATCH ?)`;
+  const t: [string, string] = [table, alias];
+  if (mots.length === 0)
+    return { table: t, de: `${table} ${alias}`, params: [] as unknown[], rang: null, rangParams: [] };
   const variables = mots.filter((m) => formesDe(m).length > 1);
+  const exact = `${alias}.num IN (SELECT rowid FROM ${table}_fts WHERE ${table}_fts MATCH ?)`;
   return {
-    ou: [dans],
+    table: t,
+    de: `(SELECT rowid AS num FROM ${table}_fts WHERE ${table}_fts MATCH ?) f JOIN ${table} ${alias} ON ${alias}.num = f.num`,
     params: [requeteFts(mots)] as unknown[],
-    rang: variables.length === 0 ? '0' : variables.map(() => `(CASE WHEN ${dans} THEN 0 ELSE 1 END)`).join(' + '),
+    rang: variables.length === 0 ? null : variables.map(() => `(CASE WHEN ${exact} THEN 0 ELSE 1 END)`).join(' + '),
     rangParams: variables.map((m) => `"${m}"`) as unknown[],
   };
+}
+
+/**
+ * One part of the answer in its own order, numbered in it (i) and counted (n), with each row's
+ * rank (r): the best 50 by rank. With one rank only, the first 50 in order say all that matters
+ * (a part of 50 or more is never passed by the other), and the index gives them without a sort.
+ */
+function partie(
+  db: Catalogue['db'],
+  colonnes: string,
+  f: ReturnType<typeof plein>,
+  jointure: string,
+  ou: string[],
+  params: unknown[],
+  ordre: string,
+): Ligne[] {
+  const where = ou.length > 0 ? ou.join(' AND ') : '1 = 1';
+  if (f.rang === null) {
+    const lignes = db
+      .prepare(`SELECT ${colonnes}, 0 AS r FROM ${f.de} ${jointure} WHERE ${where} ORDER BY ${ordre} LIMIT ?`)
+      .all(...f.params, ...params, MAX_RESULTATS) as Ligne[];
+    return lignes.map((l, i) => ({ ...l, i, n: lignes.length }));
+  }
+  // Ranked and numbered on the bare rows; what the answer shows is read for the 50 kept only.
+  const [table, alias] = f.table;
+  return db
+    .prepare(
+      `SELECT ${colonnes}, z.r, z.i, z.n FROM (
+         SELECT ${alias}.num, ${f.rang} AS r, ROW_NUMBER() OVER (ORDER BY ${ordre}) - 1 AS i, COUNT(*) OVER () AS n
+         FROM ${f.de} WHERE ${where} ORDER BY r, i LIMIT ?
+       ) z JOIN ${table} ${alias} ON ${alias}.num = z.num ${jointure} ORDER BY z.r, z.i`,
+    )
+    .all(...f.rangParams, ...f.params, ...params, MAX_RESULTATS) as Ligne[];
 }
 
 const COLONNES_APPEL = `a.id, COALESCE(a.titre, a.objet) AS titre, b.nom AS sous_titre,
@@ -60,8 +97,8 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
 
   const filtres = (table: 'appels' | 'attributions', t: 'a' | 'at', montant: string, metiers: string) => {
     const f = plein(table, t, mots);
-    const ou = [...f.ou];
-    const params = [...f.params];
+    const ou: string[] = [];
+    const params: unknown[] = [];
     if (dept) {
       ou.push(`${t}.dept = ?`);
       params.push(dept);
@@ -74,7 +111,7 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
       ou.push(`EXISTS (SELECT 1 FROM ${metiers} AND m.metier IN (${metiersFamille.map(() => '?').join(', ')}))`);
       params.push(...metiersFamille);
     }
-    return { ou, params, rang: f.rang, rangParams: f.rangParams };
+    return { f, ou, params };
   };
 
   // Each part in its own order, numbered in it (i) and counted (n), with its rank (r); the best 50 by rank.
@@ -83,13 +120,15 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
   if (source !== 'attributions') {
     const f = filtres('appels', 'a', 'montant_estime', 'appel_metiers m WHERE m.appel_id = a.id');
     const appels = (ou: string, params: unknown[], ordre: string) =>
-      db
-        .prepare(
-          `SELECT ${COLONNES_APPEL}, ${f.rang} AS r, ROW_NUMBER() OVER (ORDER BY ${ordre}) - 1 AS i, COUNT(*) OVER () AS n
-           FROM appels a JOIN acheteurs b ON b.siren = a.acheteur_siren
-           WHERE ${[...f.ou, ou].join(' AND ')} ORDER BY r, i LIMIT ?`,
-        )
-        .all(...f.rangParams, ...f.params, ...params, MAX_RESULTATS) as Ligne[];
+      partie(
+        db,
+        COLONNES_APPEL,
+        f.f,
+        'JOIN acheteurs b ON b.siren = a.acheteur_siren',
+        [...f.ou, ou],
+        [...f.params, ...params],
+        ordre,
+      );
     if (joursMax !== undefined) {
       ouverts = appels(
         'a.date_limite_ms > ? AND a.date_limite_ms - ? <= ?',
@@ -101,7 +140,7 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
       clos = appels(
         '(a.date_limite_ms IS NULL OR a.date_limite_ms <= ?)',
         [now],
-        'a.date_limite_ms IS NULL, a.date_limite_ms DESC, a.id',
+        'a.date_limite_ms DESC NULLS LAST, a.id',
       );
     }
   }
@@ -109,17 +148,18 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
   // An award has no deadline: a deadline filter keeps calls only.
   if (source !== 'appels' && joursMax === undefined) {
     const f = filtres('attributions', 'at', 'montant', 'attribution_metiers m WHERE m.attribution_id = at.id');
-    attributions = db
-      .prepare(
-        `SELECT at.id, COALESCE(at.titre, at.objet) AS titre,
-           (SELECT t.nom FROM attribution_titulaires t WHERE t.attribution_id = at.id AND t.rang = 1
-            ORDER BY t.ordre LIMIT 1) AS sous_titre,
-           COALESCE(at.commune, at.lieu) AS lieu, at.montant, NULL AS echeance, at.gagne_le AS date_ref,
-           ${f.rang} AS r, ROW_NUMBER() OVER (ORDER BY at.gagne_le_ms IS NULL, at.gagne_le_ms DESC, at.id) - 1 AS i,
-           COUNT(*) OVER () AS n
-         FROM attributions at WHERE ${f.ou.length > 0 ? f.ou.join(' AND ') : '1 = 1'} ORDER BY r, i LIMIT ?`,
-      )
-      .all(...f.rangParams, ...f.params, MAX_RESULTATS) as Ligne[];
+    attributions = partie(
+      db,
+      `at.id, COALESCE(at.titre, at.objet) AS titre,
+       (SELECT t.nom FROM attribution_titulaires t WHERE t.attribution_id = at.id AND t.rang = 1
+        ORDER BY t.ordre LIMIT 1) AS sous_titre,
+       COALESCE(at.commune, at.lieu) AS lieu, at.montant, NULL AS echeance, at.gagne_le AS date_ref`,
+      f.f,
+      '',
+      f.ou,
+      f.params,
+      'at.gagne_le_ms DESC NULLS LAST, at.id',
+    );
   }
   // Exact words first; within a rank, open calls by deadline and awards newest first, taken in
   // turn so that both show under the cap; then closed calls, latest deadline first.
@@ -170,15 +210,29 @@ export function chercherEntreprises(cat: Catalogue, brut: string): Entreprise[] 
     const fts =
       longs.length > 0 ? 'AND e.rowid IN (SELECT rowid FROM entreprises_fts WHERE entreprises_fts MATCH ?)' : '';
     const params: unknown[] = longs.length > 0 ? [longs.map((m) => `"${m}"`).join(' AND ')] : [];
+    const colonnes = `${COLONNES_ENTREPRISE.split(', ')
+      .map((c) => `e.${c}`)
+      .join(', ')}, e.nom_plie`;
+    const tous = mots.map(() => 'instr(e.nom_plie, ?) > 0').join(' AND ');
+    // Names that begin with the query come first: a range of the names' index, read in order.
     const lignes = db
       .prepare(
-        `SELECT ${COLONNES_ENTREPRISE.split(', ')
-          .map((c) => `e.${c}`)
-          .join(', ')}, e.nom_plie FROM entreprises e
-         WHERE ${mots.map(() => 'instr(e.nom_plie, ?) > 0').join(' AND ')} ${fts}
-         ORDER BY substr(e.nom_plie, 1, ?) = ? DESC, e.nom_plie, e.siret LIMIT ?`,
+        `SELECT ${colonnes} FROM entreprises e
+         WHERE e.nom_plie >= ? AND e.nom_plie < ? AND ${tous} ORDER BY e.nom_plie, e.siret LIMIT ?`,
       )
-      .all(...mots, ...params, pl.length, pl, CANDIDATS) as (EntrepriseInterne & { nom_plie: string })[];
+      .all(pl, `${pl}\u{10FFFF}`, ...mots, CANDIDATS) as (EntrepriseInterne & { nom_plie: string })[];
+    if (lignes.length < CANDIDATS) {
+      lignes.push(
+        ...(db
+          .prepare(
+            `SELECT ${colonnes} FROM entreprises e
+             WHERE ${tous} ${fts} AND substr(e.nom_plie, 1, ?) <> ? ORDER BY e.nom_plie, e.siret LIMIT ?`,
+          )
+          .all(...mots, ...params, pl.length, pl, CANDIDATS - lignes.length) as (EntrepriseInterne & {
+          nom_plie: string;
+        })[]),
+      );
+    }
     trouvees = lignes.sort((a, b) => {
       const pa = a.nom_plie.startsWith(pl) ? 0 : 1;
       const pb = b.nom_plie.startsWith(pl) ? 0 : 1;
