@@ -1,16 +1,13 @@
 // The full sheet of one press-spotted project: its life cycle, why it concerns the user, its
 // particulars, its owner as a public buyer, the amount quoted, its place and its source.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getRevueDetail } from '../../core/content';
 import type { ArticleRevue } from '../../core/contract';
-import { ligneEchecFiche } from '../../core/echecs';
 import { lienWeb, ouvrir, partager } from '../../core/ouvrir';
-import { cleFiche, fraisOuGarde } from '../../core/reserve';
 import { useBusy } from '../../hooks/useBusy';
-import { useVersionProfil } from '../../hooks/useProfil';
-import { useRetour } from '../../hooks/useRetour';
+import { useFiche } from '../../hooks/useFiche';
 import { MatTag, NeutralChip, SourceKicker } from '../../kit/badges';
 import { LARGEUR_DEUX_COLONNES } from '../../kit/Cell';
 import { useFenetreBasse } from '../../kit/fenetre';
@@ -37,33 +34,7 @@ export interface FicheRevueProps {
 /** One project's sheet. Give it `key={id}`: a new id starts from an empty sheet. */
 export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
   const insets = useSafeAreaInsets();
-  const [article, setArticle] = useState<ArticleRevue | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [depuis, setDepuis] = useState<string | null>(null);
-  // Bumped when the network may be back, to load again.
-  const [essai, setEssai] = useState(0);
-
-  // Read again when the profile changes: the lots of the user's trades are marked by the server.
-  const versionProfil = useVersionProfil();
-  useEffect(() => {
-    let actuel = true;
-    fraisOuGarde(cleFiche('revue', id), () => getRevueDetail(id)).then(
-      (lu) => {
-        if (!actuel) return;
-        setArticle(lireArticleRevue(lu.valeur));
-        setDepuis(lu.depuis);
-      },
-      (e: unknown) => {
-        if (actuel) setError(ligneEchecFiche(e));
-      },
-    );
-    // An answer for an id the sheet no longer shows is dropped.
-    return () => {
-      actuel = false;
-    };
-  }, [id, essai, versionProfil]);
-
-  useRetour(depuis !== null, () => setEssai((n) => n + 1));
+  const { valeur: article, error, depuis } = useFiche('revue', id, getRevueDetail, lireArticleRevue);
   // On a short window the bar scrolls with the sheet.
   const basse = useFenetreBasse();
 

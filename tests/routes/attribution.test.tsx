@@ -163,6 +163,17 @@ describe('loading', () => {
     expect(screen.queryByText('Troisième')).toBeNull();
     expect(screen.getByText('Deuxième')).toBeTruthy();
   });
+
+  it('a new id that fails shows the failure, not the previous award', async () => {
+    const net = installerFakeFetch({ 'GET /attributions/at-1': detail() });
+    await render(<FicheAttribution />);
+    await screen.findByText('Bâti Nord');
+    net.repondre('GET /attributions/at-2', { status: 500, body: { error: 'x' } });
+    mockParams = { id: 'at-2' };
+    await screen.rerender(<FicheAttribution />);
+    expect(await screen.findByText('SERVEUR INJOIGNABLE (API 500)')).toBeTruthy();
+    expect(screen.queryByText('Bâti Nord')).toBeNull();
+  });
 });
 
 describe('the sheet', () => {
