@@ -1,4 +1,32 @@
-// Two projects: the app under the Expo preset, the development server under plain Node.
+// Projects: the app under the Expo preset, the development server under plain Node on SQLite, and the
+// same server tests again on PostgreSQL when its binaries are on this machine (LUVANE_TEST_PG=0: not).
+const { existsSync, readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
+/** The newest PostgreSQL's binaries Debian installed, unless LUVANE_PG_BIN names others. */
+function binairesPostgres() {
+  if (process.env.LUVANE_PG_BIN) return process.env.LUVANE_PG_BIN;
+  const racine = '/usr/lib/postgresql';
+  if (!existsSync(racine)) return null;
+  const versions = readdirSync(racine)
+    .filter((v) => existsSync(join(racine, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? join(racine, versions[0], 'bin') : null;
+}
+
+const serveur = {
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // jose, cookie, kysely and Expo's env shim ship as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(jose|cookie|kysely|expo/virtual)/)'],
+};
+
+const binPg = binairesPostgres();
+const avecPostgres = process.env.LUVANE_TEST_PG !== '0' && binPg !== null;
+// The cluster's set-up and the workers read it from here.
+if (avecPostgres) process.env.LUVANE_PG_BIN = binPg;
+
 module.exports = {
   projects: [
     {
@@ -10,13 +38,20 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg)',
       ],
     },
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // jose, cookie and Expo's env shim ship as ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie|expo/virtual)/)'],
-    },
+    { displayName: 'server', ...serveur },
+    ...(avecPostgres
+      ? [
+          {
+            displayName: 'server-pg',
+            ...serveur,
+            testMatch: ['<rootDir>/server/**/*.test.ts'],
+            // The importers write a SQLite file of their own whatever the servers' engine.
+            testPathIgnorePatterns: ['/node_modules/', '/server/tests/import-'],
+            setupFiles: ['<rootDir>/server/tests/pg-moteur.ts'],
+            globalSetup: '<rootDir>/server/tests/pg-global.ts',
+            globalTeardown: '<rootDir>/server/tests/pg-global-fin.ts',
+          },
+        ]
+      : []),
   ],
 };

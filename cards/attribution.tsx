@@ -3,9 +3,8 @@
 // server has already computed the personal marks. Records may come partial from the network:
 // everything drawn goes through `lireAttribution` first.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { nombre, texte } from '../contrat/lire';
+import { idTexte, nombre, texte } from '../contrat/lire';
 import { procheDansRayon } from '../contrat/regles';
-import { idTexte } from '../core/content';
 import type { Attribution } from '../core/contract';
 import { Carte, Filet, Tag } from '../kit/furniture';
 import { Data, H2, H3, Kicker, Lead, Meta, NonCommunique } from '../kit/text';

@@ -2,8 +2,7 @@
 // in two forms, the hero that opens the feed and the ordinary card of the others. Records may
 // come partial from the network: a field of the wrong type reads as missing.
 import { StyleSheet, View } from 'react-native';
-import { nombre, objet, texte, textes } from '../contrat/lire';
-import { idTexte } from '../core/content';
+import { idTexte, nombre, objet, texte, textes } from '../contrat/lire';
 import type { ProjetRevue } from '../core/contract';
 import { LieuLine, MatTag, NeutralChip, PersoChips, ReadLink, SourceKicker } from '../kit/badges';
 import { Carte, Filet } from '../kit/furniture';

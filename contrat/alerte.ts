@@ -1,10 +1,10 @@
 // Alerts: the inbox, its preferences and the digest of the day.
-import { DateIso, OuNull, Ouvert, Type, type Static } from './schema';
+import { DateIso, Id, OuNull, Ouvert, Type, type Static } from './schema';
 
 export const Alerte = Type.Object({
-  id: Type.String(),
+  id: Id(),
   type: Type.String(),
-  ref_id: Type.String(),
+  ref_id: Id(),
   titre: Type.String(),
   raison: Type.String(),
   distance_km: OuNull(Type.Number()),

@@ -1,6 +1,6 @@
 // A call for tenders: the front page's item and the call sheet.
 import { Repere } from './repere';
-import { DateIso, OuNull, Siren, Type, type Static } from './schema';
+import { DateIso, Id, OuNull, Siren, Type, type Static } from './schema';
 
 /** A lot of the user's trades, as the feed item summarises it. */
 export const LotResume = Type.Object({
@@ -11,7 +11,7 @@ export const LotResume = Type.Object({
 export type LotResume = Static<typeof LotResume>;
 
 export const Appel = Type.Object({
-  id: Type.String(),
+  id: Id(),
   titre: OuNull(Type.String()),
   objet: OuNull(Type.String()),
   acheteur: OuNull(Type.String()),
@@ -31,11 +31,11 @@ export const Appel = Type.Object({
 export type Appel = Static<typeof Appel>;
 
 export const Tender = Type.Object({
-  idweb: OuNull(Type.String()),
+  idweb: OuNull(Id()),
   titre: OuNull(Type.String()),
   objet: OuNull(Type.String()),
   date_limite: OuNull(DateIso),
-  cpv_main: OuNull(Type.String()),
+  cpv_main: OuNull(Id()),
   rse: Type.Boolean(),
   procedure_label: OuNull(Type.String()),
   duree_mois: OuNull(Type.Number()),
@@ -53,7 +53,7 @@ export const Tender = Type.Object({
 export type Tender = Static<typeof Tender>;
 
 export const LotDetail = Type.Object({
-  lot_key: Type.String(),
+  lot_key: Id(),
   n: OuNull(Type.Union([Type.Number(), Type.String()])),
   titre: OuNull(Type.String()),
   description: OuNull(Type.String()),

@@ -1,9 +1,9 @@
 // An awarded contract: the awards feed's item and the award sheet.
 import { Repere } from './repere';
-import { DateIso, OuNull, Siren, Type, type Static } from './schema';
+import { DateIso, Id, OuNull, Siren, Type, type Static } from './schema';
 
 export const Attribution = Type.Object({
-  id: Type.String(),
+  id: Id(),
   titre: OuNull(Type.String()),
   objet: OuNull(Type.String()),
   gagne_le: OuNull(DateIso),

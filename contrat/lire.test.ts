@@ -1,4 +1,17 @@
-import { nombre, objet, objets, ouiNonOuNull, texte, texteBrut, texteNonVide, texteOuVide, textes } from './lire';
+import {
+  lireEntier,
+  lireSelon,
+  nombre,
+  objet,
+  objets,
+  ouiNonOuNull,
+  texte,
+  texteBrut,
+  texteNonVide,
+  texteOuVide,
+  textes,
+} from './lire';
+import { Id, OuNull, Ouvert, Siren, Type } from './schema';
 
 describe('field readers', () => {
   it.each([
@@ -32,5 +45,66 @@ describe('field readers', () => {
     expect(textes('a')).toEqual([]);
     expect(ouiNonOuNull('true')).toBeNull();
     expect(ouiNonOuNull(false)).toBe(false);
+  });
+});
+
+describe('reading by the schema', () => {
+  const Lot = Type.Object({ n: OuNull(Type.Union([Type.String(), Type.Number()])), l: Type.String() });
+  const Fiche = Type.Object({
+    id: Id(),
+    titre: OuNull(Type.String()),
+    nb: Type.Integer(),
+    rse: Type.Boolean(),
+    cadence: Type.Union([Type.Literal('off'), Type.Literal('hebdo')]),
+    lots: Type.Array(Lot),
+    siren: OuNull(Siren),
+    extra: Type.Optional(Type.Object({ a: Type.Number() })),
+  });
+
+  it.each([
+    {
+      name: 'a well-formed record',
+      v: { id: 'a', titre: 'T', nb: 2, rse: true },
+      lu: { id: 'a', titre: 'T', nb: 2, rse: true },
+    },
+    {
+      name: 'wrong types read as missing',
+      v: { id: 'a', titre: 5, nb: 2.5, rse: 'oui', cadence: 'jamais' },
+      lu: { id: 'a' },
+    },
+    { name: 'null where null is allowed', v: { id: 'a', titre: null, nb: null }, lu: { id: 'a', titre: null } },
+    { name: 'a numeric id and SIREN become text', v: { id: 7, siren: 417283918 }, lu: { id: '7', siren: '417283918' } },
+    {
+      name: 'a list keeps its well-formed items',
+      v: { id: 'a', lots: [{ n: 1, l: 'Couverture' }, null, 'x', { n: {}, l: 2 }] },
+      lu: { id: 'a', lots: [{ n: 1, l: 'Couverture' }, {}] },
+    },
+    {
+      name: 'unknown keys are left out',
+      v: { id: 'a', autre: 1, extra: { a: 1, b: 2 } },
+      lu: { id: 'a', extra: { a: 1 } },
+    },
+    { name: 'no id', v: { titre: 'T' }, lu: null },
+    { name: 'an empty id', v: { id: '' }, lu: null },
+    { name: 'an id that is a record', v: { id: { x: 1 } }, lu: null },
+    { name: 'not a record', v: [1], lu: null },
+  ])('$name', ({ v, lu }) => {
+    expect(lireSelon(Fiche, v)).toEqual(lu);
+  });
+
+  it('read whole, a missing key takes its default: null, no, none, ""', () => {
+    expect(lireEntier(Fiche, { id: 'a', nb: 3, lots: [{ n: 2 }] })).toEqual({
+      id: 'a',
+      titre: null,
+      nb: 3,
+      rse: false,
+      lots: [{ n: 2, l: '' }],
+      siren: null,
+    });
+  });
+
+  it('an open record keeps the keys it does not list', () => {
+    const Ouverte = Type.Object({ resume: Type.String() }, Ouvert);
+    expect(lireSelon(Ouverte, { resume: 3, autre: [1] })).toEqual({ autre: [1] });
   });
 });

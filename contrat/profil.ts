@@ -28,15 +28,26 @@ export const Profil = Type.Object({
   rayon_km: RayonKm,
   /** Kept as sent, unknown keys included. */
   metiers: Type.Array(Type.String({ maxLength: 60 }), { maxItems: 50 }),
+  /** The profile's version: when it last changed on the server. */
+  updated_at: Type.Optional(OuNull(Type.String({ maxLength: 40 }))),
 });
 export type Profil = Static<typeof Profil>;
 
-/** Body of POST /onboarding: `device_id` only when nobody is signed in. */
+/**
+ * Body of POST /onboarding: `device_id` only when nobody is signed in. `version` is the
+ * `updated_at` the phone last had and `champs` the fields it changed: a save made on an older
+ * version than the server's writes only those fields.
+ */
 export const ProfilEnvoye = Type.Object(
-  { ...Profil.properties, device_id: Type.Optional(Type.Unknown()) },
+  {
+    ...Profil.properties,
+    device_id: Type.Optional(Type.Unknown()),
+    version: Type.Optional(OuNull(Type.String({ maxLength: 40 }))),
+    champs: Type.Optional(Type.Array(Type.String({ maxLength: 20 }), { maxItems: 20 })),
+  },
   { additionalProperties: false },
 );
-export type ProfilEnvoye = Profil & { device_id?: string };
+export type ProfilEnvoye = Profil & { device_id?: string; version?: string | null; champs?: string[] };
 
 export const OnboardingReponse = Type.Object({ profil: OuNull(Profil) });
 export type OnboardingReponse = Static<typeof OnboardingReponse>;

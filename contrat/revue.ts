@@ -1,9 +1,9 @@
 // A project spotted in the press: the press feed's item and the press sheet.
 import { Repere } from './repere';
-import { DateIso, OuNull, Type, type Static } from './schema';
+import { DateIso, Id, OuNull, Type, type Static } from './schema';
 
 export const ProjetRevue = Type.Object({
-  id: Type.String(),
+  id: Id(),
   titre: OuNull(Type.String()),
   resume: OuNull(Type.String()),
   source: Type.String(),
@@ -22,7 +22,7 @@ export const ProjetRevue = Type.Object({
 export type ProjetRevue = Static<typeof ProjetRevue>;
 
 export const AoOuvert = Type.Object({
-  id: Type.String(),
+  id: Id(),
   titre: Type.String(),
   date_limite: OuNull(DateIso),
   pour_vous: Type.Boolean(),

@@ -38,6 +38,7 @@ export interface SchemaObjet<P extends Proprietes = Proprietes> extends Schema<V
 type Options = Record<string, unknown>;
 
 const optionnels = new WeakSet<object>();
+const identifiants = new WeakSet<object>();
 
 function schema<T>(json: Options): Schema<T> {
   return json as unknown as Schema<T>;
@@ -80,6 +81,7 @@ export const Type = {
   Optional: <S extends Schema>(s: S): Optionnel<Static<S>> => {
     const copie = { ...s };
     optionnels.add(copie);
+    if (identifiants.has(s)) identifiants.add(copie);
     return copie as unknown as Optionnel<Static<S>>;
   },
 
@@ -92,6 +94,12 @@ export const Type = {
 
 /** The value, or null. */
 export function OuNull<S extends Schema>(s: S): Schema<Static<S> | null> {
+  const r = ouNull(s);
+  if (identifiants.has(s)) identifiants.add(r);
+  return r;
+}
+
+function ouNull<S extends Schema>(s: S): Schema<Static<S> | null> {
   if (typeof s.type === 'string') return schema({ ...s, type: [s.type, 'null'] });
   if (Array.isArray(s.type)) return schema({ ...s, type: [...(s.type as string[]), 'null'] });
   if (Array.isArray(s.anyOf)) return schema({ ...s, anyOf: [...(s.anyOf as Schema[]), Type.Null()] });
@@ -104,7 +112,8 @@ export const Ouvert = { additionalProperties: true } as const;
 /** A day or an instant in ISO 8601, from its date on ("2026-03-02", "2026-03-02T09:30:00.000Z"). */
 export const DateIso = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}' });
 
-export const Siren = Type.String({ pattern: '^\\d{9}$' });
+/** A company's SIREN; a reader takes one given as a number as its digits. */
+export const Siren = Id({ pattern: '^\\d{9}$' });
 export const Siret = Type.String({ pattern: '^\\d{14}$' });
 
 /** A list's envelope. */
@@ -118,3 +127,15 @@ export const Erreur = Type.Object({ error: Type.String() });
 
 /** The answer of a write that returns nothing else. */
 export const Ok = Type.Object({ ok: Type.Literal(true) });
+
+/** Whether the schema is that of an identifier (the reader turns a number into its text). */
+export function estIdentifiant(s: Schema): boolean {
+  return identifiants.has(s);
+}
+
+/** An identifier: non-empty text, keyed and placed in paths by the app. */
+export function Id(o: Options = {}): Schema<string> {
+  const s = Type.String({ minLength: 1, ...o });
+  identifiants.add(s);
+  return s;
+}

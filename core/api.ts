@@ -3,7 +3,7 @@
 import { apiOrigin } from './config';
 import type { DeviceKeys } from './contract';
 import { hmacSha256Hex, sha256Hex } from './crypto';
-import { getAccessToken } from './session';
+import { getAccessToken, sessionRefusee } from './session';
 import { CLE_DEVICE, CLE_DEVICE_AUTH, store } from './store';
 
 const PREFIXE = '/api/v1';
@@ -132,13 +132,7 @@ function horodatage(): number {
   return dernierHorodatage;
 }
 
-/**
- * Sends a request to the API. `path` starts with "/" and carries its query, encoded with
- * `composant`; a character that some stack might rewrite is encoded first, so that the path
- * signed is the path sent. Any status is returned; only a transport failure raises.
- */
-export async function apiFetch(chemin: string, init: RequestInit = {}): Promise<Response> {
-  const path = cheminSur(chemin);
+async function envoyer(path: string, init: RequestInit): Promise<{ reponse: Response; jeton: boolean }> {
   const method = (init.method ?? 'GET').toUpperCase();
   const corps = typeof init.body === 'string' ? init.body : '';
   // Taken before the lookups: the server sees it before any enrolment delay.
@@ -153,5 +147,21 @@ export async function apiFetch(chemin: string, init: RequestInit = {}): Promise<
     headers.set('x-timestamp', timestamp);
     headers.set('x-signature', hmacSha256Hex(keys.secret, canonique));
   }
-  return fetch(`${apiOrigin()}${PREFIXE}${path}`, { ...init, method, headers });
+  const reponse = await fetch(`${apiOrigin()}${PREFIXE}${path}`, { ...init, method, headers });
+  return { reponse, jeton: token !== null };
+}
+
+/**
+ * Sends a request to the API. `path` starts with "/" and carries its query, encoded with
+ * `composant`; a character that some stack might rewrite is encoded first, so that the path
+ * signed is the path sent. Any status is returned; only a transport failure raises.
+ * A bearer token refused (the session was ended elsewhere, or the token is stale) has the
+ * session checked once: renewed, the request goes again, newly signed; refused, the session ends.
+ */
+export async function apiFetch(chemin: string, init: RequestInit = {}): Promise<Response> {
+  const path = cheminSur(chemin);
+  const premier = await envoyer(path, init);
+  if (premier.reponse.status !== 401 || !premier.jeton || init.signal?.aborted) return premier.reponse;
+  if ((await sessionRefusee()) !== 'renouvelee') return premier.reponse;
+  return (await envoyer(path, init)).reponse;
 }

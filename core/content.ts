@@ -1,23 +1,18 @@
 // The content endpoints the screens read: feeds, press article, landmarks, alerts, their
 // preferences and the digest. Each call is one signed request that returns one field of the
 // answer; the feeds and the article carry the stored profile as query parameters.
+import { Alerte, AlertesEnvelope, AlertPreferences, Digest } from '../contrat/alerte';
+import { Appel } from '../contrat/appel';
+import { Attribution } from '../contrat/attribution';
 import { decimalCourt } from '../contrat/decimal';
-import { estObjet, type Objet } from '../contrat/lire';
+import { estObjet, lireEntier, lireSelon } from '../contrat/lire';
+import { ResultatRecherche } from '../contrat/recherche';
 import { LIMITE_UNE } from '../contrat/regles';
+import { Repere } from '../contrat/repere';
+import { ArticleRevue, ProjetRevue, RevueDetailEnvelope } from '../contrat/revue';
+import { Items, type FeedEnvelope, type Schema, type Static } from '../contrat/schema';
 import { apiFetch, composant } from './api';
-import type {
-  Alerte,
-  AlertesEnvelope,
-  AlertPreferences,
-  Appel,
-  ArticleRevue,
-  Attribution,
-  Digest,
-  FeedEnvelope,
-  ProjetRevue,
-  Repere,
-  ResultatRecherche,
-} from './contract';
+import { envois, type Envoi, type Etat as EtatEnvoi, type Issue } from './envois';
 import { loadProfil } from './profil';
 
 /** Raised when a 2xx answer does not have the shape the screens rely on. */
@@ -73,68 +68,45 @@ export async function profilQuery(): Promise<string> {
   return texte === '' ? '' : `&${texte}`;
 }
 
-/**
- * An identifier as the server gives it, text or number, as the text used in keys and paths;
- * null when it is neither (or empty, or not a finite number).
- */
-export function idTexte(v: unknown): string | null {
-  if (typeof v === 'string') return v === '' ? null : v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return null;
+/** The list of an answer's `items`, read by the item's schema; the answer must be an object with a list. */
+function items<S extends Schema>(item: S, reponse: unknown): Static<S>[] {
+  const lu = lireSelon(Items(item), reponse);
+  if (!lu || !Array.isArray(lu.items)) throw inattendue();
+  return lu.items as Static<S>[];
 }
 
-// Items are keyed and opened by their id: an item without a usable one is dropped, not the
-// whole answer. Numbers become their text, so screens handle one kind of identifier.
-function items<T>(reponse: unknown): T[] {
-  if (!estObjet(reponse) || !Array.isArray(reponse.items)) throw inattendue();
-  const liste: unknown[] = reponse.items;
-  const out: T[] = [];
-  for (const i of liste) {
-    if (!estObjet(i)) continue;
-    const id = idTexte(i.id);
-    if (id === null) continue;
-    out.push((typeof i.id === 'string' ? i : { ...i, id }) as T);
-  }
-  return out;
-}
-
-async function feed<T>(chemin: string): Promise<FeedEnvelope<T>> {
+// A feed's items may come partial: each keeps what is well-typed, and the cards apply their defaults.
+async function feed<S extends Schema>(item: S, chemin: string): Promise<FeedEnvelope<Static<S>>> {
   const reponse = await getJson(chemin + (await profilQuery()));
-  return { items: items<T>(reponse) };
+  return { items: items(item, reponse) };
 }
 
 export function getAppels(): Promise<FeedEnvelope<Appel>> {
-  return feed<Appel>(`/feed/appels?limit=${LIMITE_UNE}`);
+  return feed(Appel, `/feed/appels?limit=${LIMITE_UNE}`);
 }
 
 export function getAttributions(): Promise<FeedEnvelope<Attribution>> {
-  return feed<Attribution>('/feed/attributions?limit=30');
+  return feed(Attribution, '/feed/attributions?limit=30');
 }
 
 export function getRevue(): Promise<FeedEnvelope<ProjetRevue>> {
-  return feed<ProjetRevue>('/feed/revue?limit=40');
+  return feed(ProjetRevue, '/feed/revue?limit=40');
 }
 
 /** A landmark with its name, finite position and principal-town mark. */
 export function estRepere(v: unknown): v is Repere {
-  return (
-    estObjet(v) &&
-    typeof v.nom === 'string' &&
-    typeof v.lat === 'number' &&
-    Number.isFinite(v.lat) &&
-    typeof v.lon === 'number' &&
-    Number.isFinite(v.lon) &&
-    typeof v.cl === 'boolean'
-  );
+  const r = lireSelon(Repere, v);
+  return r !== null && r.nom !== undefined && r.lat !== undefined && r.lon !== undefined && r.cl !== undefined;
 }
 
 /** Landmarks around a position. */
 export async function getReperes(lat: number, lon: number): Promise<Repere[]> {
   const reponse = await getJson(`/reperes?lat=${decimalCourt(lat)}&lon=${decimalCourt(lon)}`);
+  // One malformed landmark and the map is not drawn from this answer.
   if (!estObjet(reponse) || !Array.isArray(reponse.reperes)) throw inattendue();
   const liste: unknown[] = reponse.reperes;
   if (!liste.every(estRepere)) throw inattendue();
-  return liste as Repere[];
+  return liste.map((r) => lireEntier(Repere, r) as Repere);
 }
 
 /** The press article, with the profile's parameters after a bare "?". */
@@ -143,15 +115,15 @@ export async function getRevueDetail(id: string): Promise<ArticleRevue> {
   if (s === null) throw inattendue();
   const q = await profilQuery();
   const reponse = await getJson(`/revue/${s}?${q.slice(1)}`);
-  if (!estObjet(reponse) || !estObjet(reponse.article)) throw inattendue();
-  return reponse.article as unknown as ArticleRevue;
+  const lu = lireSelon(RevueDetailEnvelope, reponse);
+  if (!lu || !lu.article) throw inattendue();
+  return lu.article as ArticleRevue;
 }
 
 export async function getAlertes(): Promise<AlertesEnvelope> {
   const reponse = await getJson('/alertes?limit=50');
-  const liste = items<Alerte>(reponse);
-  const n = (reponse as Objet).non_lus;
-  return { items: liste, non_lus: typeof n === 'number' && Number.isFinite(n) ? n : 0 };
+  const liste = items(Alerte, reponse);
+  return { items: liste, non_lus: lireSelon(AlertesEnvelope, reponse)?.non_lus ?? 0 };
 }
 
 /** Whether the server marked the alert read; an identifier that cannot be a segment is not sent. */
@@ -162,9 +134,11 @@ export async function markAlerteLue(id: string): Promise<boolean> {
   return res.ok;
 }
 
+// What the settings show of a field that did not read is their own default.
 function preferences(reponse: unknown): AlertPreferences {
-  if (!estObjet(reponse)) throw inattendue();
-  return reponse as AlertPreferences;
+  const lu = lireSelon(AlertPreferences, reponse);
+  if (!lu) throw inattendue();
+  return lu as AlertPreferences;
 }
 
 export async function getAlertPreferences(): Promise<AlertPreferences> {
@@ -172,22 +146,53 @@ export async function getAlertPreferences(): Promise<AlertPreferences> {
 }
 
 /** Writes the given fields; the answer is the preferences as the server now holds them. */
-export async function putAlertPreferences(champs: Partial<AlertPreferences>): Promise<AlertPreferences> {
+export async function putAlertPreferences(
+  champs: Partial<AlertPreferences>,
+  signal?: AbortSignal,
+): Promise<AlertPreferences> {
   const res = await apiFetch('/alertes/reglages', {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(champs),
+    signal,
   });
   return preferences(await verifier(res));
+}
+
+// A request that never ends would hold every later change behind it.
+const DELAI_ENVOI_MS = 5000;
+
+export const GENRE_PREFERENCES = 'preferences';
+
+// The outbox's sender of the alert preferences: a refusal of the request itself is final, a
+// failure of the network or the server waits.
+async function envoyerPreferences(e: Envoi): Promise<Issue> {
+  const controle = new AbortController();
+  const minuteur = setTimeout(() => controle.abort(), DELAI_ENVOI_MS);
+  try {
+    return { ok: true, reponse: await putAlertPreferences(e.champs as Partial<AlertPreferences>, controle.signal) };
+  } catch (err: unknown) {
+    const statut = /^API (\d{3})$/.exec(err instanceof Error ? err.message : '');
+    const n = statut ? Number(statut[1]) : 0;
+    return { ok: false, definitif: n >= 400 && n < 500 && n !== 401 && n !== 408 && n !== 429 };
+  } finally {
+    clearTimeout(minuteur);
+  }
+}
+envois.ajouterGenre(GENRE_PREFERENCES, envoyerPreferences);
+
+/** Puts a change of the preferences in the outbox and tries it at once. */
+export function changerPreferences(champs: Partial<AlertPreferences>): Promise<EtatEnvoi> {
+  return envois.soumettre(GENRE_PREFERENCES, GENRE_PREFERENCES, champs);
 }
 
 /** The digest of the day, or null when the server has none. */
 export async function getDigest(): Promise<Digest | null> {
   const reponse = await getJson('/alertes/digest');
   if (!estObjet(reponse)) throw inattendue();
-  const d = reponse.digest;
-  if (d === null || d === undefined) return null;
-  if (!estObjet(d) || typeof d.resume !== 'string') throw inattendue();
+  if (reponse.digest === null || reponse.digest === undefined) return null;
+  const d = lireSelon(Digest, reponse.digest);
+  if (!d || d.resume === undefined) throw inattendue();
   return d as Digest;
 }
 
@@ -237,25 +242,10 @@ export function formulaire(paires: readonly (readonly [string, string])[]): stri
   return paires.map(([k, v]) => `${champ(k)}=${champ(v)}`).join('&');
 }
 
-function texteOuNull(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
-
-// Each field the result card draws, with a wrong type read as missing.
-function resultat(o: Objet & { id: string }): ResultatRecherche {
-  return {
-    type: texteOuNull(o.type) ?? '',
-    id: o.id,
-    titre: texteOuNull(o.titre),
-    sous_titre: texteOuNull(o.sous_titre),
-    lieu: texteOuNull(o.lieu),
-    montant: typeof o.montant === 'number' && Number.isFinite(o.montant) ? o.montant : null,
-    echeance: texteOuNull(o.echeance),
-    date_ref: texteOuNull(o.date_ref),
-  };
-}
-
 /** Calls and awards of all sources matching an already serialised query. */
 export async function rechercher(query: string): Promise<ResultatRecherche[]> {
-  return items<Objet & { id: string }>(await getJson(`/recherche?${query}`)).map(resultat);
+  // Each result whole: the card draws every field, missing ones as null.
+  return items(ResultatRecherche, await getJson(`/recherche?${query}`)).map(
+    (r) => lireEntier(ResultatRecherche, r) as ResultatRecherche,
+  );
 }

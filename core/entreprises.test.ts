@@ -50,10 +50,19 @@ describe('classifieRecherche', () => {
     { name: '14 digits (SIRET)', text: '12345678901234', term: '12345678901234', valide: true, numPartiel: false },
     { name: '15 digits', text: '123456789012345', term: '123456789012345', valide: false, numPartiel: true },
     { name: 'spaces around a SIREN', text: '  123456789 \t', term: '123456789', valide: true, numPartiel: false },
+    { name: 'a SIREN as printed, in groups', text: '856 333 547', term: '856333547', valide: true, numPartiel: false },
     {
-      name: 'spaces inside a number: a name',
-      text: '123 456 789',
-      term: '123 456 789',
+      name: 'a SIRET as printed, no-break spaces',
+      text: ' 856\u00a0333\u202f547  00029 ',
+      term: '85633354700029',
+      valide: true,
+      numPartiel: false,
+    },
+    { name: 'groups short of a SIRET', text: '856 333 547 000', term: '856333547000', valide: false, numPartiel: true },
+    {
+      name: 'a number inside a name stays a name',
+      text: 'Lot 2 45',
+      term: 'Lot 2 45',
       valide: true,
       numPartiel: false,
     },
@@ -82,9 +91,9 @@ describe('rechercheEntreprises', () => {
       },
     },
   ];
-  it.each(echecs)('$name gives an empty list', async ({ rep }) => {
+  it.each(echecs)('$name is a failure, not an empty list', async ({ rep }) => {
     net.repondre('GET /entreprises', rep);
-    await expect(rechercheEntreprises('al')).resolves.toEqual([]);
+    await expect(rechercheEntreprises('al')).resolves.toBeNull();
   });
 });
 
@@ -200,7 +209,7 @@ describe('the lookup as the user types', () => {
       await jest.advanceTimersByTimeAsync(200);
     }
     expect(lookups()).toHaveLength(0);
-    expect(dernier()).toEqual({ results: [], searching: true });
+    expect(dernier()).toEqual({ results: [], searching: true, echec: false });
     await jest.advanceTimersByTimeAsync(100);
     await laisserPasser();
     expect(lookups()).toHaveLength(1);
@@ -208,7 +217,23 @@ describe('the lookup as the user types', () => {
     expect(lookups()[0].query).toBe('q=Dupont%20%26%20Fils%20BTP');
     expect(termeDe(lookups()[0].url)).toBe('Dupont & Fils BTP');
     await repondre('Dupont & Fils BTP', [A]);
-    expect(dernier()).toEqual({ results: [A], searching: false });
+    expect(dernier()).toEqual({ results: [A], searching: false, echec: false });
+  });
+
+  it('a failed lookup is a failure, not "nothing found"; a retry sends the same text at once', async () => {
+    const r = creerRechercheEntreprises((e) => etats.push(e));
+    r.saisir('856 333 547');
+    await jest.advanceTimersByTimeAsync(300);
+    await laisserPasser();
+    attente.get('856333547')!.rejeter(new TypeError('Failed to fetch'));
+    await laisserPasser();
+    expect(dernier()).toEqual({ results: [], searching: false, echec: true });
+    r.reessayer();
+    expect(dernier()).toEqual({ results: [], searching: true, echec: false });
+    await laisserPasser();
+    expect(lookups().map((q) => q.query)).toEqual(['q=856333547', 'q=856333547']);
+    await repondre('856333547', [A]);
+    expect(dernier()).toEqual({ results: [A], searching: false, echec: false });
   });
 
   it('a single letter clears the results at once and sends nothing', async () => {
@@ -218,7 +243,7 @@ describe('the lookup as the user types', () => {
     await laisserPasser();
     await repondre('al', [A]);
     r.saisir('a');
-    expect(dernier()).toEqual({ results: [], searching: false });
+    expect(dernier()).toEqual({ results: [], searching: false, echec: false });
     await jest.advanceTimersByTimeAsync(1000);
     await laisserPasser();
     expect(lookups()).toHaveLength(1);
@@ -227,15 +252,15 @@ describe('the lookup as the user types', () => {
   it('an unsearchable text cancels a pending pause', async () => {
     const r = creerRechercheEntreprises((e) => etats.push(e));
     r.saisir('12345678');
-    expect(dernier()).toEqual({ results: [], searching: false });
+    expect(dernier()).toEqual({ results: [], searching: false, echec: false });
     r.saisir('123456789');
-    expect(dernier()).toEqual({ results: [], searching: true });
+    expect(dernier()).toEqual({ results: [], searching: true, echec: false });
     await jest.advanceTimersByTimeAsync(250);
     r.saisir('1234567890');
     await jest.advanceTimersByTimeAsync(1000);
     await laisserPasser();
     expect(lookups()).toHaveLength(0);
-    expect(dernier()).toEqual({ results: [], searching: false });
+    expect(dernier()).toEqual({ results: [], searching: false, echec: false });
   });
 
   it('the earlier results stay shown while a new text waits', async () => {
@@ -245,12 +270,12 @@ describe('the lookup as the user types', () => {
     await laisserPasser();
     await repondre('al', [A]);
     r.saisir('alp');
-    expect(dernier()).toEqual({ results: [A], searching: true });
+    expect(dernier()).toEqual({ results: [A], searching: true, echec: false });
     await jest.advanceTimersByTimeAsync(300);
     await laisserPasser();
-    expect(dernier()).toEqual({ results: [A], searching: true });
+    expect(dernier()).toEqual({ results: [A], searching: true, echec: false });
     await repondre('alp', [B]);
-    expect(dernier()).toEqual({ results: [B], searching: false });
+    expect(dernier()).toEqual({ results: [B], searching: false, echec: false });
   });
 
   const ordres = [
@@ -268,11 +293,11 @@ describe('the lookup as the user types', () => {
     expect(lookups().map((q) => termeDe(q.url))).toEqual(['br', 'bravo']);
     const reponses: Record<string, Entreprise[]> = { br: [A], bravo: [B] };
     for (const t of ordre) await repondre(t, reponses[t]);
-    expect(dernier()).toEqual({ results: [B], searching: false });
+    expect(dernier()).toEqual({ results: [B], searching: false, echec: false });
     expect(etats.some((e) => e.results.includes(A))).toBe(false);
   });
 
-  it('a failed lookup gives empty results and ends the search', async () => {
+  it('a failed lookup gives empty results, ends the search and says it failed', async () => {
     const r = creerRechercheEntreprises((e) => etats.push(e));
     r.saisir('al');
     await jest.advanceTimersByTimeAsync(300);
@@ -283,7 +308,7 @@ describe('the lookup as the user types', () => {
     await laisserPasser();
     attente.get('alx')?.resoudre({ status: 500, body: { error: 'boum' } });
     await laisserPasser();
-    expect(dernier()).toEqual({ results: [], searching: false });
+    expect(dernier()).toEqual({ results: [], searching: false, echec: true });
   });
 
   it('an answer for a text since made unsearchable is dropped', async () => {
@@ -293,7 +318,7 @@ describe('the lookup as the user types', () => {
     await laisserPasser();
     r.saisir('a');
     await repondre('al', [A]);
-    expect(dernier()).toEqual({ results: [], searching: false });
+    expect(dernier()).toEqual({ results: [], searching: false, echec: false });
   });
 
   it('after arreter, the pending pause sends nothing and late answers are ignored', async () => {

@@ -18,8 +18,13 @@ export interface Classification {
   numPartiel: boolean;
 }
 
+// Digits in groups separated by spaces, as official papers print them (« 856 333 547 00029 »);
+// a PDF's no-break spaces count too.
+const GROUPES_DE_CHIFFRES = /^[0-9]+(?:[ \u00a0\u202f]+[0-9]+)+$/;
+
 export function classifieRecherche(text: string): Classification {
-  const term = text.trim();
+  const brut = text.trim();
+  const term = GROUPES_DE_CHIFFRES.test(brut) ? brut.replace(/[ \u00a0\u202f]+/g, '') : brut;
   if (!/^[0-9]+$/.test(term)) {
     // Counted in characters, not UTF-16 units.
     return { term, valide: [...term].length >= 2, numPartiel: false };
@@ -56,15 +61,18 @@ async function lire(chemin: string): Promise<unknown> {
   return (await res.json()) as unknown;
 }
 
-/** Companies matching a term, in the server's order; any failure gives an empty list. */
-export async function rechercheEntreprises(term: string): Promise<Entreprise[]> {
+/**
+ * Companies matching a term, in the server's order; null when the lookup failed (unreachable,
+ * an error, an answer of the wrong shape), which is not the same as finding nothing.
+ */
+export async function rechercheEntreprises(term: string): Promise<Entreprise[] | null> {
   try {
     const reponse = await lire(`/entreprises?q=${composant(term)}`);
-    if (!estObjet(reponse) || !Array.isArray(reponse.items)) return [];
+    if (!estObjet(reponse) || !Array.isArray(reponse.items)) return null;
     const liste: unknown[] = reponse.items;
-    return liste.every(estEntreprise) ? (liste as Entreprise[]) : [];
+    return liste.every(estEntreprise) ? (liste as Entreprise[]) : null;
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -131,11 +139,15 @@ export async function reperesAutour(e: Entreprise | null | undefined): Promise<R
 export interface EtatRecherche {
   results: Entreprise[];
   searching: boolean;
+  /** The latest lookup failed: the results say nothing about the company. */
+  echec: boolean;
 }
 
 export interface RechercheEntreprises {
   /** To call on every change of the search text. */
   saisir(text: string): void;
+  /** Sends the current text again at once (after a failure). */
+  reessayer(): void;
   /** Cancels the pending pause and ignores every later answer (screen unmount). */
   arreter(): void;
 }
@@ -149,6 +161,7 @@ export function creerRechercheEntreprises(onChange: (etat: EtatRecherche) => voi
   let sequence = 0;
   let minuteur: ReturnType<typeof setTimeout> | null = null;
   let arrete = false;
+  let dernierTerme: string | null = null;
 
   const annulerMinuteur = () => {
     if (minuteur !== null) clearTimeout(minuteur);
@@ -161,8 +174,8 @@ export function creerRechercheEntreprises(onChange: (etat: EtatRecherche) => voi
     const numero = sequence;
     void rechercheEntreprises(term).then((trouvees) => {
       if (arrete || numero !== sequence) return;
-      results = trouvees;
-      onChange({ results, searching: false });
+      results = trouvees ?? [];
+      onChange({ results, searching: false, echec: trouvees === null });
     });
   };
 
@@ -175,11 +188,19 @@ export function creerRechercheEntreprises(onChange: (etat: EtatRecherche) => voi
         // A lookup still under way answers for a text that is no longer there: drop it.
         sequence += 1;
         results = [];
-        onChange({ results, searching: false });
+        dernierTerme = null;
+        onChange({ results, searching: false, echec: false });
         return;
       }
-      onChange({ results, searching: true });
+      dernierTerme = c.term;
+      onChange({ results, searching: true, echec: false });
       minuteur = setTimeout(() => envoyer(c.term), DELAI_RECHERCHE_MS);
+    },
+    reessayer() {
+      if (arrete || dernierTerme === null) return;
+      annulerMinuteur();
+      onChange({ results, searching: true, echec: false });
+      envoyer(dernierTerme);
     },
     arreter() {
       arrete = true;

@@ -1,22 +1,28 @@
 // The start-up gate's decision: where a user belongs when the tab group is shown.
+import { demarrerEnvois } from './envois';
 import { fetchAndCacheProfil, loadProfil } from './profil';
 import { registerForPush } from './push';
-import { currentSession } from './session';
+import { currentSession, etatSession } from './session';
 import { CLE_SESSION, store } from './store';
 
-export type Destination = '/welcome' | '/onboarding';
+export type Destination = '/welcome' | '/login' | '/onboarding';
 
 /**
  * Decides where the user belongs. Resolves to the route to replace the tabs with,
  * or null when the user stays; push registration is started without waiting.
  */
-export async function portailDemarrage(): Promise<Destination | null> {
+export async function portailDemarrage({ push = true } = {}): Promise<Destination | null> {
   const session = await currentSession();
-  if (!session) return '/welcome';
+  // A session the service refused goes to the login page, which says it has ended.
+  if (!session) return etatSession() === 'terminee' ? '/login' : '/welcome';
   let profil = await loadProfil();
-  if (!profil) profil = await fetchAndCacheProfil();
+  // Another phone may have changed the profile: the server's newer one is taken, in the
+  // background when the phone has one to show now.
+  if (profil) void fetchAndCacheProfil();
+  else profil = await fetchAndCacheProfil();
   if (!profil) return '/onboarding';
-  void registerForPush();
+  demarrerEnvois();
+  if (push) void registerForPush();
   return null;
 }
 

@@ -9,6 +9,10 @@ export const CLE_PROFIL = 'btp.profil.v1';
 export const CLE_DEVICE_AUTH = 'btp.deviceauth.v1';
 export const CLE_DEVICE = 'btp.device.v1';
 export const CLE_PUSH = 'btp.pushtoken.v1';
+/** Changes made on the phone that the server has not taken yet. */
+export const CLE_ENVOIS = 'btp.envois.v1';
+/** Onboarding's profile of an account that has still to confirm its e-mail. */
+export const CLE_PROFIL_EN_ATTENTE = 'btp.profil-attente.v1';
 /** Storage key of the auth client; it derives "-user" and "-code-verifier" entries from it. */
 export const CLE_SESSION = 'btp.session.v1';
 

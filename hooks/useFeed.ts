@@ -1,5 +1,6 @@
 // The state of a feed screen: its items, its failure, its refresh, shared by every feed.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { suivreProfil } from '../core/profil';
 import { fraisOuGarde } from '../core/reserve';
 import { useRetour } from './useRetour';
 
@@ -25,7 +26,8 @@ export function messageDe(e: unknown): string {
  * first load): each writes when it ends, so the last one to end wins, and a failure never
  * empties what is already shown. Nothing is written after the screen goes away. With a key,
  * each answer is kept on the phone, and a load that fails for the network shows the kept one
- * (with `depuis`) and tries again whenever the network may be back.
+ * (with `depuis`) and tries again whenever the network may be back. A change of the
+ * profile on the phone loads again, so that the marks follow it.
  */
 export function useFeed<T>(charger: () => Promise<{ items: T[] }>, cle?: string): EtatFeed<T> {
   const [items, setItems] = useState<T[] | null>(null);
@@ -65,6 +67,9 @@ export function useFeed<T>(charger: () => Promise<{ items: T[] }>, cle?: string)
       monte.current = false;
     };
   }, [demander]);
+
+  // The items carry marks of the profile (trades, distances): a new profile reads them again.
+  useEffect(() => suivreProfil(() => void demander()), [demander]);
 
   const rafraichir = useCallback(async () => {
     setRefreshing(true);

@@ -21,3 +21,18 @@ export function useVersOnglets(): () => void {
     else router.replace('/(tabs)');
   }, [router, navigation]);
 }
+
+/**
+ * Out of the app (signed out, or the session ended): the page becomes the stack's only entry,
+ * so that nothing of the account, its tab group included, is drawn again by going back.
+ */
+export function useHorsDuCompte(): (chemin: '/welcome' | '/login') => void {
+  const router = useRouter();
+  return useCallback(
+    (chemin) => {
+      if (router.canDismiss()) router.dismissAll();
+      router.replace(chemin);
+    },
+    [router],
+  );
+}

@@ -7,6 +7,10 @@ import { ZoneAVenir } from './furniture';
 import { Body, Meta } from './text';
 import { colors, space } from './theme';
 
+const TIRER = 'Tirez l’écran vers le bas pour réessayer.';
+// The inbox's line says what a browser can do: it has no pull gesture.
+const RETOUCHER = 'Rien n’a pu être chargé. Touchez ici pour réessayer.';
+
 export interface EtatFeedProps {
   /** The first load has not ended yet. */
   chargement: boolean;
@@ -17,7 +21,7 @@ export interface EtatFeedProps {
   onReessayer: () => void;
   /**
    * 'boite': the tabs' dashed box in capitals, the failure said on its own;
-   * 'ligne': the inbox's plain line, the failure shown as the empty text that retries.
+   * 'ligne': the inbox's plain line; a failure is said as such, never as the empty text.
    */
   forme?: 'boite' | 'ligne';
   /** Drawn under the empty text (a way out of a filter). */
@@ -26,13 +30,15 @@ export interface EtatFeedProps {
 
 export function EtatFeed({ chargement, echec, vide, onReessayer, forme = 'boite', children }: EtatFeedProps) {
   if (forme === 'ligne') {
-    const texte = <Body color={colors.encre3}>{chargement ? 'Chargement…' : vide}</Body>;
     return echec ? (
       <Reessai onReessayer={onReessayer} style={styles.ligne}>
-        {texte}
+        <Meta>LE SERVEUR NE RÉPOND PAS</Meta>
+        <Body color={colors.encre3}>{Platform.OS === 'web' ? RETOUCHER : TIRER}</Body>
       </Reessai>
     ) : (
-      <View style={styles.ligne}>{texte}</View>
+      <View style={styles.ligne}>
+        <Body color={colors.encre3}>{chargement ? 'Chargement…' : vide}</Body>
+      </View>
     );
   }
   if (echec) {
@@ -40,7 +46,7 @@ export function EtatFeed({ chargement, echec, vide, onReessayer, forme = 'boite'
       <Reessai onReessayer={onReessayer}>
         <ZoneAVenir style={styles.boite}>
           <Meta>LE SERVEUR NE RÉPOND PAS</Meta>
-          <Body color={colors.encre3}>Tirez l’écran vers le bas pour réessayer.</Body>
+          <Body color={colors.encre3}>{TIRER}</Body>
         </ZoneAVenir>
       </Reessai>
     );
@@ -72,5 +78,5 @@ function Reessai({
 
 const styles = StyleSheet.create({
   boite: { marginTop: space.m },
-  ligne: { paddingTop: space.l },
+  ligne: { paddingTop: space.l, gap: space.xs },
 });

@@ -4,14 +4,15 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { prechargerUne } from '../core/precharge';
+import { suivreSession } from '../core/session';
 import { useContraste } from '../hooks/useContraste';
 import { usePolices } from '../hooks/usePolices';
 import { useTitrePage } from '../hooks/useTitrePage';
+import { useHorsDuCompte } from '../hooks/useVersOnglets';
 import { CHARGEMENT_POLICES } from '../kit/polices';
 import { RegionPrincipale } from '../kit/regions';
 import { colors } from '../kit/theme';
-// Loaded for their side effects: the session's foreground listener and the push handler.
-import '../core/session';
+// Loaded for its side effect, the push handler (the session's listener comes with suivreSession).
 import '../core/push';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -34,6 +35,7 @@ export default function RootLayout() {
   return (
     <>
       <StatusBar style="dark" />
+      <FinDeSession />
       <Stack
         // Every screen is the page's main region; the tab group makes its own, beside its tab bar.
         screenLayout={({ route, children }) =>
@@ -45,4 +47,18 @@ export default function RootLayout() {
       </Stack>
     </>
   );
+}
+
+// A session the service refused (ended on another phone, revoked): the account's pages go, and
+// the login page says why.
+function FinDeSession() {
+  const horsDuCompte = useHorsDuCompte();
+  useEffect(
+    () =>
+      suivreSession((e) => {
+        if (e === 'terminee') horsDuCompte('/login');
+      }),
+    [horsDuCompte],
+  );
+  return null;
 }

@@ -6,6 +6,7 @@ import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { segment } from '../core/content';
 import type { Alerte } from '../core/contract';
+import { usePortailPage } from '../hooks/usePortail';
 import { EtatFeed } from '../kit/EtatFeed';
 import { Filet } from '../kit/furniture';
 import { Garde } from '../kit/Garde';
@@ -23,14 +24,17 @@ const TEXTE_VIDE =
 export default function Alertes() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const pret = usePortailPage();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <Pressable accessibilityRole="button" onPress={() => router.back()} style={styles.retour}>
         <Kicker color={colors.encre3}>← Retour</Kicker>
       </Pressable>
-      <Garde portee="page">
-        <Boite />
-      </Garde>
+      {pret ? (
+        <Garde portee="page">
+          <Boite />
+        </Garde>
+      ) : null}
     </View>
   );
 }

@@ -3,8 +3,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { fetchAndCacheProfil, loadProfil } from '../core/profil';
-import { signInWithEmail } from '../core/session';
+import { fetchAndCacheProfil, loadProfil, reprendreProfilGarde } from '../core/profil';
+import { etatSession, signInWithEmail } from '../core/session';
 import { useBusy } from '../hooks/useBusy';
 import { useVersOnglets } from '../hooks/useVersOnglets';
 import { Bouton, Champ, MessageErreur } from '../kit/controls';
@@ -12,7 +12,7 @@ import { Formulaire } from '../kit/Formulaire';
 import { Filet, Masthead } from '../kit/furniture';
 import { Body, Lead } from '../kit/text';
 import { colors, space } from '../kit/theme';
-import { CONNEXION_IMPOSSIBLE, messageErreur } from '../reference/compte';
+import { CONNEXION_IMPOSSIBLE, messageErreur, SESSION_TERMINEE } from '../reference/compte';
 
 export default function Login() {
   const router = useRouter();
@@ -21,6 +21,8 @@ export default function Login() {
   const [password, setPassword] = useState('');
   const [busy, lancer] = useBusy();
   const [error, setError] = useState<string | null>(null);
+  // Shown once, when the service refused the session this page replaces.
+  const [finie] = useState(() => etatSession() === 'terminee');
 
   function seConnecter() {
     return lancer(async () => {
@@ -35,7 +37,9 @@ export default function Login() {
           setError(messageErreur(r.message));
           return;
         }
-        let profil = await loadProfil();
+        // Onboarding's choices, kept while the e-mail waited for its confirmation.
+        let profil = await reprendreProfilGarde(email);
+        if (!profil) profil = await loadProfil();
         if (!profil) profil = await fetchAndCacheProfil();
         if (profil) versOnglets();
         else router.replace('/onboarding');
@@ -50,6 +54,7 @@ export default function Login() {
       <ScrollView contentContainerStyle={styles.contenu} keyboardShouldPersistTaps="handled">
         <Masthead titre="Se connecter" meta="LUVANE" />
         <Lead>Retrouvez vos opportunités, là où vous les aviez laissées.</Lead>
+        {finie ? <Body color={colors.encre}>{SESSION_TERMINEE}</Body> : null}
         <Formulaire>
           <Champ
             label="E-mail"

@@ -24,6 +24,8 @@ export default function Onboarding() {
             classe={o.classe}
             resultats={o.resultats}
             recherchant={o.recherchant}
+            echec={o.rechercheEchec}
+            onReessayer={o.reessayerRecherche}
             onChoisir={o.choisir}
           />
         ) : null}
@@ -63,6 +65,7 @@ export default function Onboarding() {
             motDePasse={o.motDePasse}
             onMotDePasse={o.setMotDePasse}
             message={o.message}
+            info={o.info}
             creation={o.creation}
             onCreer={() => void o.creerCompte()}
             onSeConnecter={o.seConnecter}

@@ -8,13 +8,15 @@ import { RAYONS_KM } from '../contrat/profil';
 import { appVersion, feedbackEmail } from '../core/config';
 import { lienMail, ouvrir, ouvrirReglagesTelephone } from '../core/ouvrir';
 import { useBusy } from '../hooks/useBusy';
+import { usePortailPage } from '../hooks/usePortail';
+import { useHorsDuCompte } from '../hooks/useVersOnglets';
 import { CasesMetiers } from '../kit/CasesMetiers';
 import { Carte, Filet } from '../kit/furniture';
 import { Garde } from '../kit/Garde';
 import { Body, H2, H3, Kicker, Lead, Meta } from '../kit/text';
 import { colors, rule, space } from '../kit/theme';
 import { basculerMetier } from '../reference/metiers';
-import { affiche, CADENCES, MONTANTS } from '../screens/reglages/choix';
+import { affiche, CADENCES, ligneAttente, MONTANTS } from '../screens/reglages/choix';
 import { ChoixBouton, Ligne, RangSwitch } from '../screens/reglages/composants';
 import { seDeconnecter } from '../screens/reglages/deconnexion';
 import { useReglages, type Indicateur } from '../screens/reglages/useReglages';
@@ -23,6 +25,7 @@ export default function Reglages() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const etat = useReglages();
+  const pret = usePortailPage();
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.contenu, { paddingTop: insets.top }]}>
       <Pressable accessibilityRole="button" onPress={() => router.back()} style={styles.retour}>
@@ -33,9 +36,12 @@ export default function Reglages() {
         <TexteIndicateur indicateur={etat.indicateur} />
       </View>
       <Filet kind="thick" />
-      <Garde portee="page">
-        <Corps etat={etat} />
-      </Garde>
+      <LigneAttente texte={ligneAttente(etat.attente)} />
+      {pret ? (
+        <Garde portee="page">
+          <Corps etat={etat} />
+        </Garde>
+      ) : null}
     </ScrollView>
   );
 }
@@ -49,10 +55,22 @@ function TexteIndicateur({ indicateur }: { indicateur: Indicateur }) {
   );
 }
 
+// What waits in the outbox: it goes when the server answers again, in the order it was made.
+function LigneAttente({ texte }: { texte: string | null }) {
+  if (texte === null) return null;
+  return (
+    <View style={styles.attente}>
+      <Meta color={colors.encre2}>{texte}</Meta>
+      <Meta color={colors.encre3}>ENVOI DÈS QUE LE SERVEUR RÉPONDRA</Meta>
+    </View>
+  );
+}
+
 const LIEN_AVIS = lienMail(feedbackEmail(), "Mon avis sur l'app");
 
 function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
   const router = useRouter();
+  const horsDuCompte = useHorsDuCompte();
   const [, lancer] = useBusy();
   const { profil, preferences, pushStatus, email, changerProfil, changerPreference, basculerPush } = etat;
 
@@ -177,7 +195,7 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
         {email !== null ? <Body>{`Connecté avec ${email}`}</Body> : null}
         <Pressable
           accessibilityRole="button"
-          onPress={() => void lancer(() => seDeconnecter((chemin) => router.replace(chemin))).catch(() => undefined)}
+          onPress={() => void lancer(() => seDeconnecter(horsDuCompte)).catch(() => undefined)}
           style={styles.deconnexion}
         >
           <Body color={colors.rouge}>Se déconnecter</Body>
@@ -206,6 +224,7 @@ const styles = StyleSheet.create({
     marginBottom: space.s,
   },
   section: { marginTop: space.l, gap: space.s },
+  attente: { marginTop: space.s, gap: space.xs },
   carte: { padding: space.m, gap: space.xs },
   rangee: { flexDirection: 'row', gap: space.s },
   enroule: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },

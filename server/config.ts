@@ -7,6 +7,8 @@ export interface Reglages {
   apiPort: number;
   authPort: number;
   dataDir: string;
+  /** postgres://… : the API and the auth stand-in use this PostgreSQL base; null: SQLite in the data directory. */
+  databaseUrl: string | null;
   authKey: string;
   jwtSecret: string | null;
   authConfirm: boolean;
@@ -53,6 +55,12 @@ function texte(v: string | undefined, defaut: string): string {
   return v !== undefined && v.trim() !== '' ? v : defaut;
 }
 
+function urlBase(v: string | undefined): string | null {
+  if (v === undefined || v.trim() === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(v.trim())) throw new Error('invalid LUVANE_DATABASE_URL: postgres://… expected');
+  return v.trim();
+}
+
 export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
   const racine = resolve(__dirname, '..');
   return {
@@ -60,6 +68,7 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     apiPort: port(env.LUVANE_API_PORT, 3000),
     authPort: port(env.LUVANE_AUTH_PORT, 55321),
     dataDir: resolve(racine, texte(env.LUVANE_DATA_DIR, '.data')),
+    databaseUrl: urlBase(env.LUVANE_DATABASE_URL),
     authKey: texte(env.LUVANE_AUTH_KEY, CLE_AUTH_PAR_DEFAUT),
     jwtSecret: env.LUVANE_JWT_SECRET && env.LUVANE_JWT_SECRET.length > 0 ? env.LUVANE_JWT_SECRET : null,
     authConfirm: env.LUVANE_AUTH_CONFIRM === '1',

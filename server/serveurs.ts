@@ -4,21 +4,24 @@ import {
   chmodSync,
   closeSync,
   existsSync,
+  lstatSync,
   mkdirSync,
   openSync,
   readdirSync,
   readFileSync,
-  statSync,
   writeFileSync,
 } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { Comptes, construireAuth } from './auth/auth';
 import { Jetons } from './auth/jetons';
 import { lireReglages, type Reglages } from './config';
-import { purgerInutilises } from './data/appareils';
-import { ouvrirBase, type Db } from './data/db';
+import { purgerTousInutilises } from './data/appareils';
+import { ouvrirPostgres, ouvrirSqlite, type Base } from './data/base';
+import { ecrireMeta, lireMetaSqlite, metaUneFois, preparerContenu, type Db } from './data/db';
 import { Etat } from './data/etat';
 import { pousseur } from './data/push';
 import { construireApi } from './http/api';
@@ -27,10 +30,12 @@ import { Limites } from './http/limites';
 import { MemoireSignatures } from './http/rejeu';
 
 export interface OptionsServeurs {
-  /** Folder of the database and the token secret; ignored when `db` is given. */
+  /** Folder of the SQLite database and the token secret; the base is elsewhere when `base` is given. */
   dataDir?: string;
-  /** An open database (tests pass an in-memory one). Neither: an in-memory database. */
-  db?: Db;
+  /** An open base (tests pass one of their own). Neither: the setting's PostgreSQL, else an in-memory SQLite. */
+  base?: Base;
+  /** The content tables' SQLite handle when the base keeps them apart (tests of a hand-made world on PostgreSQL). */
+  contenu?: Db;
   now?: () => number;
   /** Settings over the defaults (not over the environment: tests stay independent of it). */
   reglages?: Partial<Reglages>;
@@ -44,7 +49,7 @@ export interface OptionsServeurs {
 export interface Serveurs {
   api: FastifyInstance;
   auth: FastifyInstance;
-  db: Db;
+  base: Base;
   etat: Etat;
   reglages: Reglages;
   limites: Limites;
@@ -53,9 +58,13 @@ export interface Serveurs {
   close(): Promise<void>;
 }
 
-/** The token secret: the setting, or one generated once and kept beside the database (mode 0600). */
-function secretJwt(r: Reglages, dossier: string | null): string {
+/**
+ * The token secret: the setting, or one generated once and kept beside the SQLite file (mode 0600).
+ * On PostgreSQL it is kept in the base, so that every process behind a load balancer signs alike.
+ */
+async function secretJwt(r: Reglages, dossier: string | null, base: Base): Promise<string> {
   if (r.jwtSecret) return r.jwtSecret;
+  if (base.moteur === 'postgres') return metaUneFois(base.k, 'jwt_secret', randomBytes(32).toString('base64url'));
   if (!dossier) return randomBytes(32).toString('base64url');
   const f = join(dossier, 'jwt-secret');
   if (existsSync(f)) return readFileSync(f, 'utf8').trim();
@@ -68,53 +77,96 @@ function secretJwt(r: Reglages, dossier: string | null): string {
 /**
  * The data directory holds every device secret in the clear (signatures are checked with them):
  * the directory is 0700 and each file in it 0600, tightened when an older run left them looser.
+ * A symbolic link is left alone: changing its mode would change the file it points to, which may
+ * be anywhere outside the directory.
  */
 export function resserrerDroits(dossier: string): void {
-  if ((statSync(dossier).mode & 0o077) !== 0) chmodSync(dossier, 0o700);
+  const d = lstatSync(dossier);
+  if (d.isSymbolicLink()) throw new Error(`the data directory must not be a symbolic link: ${dossier}`);
+  if ((d.mode & 0o077) !== 0) chmodSync(dossier, 0o700);
   for (const f of readdirSync(dossier)) {
     const chemin = join(dossier, f);
-    const st = statSync(chemin);
+    const st = lstatSync(chemin);
     if (st.isFile() && (st.mode & 0o077) !== 0) chmodSync(chemin, 0o600);
   }
 }
 
-function ouvrirDossier(dossier: string): Db {
+async function ouvrirDossier(dossier: string): Promise<Base> {
   mkdirSync(dossier, { recursive: true, mode: 0o700 });
   const fichier = join(dossier, 'luvane.sqlite');
   // Created private before SQLite opens it: its journal files take the database file's mode.
   closeSync(openSync(fichier, 'a', 0o600));
   resserrerDroits(dossier);
-  const db = ouvrirBase(fichier);
+  const base = await ouvrirSqlite(fichier);
   resserrerDroits(dossier);
-  return db;
+  return base;
 }
+
+/** Runs `faire` alone among every process on this base (PostgreSQL); SQLite has one process here. */
+async function seul<T>(base: Base, faire: () => Promise<T>): Promise<T> {
+  if (base.moteur !== 'postgres') return faire();
+  return base.k.connection().execute(async (c) => {
+    await sql`SELECT pg_advisory_lock(7312002)`.execute(c);
+    try {
+      return await faire();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(7312002)`.execute(c);
+    }
+  });
+}
+
+// Expired rate-limit slices and replay entries are swept this often, never by a request.
+const MENAGE_MS = 60_000;
 
 export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
   // Quiet unless asked: tests build servers without settings; `npm run server` passes the environment's.
   const reglages: Reglages = { ...lireReglages({} as NodeJS.ProcessEnv), log: 'silent', ...o.reglages };
   const now = o.now ?? (() => Date.now());
   const ecrire = o.ecrire ?? (() => undefined);
-  let dossier: string | null = null;
-  let db: Db;
-  if (o.db) db = o.db;
-  else if (o.dataDir) {
-    dossier = o.dataDir;
-    db = ouvrirDossier(dossier);
-  } else db = ouvrirBase(':memory:');
+  const dossier: string | null = o.dataDir ?? null;
+  if (dossier) {
+    mkdirSync(dossier, { recursive: true, mode: 0o700 });
+    resserrerDroits(dossier);
+  }
+  let base: Base;
+  if (o.base) base = o.base;
+  else if (reglages.databaseUrl) base = await ouvrirPostgres(reglages.databaseUrl);
+  else if (dossier) base = await ouvrirDossier(dossier);
+  else base = await ouvrirSqlite(':memory:');
 
-  const jetons = new Jetons(secretJwt(reglages, dossier), 'luvane-auth');
-  const comptes = new Comptes({ db, jetons, now });
-  const etat = new Etat(db, now);
-  const push = pousseur({ db, envoyer: reglages.pushSend, url: reglages.pushServiceUrl, now });
-  const limites = new Limites(now);
-  const signatures = new MemoireSignatures();
+  const jetons = new Jetons(await secretJwt(reglages, dossier, base), 'luvane-auth');
+  if (dossier) resserrerDroits(dossier);
+  const comptes = new Comptes({ base, jetons, now });
+  // On PostgreSQL the content tables are not in the base yet: the seeded world sits in a private SQLite.
+  const contenu = preparerContenu(o.contenu ?? base.sqlite ?? new Database(':memory:'));
+  const etat = new Etat(base, now, contenu);
+  const semeApart = o.contenu && o.contenu !== base.sqlite ? lireMetaSqlite(o.contenu, 'seme_le') : null;
+  if (semeApart && !(await etat.estSeme())) await ecrireMeta(base.k, 'seme_le', semeApart);
+  const push = pousseur({ base, envoyer: reglages.pushSend, url: reglages.pushServiceUrl, now });
+  const limites = new Limites(base, now);
+  const signatures = new MemoireSignatures(base);
   const reinitialiser = async () => {
-    limites.vider();
-    signatures.vider();
+    await limites.vider();
+    await signatures.vider();
     await etat.semer({ comptes, demoEmail: reglages.demoEmail, demoPassword: reglages.demoPassword, push });
   };
-  if (o.reset || !etat.estSeme()) await reinitialiser();
-  purgerInutilises(db, now());
+  // Several processes starting together on one base: one seeds, the others find it seeded.
+  await seul(base, async () => {
+    if (o.reset || !(await etat.estSeme())) await reinitialiser();
+  });
+  await etat.charger();
+  await purgerTousInutilises(base.k, now());
+  const menage = async () => {
+    try {
+      await limites.menage();
+      await signatures.menage(now());
+    } catch {
+      // The base is out of reach for now: the next sweep does it.
+    }
+  };
+  await menage();
+  const minuterie: ReturnType<typeof setInterval> = setInterval(() => void menage(), MENAGE_MS);
+  (minuterie as { unref?: () => void }).unref?.();
 
   // Both servers share one background writer; tests pass their own stream.
   const asynchrone: FluxAsynchrone | null =
@@ -123,7 +175,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
 
   let origineAuth = reglages.authPublicOrigin || `http://${reglages.host}:${reglages.authPort}`;
   const auth = await construireAuth({
-    db,
+    base,
     jetons,
     cle: reglages.authKey,
     confirmer: reglages.authConfirm,
@@ -149,7 +201,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
   return {
     api,
     auth,
-    db,
+    base,
     etat,
     reglages,
     limites,
@@ -164,9 +216,10 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
       return { api: `http://${hote}:${pa}`, auth: `http://${hote}:${pb}` };
     },
     async close() {
+      clearInterval(minuterie);
       await Promise.allSettled([api.close(), auth.close()]);
       asynchrone?.vider();
-      db.close();
+      await base.fermer();
     },
   };
 }

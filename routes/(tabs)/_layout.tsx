@@ -3,10 +3,14 @@ import { Tabs, useIsFocused, useNavigation, useRouter } from 'expo-router';
 // The library's own bar, wrapped in a navigation landmark; expo-router has no public path to it.
 import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
 import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { portailDemarrage, sessionStockeePresente } from '../../core/portail';
+import { etatSession } from '../../core/session';
+import { useEtatSession } from '../../hooks/useSession';
 import { EtiquetteOnglet, Glyphe } from '../../kit/Glyphe';
 import { RegionNavigation, RegionPrincipale } from '../../kit/regions';
-import { colors, rule } from '../../kit/theme';
+import { Meta } from '../../kit/text';
+import { colors, rule, space } from '../../kit/theme';
 
 const ONGLETS = [
   { name: 'index', label: 'À LA UNE', glyphe: '◉' },
@@ -15,8 +19,22 @@ const ONGLETS = [
   { name: 'recherche', label: 'RECHERCHE', glyphe: '○' },
 ] as const;
 
+/** Said while the access token cannot be renewed for the network: the session is kept. */
+function BandeauHorsLigne() {
+  const etat = useEtatSession();
+  if (etat !== 'hors-ligne') return null;
+  return (
+    <View style={styles.horsLigne} aria-live="polite">
+      <Meta color={colors.encre}>HORS CONNEXION — VOTRE SESSION EST GARDÉE</Meta>
+    </View>
+  );
+}
+
 export default function TabsLayout() {
   const router = useRouter();
+  // A tab group reached again after the session went (the browser's back button) draws nothing
+  // of the account until the gate has said where the user belongs.
+  const [retenu, setRetenu] = useState(() => etatSession() === 'absente' || etatSession() === 'terminee');
   const navigation = useNavigation();
   const montre = useIsFocused();
   const lance = useRef(false);
@@ -43,17 +61,19 @@ export default function TabsLayout() {
     portailDemarrage().then(
       (destination) => {
         if (destination && navigation.isFocused()) router.replace(destination);
+        else if (!destination) setRetenu(false);
       },
       // A failing step leaves the tabs as they are.
       () => undefined,
     );
   }, [montre, navigation, router]);
 
-  if (!stockee) return null;
+  if (retenu || !stockee) return null;
   return (
     <Tabs
       tabBar={(props) => (
         <RegionNavigation>
+          <BandeauHorsLigne />
           <BottomTabBar {...props} />
         </RegionNavigation>
       )}
@@ -85,3 +105,13 @@ export default function TabsLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  horsLigne: {
+    paddingHorizontal: space.m,
+    paddingVertical: space.xs,
+    backgroundColor: colors.papier2,
+    borderTopWidth: rule.thin,
+    borderTopColor: colors.encre,
+  },
+});

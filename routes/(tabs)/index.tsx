@@ -1,6 +1,6 @@
 // The front page: open calls for tenders near the company and in its trades.
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CarteAppel, libelleAppel, LigneAppel } from '../../cards/appel';
 import { concerneMetier, procheDansRayon } from '../../contrat/regles';
@@ -71,33 +71,61 @@ function Une() {
   const [actif, setActif] = useState('tous');
   const [badge, setBadge] = useState(0);
   const [digest, setDigest] = useState<Digest | null>(null);
+  // The digest came from the phone's kept answers, not from the server now.
+  const [digestGarde, setDigestGarde] = useState(false);
   const [digestVu, setDigestVu] = useState(false);
 
-  // Counted again each time the page comes back into view, so reads made in the inbox show.
-  useFocusEffect(
-    useCallback(() => {
-      let vu = true;
-      fraisOuGarde('alertes', getAlertes).then(
-        (r) => {
-          if (vu) setBadge(r.valeur.non_lus);
-        },
-        () => undefined,
-      );
-      return () => {
-        vu = false;
-      };
-    }, []),
-  );
-
-  // Asked again with each load of the feed, so that a digest kept offline gives way to today's.
-  useEffect(() => {
+  // The bell's count and the digest: asked again each time the page comes back into view (reads
+  // made in the inbox show), with each load of the feed (a digest kept offline gives way to
+  // today's) and with every refresh, so that a retry brings back what a failed first load left
+  // out. The latest request of each wins.
+  const demandes = useRef({ badge: 0, digest: 0 });
+  const chargerBadge = useCallback(() => {
+    const n = ++demandes.current.badge;
+    fraisOuGarde('alertes', getAlertes).then(
+      (r) => {
+        if (n === demandes.current.badge) setBadge(r.valeur.non_lus);
+      },
+      () => undefined,
+    );
+  }, []);
+  const chargerDigest = useCallback(() => {
+    const n = ++demandes.current.digest;
     fraisOuGarde('digest', digestUne)
       .then(
-        (d) => setDigest(d.valeur ?? null),
+        (d) => {
+          if (n !== demandes.current.digest) return;
+          setDigest(d.valeur ?? null);
+          setDigestGarde(d.depuis !== null);
+        },
         () => undefined,
       )
       .finally(() => setDigestVu(true));
-  }, [depuis]);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      chargerBadge();
+      return () => {
+        // An answer arriving after the page left is dropped.
+        demandes.current.badge += 1;
+      };
+    }, [chargerBadge]),
+  );
+
+  useEffect(() => {
+    const d = demandes.current;
+    chargerDigest();
+    return () => {
+      d.digest += 1;
+    };
+  }, [chargerDigest, depuis]);
+
+  const toutRafraichir = useCallback(() => {
+    void rafraichir();
+    chargerBadge();
+    chargerDigest();
+  }, [rafraichir, chargerBadge, chargerDigest]);
 
   // The calls sit below the digest: drawn before it answers, they would be pushed down. It is
   // waited for a moment at most.
@@ -120,7 +148,8 @@ function Une() {
       />
       {digestVu ? (
         <>
-          {digest ? (
+          {/* A kept digest only under the offline line: over today's calls it would pass for today's. */}
+          {digest && (!digestGarde || depuis !== null) ? (
             <View style={styles.digest}>
               <Meta color={colors.encre3}>✦ VOTRE ÉDITION DU JOUR</Meta>
               <Body color={colors.encre}>{digest.resume}</Body>
@@ -138,7 +167,7 @@ function Une() {
       chargement={items === null}
       echec={error !== null}
       vide="AUCUN AVIS POUR CE FILTRE"
-      onReessayer={() => void rafraichir()}
+      onReessayer={toutRafraichir}
     />
   );
 
@@ -149,7 +178,7 @@ function Une() {
       ListHeaderComponent={entete}
       ListEmptyComponent={vide}
       refreshing={refreshing}
-      onRefresh={() => void rafraichir()}
+      onRefresh={toutRafraichir}
       depuis={depuis}
       renderItem={({ item, index }) => (
         <View>

@@ -64,7 +64,7 @@ function Corps({ detail, error, basSur }: { detail: DetailLu | null; error: stri
     return (
       <View style={styles.corps}>
         <ZoneAVenir style={styles.attente}>
-          <Meta>{error !== null ? `SERVEUR INJOIGNABLE (${error})` : 'CHARGEMENT…'}</Meta>
+          <Meta>{error ?? 'CHARGEMENT…'}</Meta>
         </ZoneAVenir>
       </View>
     );

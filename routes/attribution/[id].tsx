@@ -88,7 +88,7 @@ export default function FicheAttribution() {
               </>
             ) : (
               <ZoneAVenir style={styles.zone}>
-                <Meta>{error !== null ? `SERVEUR INJOIGNABLE (${error})` : 'CHARGEMENT…'}</Meta>
+                <Meta>{error ?? 'CHARGEMENT…'}</Meta>
               </ZoneAVenir>
             )}
           </ScrollView>

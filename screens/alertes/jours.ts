@@ -1,7 +1,6 @@
 // The inbox's texts derived from an alert: its day label, its time, the day sections and the
 // unread count line. Pure, so they are tested without rendering.
-import { nombre, texteOuVide } from '../../contrat/lire';
-import { idTexte } from '../../core/content';
+import { idTexte, nombre, texteOuVide } from '../../contrat/lire';
 import type { Alerte } from '../../core/contract';
 import { parseIso } from '../../reference/format';
 

@@ -1,8 +1,8 @@
 // Reads the call detail as it comes from the network into the contract's shapes. A field of
 // the wrong type reads as missing, a missing yes/no as no, a missing list as empty; a lot
 // without its key and a document without an address are left out. Never throws.
-import { nombre, objet, objets, ouiNonOuNull, texte, type Objet } from '../../contrat/lire';
-import { estRepere, idTexte } from '../../core/content';
+import { idTexte, nombre, objet, objets, ouiNonOuNull, texte, type Objet } from '../../contrat/lire';
+import { estRepere } from '../../core/content';
 import type { Critere, DocumentAppel, LotDetail, Repere, Tender } from '../../core/contract';
 
 /** The record the sheet draws; `tender` is null until the server gives one. */

@@ -3,15 +3,16 @@
 // answer is applied, so a slow answer for an earlier identifier cannot replace a newer one.
 import { useEffect, useState } from 'react';
 import { getAppelDetail } from '../../core/content';
+import { ligneEchecFiche } from '../../core/echecs';
 import { cleFiche, fraisOuGarde } from '../../core/reserve';
-import { messageDe } from '../../hooks/useFeed';
+import { useVersionProfil } from '../../hooks/useProfil';
 import { useRetour } from '../../hooks/useRetour';
 import { lireDetail, type DetailLu } from './lecture';
 
 export interface EtatFiche {
   /** null until an answer arrives; its `tender` may still be null (the loading line stays). */
   detail: DetailLu | null;
-  /** "API {status}", the failure's own message, or "erreur". */
+  /** The failure's line, in French (not found, unreachable, server error). */
   error: string | null;
   /** When the record shown was loaded, if it is a kept one (the network failed); else null. */
   depuis: string | null;
@@ -22,6 +23,8 @@ export function useFicheAppel(id: string): EtatFiche {
   // Bumped when the network may be back, to load again.
   const [essai, setEssai] = useState(0);
 
+  // Read again when the profile changes: the lots of the user's trades are marked by the server.
+  const versionProfil = useVersionProfil();
   useEffect(() => {
     let voulue = true;
     fraisOuGarde(cleFiche('appel', id), () => getAppelDetail(id)).then(
@@ -30,14 +33,14 @@ export function useFicheAppel(id: string): EtatFiche {
       },
       (e: unknown) => {
         // The previous call's record is not shown under a new identifier that failed.
-        if (voulue) setEtat({ detail: null, error: messageDe(e), depuis: null });
+        if (voulue) setEtat({ detail: null, error: ligneEchecFiche(e), depuis: null });
       },
     );
     return () => {
       // Leaving, or a new identifier: this request's answer is no longer wanted.
       voulue = false;
     };
-  }, [id, essai]);
+  }, [id, essai, versionProfil]);
 
   useRetour(etat.depuis !== null, () => setEssai((n) => n + 1));
 

@@ -1,8 +1,7 @@
 // The award sheet's reading of its record and the texts it derives: every field drawn goes
 // through here, so that a partial or mistyped answer shows fallbacks instead of crashing.
 import { DEPT } from '../../contrat/departements';
-import { nombre, objet, objets, texte, textes, type Objet } from '../../contrat/lire';
-import { idTexte } from '../../core/content';
+import { idTexte, nombre, objet, objets, texte, textes, type Objet } from '../../contrat/lire';
 import type { ActeSousTraitance, HabitudesGagnant, Marche, Repere, Titulaire } from '../../core/contract';
 import type { ResultatPartage } from '../../core/ouvrir';
 import { euros } from '../../reference/format';

@@ -2,7 +2,7 @@
 // winner, the "for you" band, habits, declared subcontracting, the contract's facts, the site
 // and the bottom bar. Each draws what the read record says.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { idTexte } from '../../core/content';
+import { idTexte } from '../../contrat/lire';
 import { Cell, GrilleCells } from '../../kit/Cell';
 import { Bouton } from '../../kit/controls';
 import { Carte, Filet, Tag } from '../../kit/furniture';

@@ -2,8 +2,9 @@
 // stays shown meanwhile, and only the answer for the current id is kept.
 import { useEffect, useState } from 'react';
 import { getAttributionDetail } from '../../core/content';
+import { FICHE_INTROUVABLE, ligneEchecFiche } from '../../core/echecs';
 import { cleFiche, fraisOuGarde } from '../../core/reserve';
-import { messageDe } from '../../hooks/useFeed';
+import { useVersionProfil } from '../../hooks/useProfil';
 import { useRetour } from '../../hooks/useRetour';
 import { lireFiche, type FicheLue } from './lecture';
 
@@ -23,6 +24,8 @@ export function useFicheAttribution(id: string | null): EtatFiche {
   // A failure belongs to the id it was met for: a new id starts without one.
   const [echec, setEchec] = useState<{ id: string; message: string } | null>(null);
 
+  // Read again when the profile changes: the lots of the user's trades are marked by the server.
+  const versionProfil = useVersionProfil();
   useEffect(() => {
     if (id === null) return;
     // An answer for an id the sheet has left, or after it closed, is dropped.
@@ -36,16 +39,16 @@ export function useFicheAttribution(id: string | null): EtatFiche {
         setEchec(null);
       },
       (e: unknown) => {
-        if (actuel) setEchec({ id, message: messageDe(e) });
+        if (actuel) setEchec({ id, message: ligneEchecFiche(e) });
       },
     );
     return () => {
       actuel = false;
     };
-  }, [id, essai]);
+  }, [id, essai, versionProfil]);
 
   useRetour(depuis !== null, () => setEssai((n) => n + 1));
 
-  if (id === null) return { fiche, error: 'erreur', depuis: null };
+  if (id === null) return { fiche, error: FICHE_INTROUVABLE, depuis: null };
   return { fiche, error: echec?.id === id ? echec.message : null, depuis };
 }

@@ -22,6 +22,8 @@ interface Props {
   motDePasse: string;
   onMotDePasse: (t: string) => void;
   message: string | null;
+  /** A line that is not an error (the account waits for its e-mail to be confirmed). */
+  info: string | null;
   creation: boolean;
   onCreer: () => void;
   onSeConnecter: () => void;
@@ -59,6 +61,7 @@ export function EtapeCompte(p: Props) {
               onSubmit={p.onCreer}
             />
             <MessageErreur texte={p.message} />
+            <View aria-live="polite">{p.info !== null ? <Body color={colors.encre}>{p.info}</Body> : null}</View>
             <Bouton
               label={p.creation ? 'Création…' : 'Voir mes opportunités'}
               occupe={p.creation}

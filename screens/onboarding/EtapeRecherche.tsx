@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 import type { Entreprise } from '../../core/contract';
 import type { Classification } from '../../core/entreprises';
 import { ChampRecherche } from '../../kit/ChampRecherche';
+import { Bouton } from '../../kit/controls';
 import { Carte } from '../../kit/furniture';
 import { Body, H2, H3, Lead, Meta } from '../../kit/text';
 import { metaResultat } from '../../reference/onboarding';
@@ -14,10 +15,22 @@ interface Props {
   classe: Classification;
   resultats: Entreprise[];
   recherchant: boolean;
+  /** The latest lookup failed (distinct from finding nothing). */
+  echec: boolean;
+  onReessayer: () => void;
   onChoisir: (e: Entreprise) => void;
 }
 
-export function EtapeRecherche({ texte, onSaisir, classe, resultats, recherchant, onChoisir }: Props) {
+export function EtapeRecherche({
+  texte,
+  onSaisir,
+  classe,
+  resultats,
+  recherchant,
+  echec,
+  onReessayer,
+  onChoisir,
+}: Props) {
   return (
     <View style={styles.bloc}>
       <H2>Quelle est votre entreprise ?</H2>
@@ -40,7 +53,14 @@ export function EtapeRecherche({ texte, onSaisir, classe, resultats, recherchant
         );
       })}
       {classe.numPartiel ? <Meta>Saisissez le SIREN (9 chiffres) ou le SIRET (14 chiffres) en entier.</Meta> : null}
-      {classe.valide && !recherchant && resultats.length === 0 ? (
+      {classe.valide && !recherchant && echec ? (
+        <Carte style={styles.carte}>
+          <H3>La recherche n’a pas abouti.</H3>
+          <Body>Le serveur ne répond pas : votre entreprise n’a pas pu être cherchée. Vérifiez votre connexion.</Body>
+          <Bouton label="Réessayer" plein={false} onPress={onReessayer} />
+        </Carte>
+      ) : null}
+      {classe.valide && !recherchant && !echec && resultats.length === 0 ? (
         <Carte style={styles.carte}>
           <H3>On ne trouve pas votre entreprise.</H3>
           <Body>

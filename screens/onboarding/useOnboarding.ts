@@ -13,7 +13,7 @@ import {
   reperesAutour,
   type RechercheEntreprises,
 } from '../../core/entreprises';
-import { saveProfil } from '../../core/profil';
+import { garderJusquaConnexion, saveProfil } from '../../core/profil';
 import { currentSession, signUpWithEmail } from '../../core/session';
 import { useBusy } from '../../hooks/useBusy';
 import { useVersOnglets } from '../../hooks/useVersOnglets';
@@ -28,6 +28,7 @@ export function useOnboarding() {
   const [texte, setTexte] = useState('');
   const [resultats, setResultats] = useState<Entreprise[]>([]);
   const [recherchant, setRecherchant] = useState(false);
+  const [rechercheEchec, setRechercheEchec] = useState(false);
   const [entreprise, setEntreprise] = useState<Entreprise | null>(null);
   const [reperes, setReperes] = useState<Repere[]>([]);
   const [historique, setHistorique] = useState<EtatHistorique>(null);
@@ -39,6 +40,8 @@ export function useOnboarding() {
   const [email, setEmail] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
   const [message, setMessage] = useState<string | null>(null);
+  // Not an error: the account exists and waits for its e-mail to be confirmed.
+  const [info, setInfo] = useState<string | null>(null);
   const [creation, lancerCreation] = useBusy();
   const [enregistrement, lancerEnregistrement] = useBusy();
 
@@ -62,6 +65,7 @@ export function useOnboarding() {
     const r = creerRechercheEntreprises((etat) => {
       setResultats(etat.results);
       setRecherchant(etat.searching);
+      setRechercheEchec(etat.echec);
     });
     recherche.current = r;
     return () => {
@@ -153,6 +157,7 @@ export function useOnboarding() {
   function creerCompte() {
     return lancerCreation(async () => {
       setMessage(null);
+      setInfo(null);
       if (!emailValide(email)) {
         setMessage('Saisissez un e-mail valide.');
         return;
@@ -168,7 +173,9 @@ export function useOnboarding() {
           return;
         }
         if (r.session === null) {
-          setMessage('Compte créé. Confirmez votre e-mail, puis connectez-vous.');
+          // Kept on the phone, and saved to the account at its first sign-in.
+          if (entreprise !== null) await garderJusquaConnexion(email, profilDepuis(entreprise, rayon, metiers));
+          setInfo('Compte créé. Confirmez votre e-mail, puis connectez-vous.');
           return;
         }
         try {
@@ -191,6 +198,8 @@ export function useOnboarding() {
     classe: classifieRecherche(texte),
     resultats,
     recherchant,
+    rechercheEchec,
+    reessayerRecherche: () => recherche.current?.reessayer(),
     entreprise,
     choisir,
     pasMoi,
@@ -209,6 +218,7 @@ export function useOnboarding() {
     motDePasse,
     setMotDePasse,
     message,
+    info,
     creation,
     creerCompte,
     enregistrement,

@@ -38,3 +38,23 @@ export function affiche(p: AlertPreferences | null): Affiche {
     push_actif: booleen(o.push_actif, true),
   };
 }
+
+const NOMS_CHAMPS: Record<string, string> = { rayon_km: 'mon rayon', metiers: 'mes métiers' };
+
+/** « EN ATTENTE D’ENVOI : MON RAYON, MES NOTIFICATIONS », or null when nothing waits. */
+export function ligneAttente(attente: readonly { genre: string; champs: Record<string, unknown> }[]): string | null {
+  const noms: string[] = [];
+  const ajouter = (n: string) => {
+    if (!noms.includes(n)) noms.push(n);
+  };
+  for (const e of attente) {
+    if (e.genre === 'preferences') ajouter('mes notifications');
+    else if (e.genre === 'profil') {
+      const cles = Object.keys(e.champs);
+      // A whole profile is a change of company.
+      if (cles.includes('siret')) ajouter('mon entreprise');
+      else for (const c of cles) ajouter(NOMS_CHAMPS[c] ?? 'mon entreprise');
+    }
+  }
+  return noms.length === 0 ? null : `EN ATTENTE D’ENVOI : ${noms.join(', ').toUpperCase()}`;
+}

@@ -1,9 +1,11 @@
-// The settings' state: the cached profile, the server's alert preferences, this phone's push
-// permission, and the one indicator that says whether the last change reached the server.
+// The settings' state: the profile (the server's when it is newer), the server's alert
+// preferences, this phone's push permission, the one indicator that says whether the last change
+// reached the server, and what still waits in the outbox.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getAlertPreferences, putAlertPreferences } from '../../core/content';
+import { changerPreferences, GENRE_PREFERENCES, getAlertPreferences } from '../../core/content';
 import type { AlertPreferences, Profil } from '../../core/contract';
-import { loadProfil, saveProfil } from '../../core/profil';
+import { envois, type Envoi, type Etat } from '../../core/envois';
+import { changerProfil as ecrireProfil, loadProfil, rafraichirProfil, suivreProfil } from '../../core/profil';
 import { getPushStatus, registerForPush, type PushStatus } from '../../core/push';
 import { emailConnecte } from '../../core/session';
 
@@ -14,6 +16,8 @@ export interface EtatReglages {
   indicateur: Indicateur;
   pushStatus: PushStatus | null;
   preferences: AlertPreferences | null;
+  /** The changes not sent yet, in order. */
+  attente: Envoi[];
   /** The account signed in, to which the e-mail summary goes. */
   email: string | null;
   changerProfil: (champs: Partial<Profil>) => void;
@@ -26,32 +30,38 @@ export function useReglages(): EtatReglages {
   const [indicateur, setIndicateur] = useState<Indicateur>(null);
   const [pushStatus, setPushStatus] = useState<PushStatus | null>(null);
   const [preferences, setPreferences] = useState<AlertPreferences | null>(null);
+  const [attente, setAttente] = useState<Envoi[]>([]);
   const [email, setEmail] = useState<string | null>(null);
   const monte = useRef(true);
   // Quick taps each build on the previous change, before React has drawn it.
   const profilCourant = useRef<Profil | null>(null);
   // Changes are numbered, profile and preferences together, in the order they are made.
   const derniere = useRef(0);
-  // The change whose answer last gave the preferences (0: the first load).
-  const derniereAppliquee = useRef(-1);
-  // Preference changes sent and not answered yet, shown over any record that arrives meanwhile.
-  const enAttente = useRef(new Map<number, Partial<AlertPreferences>>());
+  // Profile changes of this screen not yet on the phone: the store lags behind what is drawn.
+  const enVol = useRef(0);
 
-  const recevoir = useCallback((n: number, rec: AlertPreferences) => {
-    if (!monte.current || n <= derniereAppliquee.current) return;
-    // An older answer arriving after a newer one would bring back values already replaced.
-    derniereAppliquee.current = n;
-    let p = rec;
-    for (const champ of enAttente.current.values()) p = { ...p, ...champ };
-    setPreferences(p);
+  // The server's preferences, with the changes still waiting on top: an answer that left before
+  // a change cannot bring back the value it replaced.
+  const recevoir = useCallback((rec: AlertPreferences) => {
+    if (monte.current) setPreferences(envois.superposer(GENRE_PREFERENCES, GENRE_PREFERENCES, rec));
   }, []);
 
   useEffect(() => {
     monte.current = true;
-    loadProfil().then((p) => {
-      if (!monte.current || profilCourant.current !== null) return;
+    const poserProfil = (p: Profil | null) => {
+      if (!monte.current || p === null) return;
       profilCourant.current = p;
       setProfil(p);
+    };
+    loadProfil()
+      .then((p) => {
+        if (monte.current && profilCourant.current === null) poserProfil(p);
+        // Another phone may have saved since: its newer profile is taken.
+        return rafraichirProfil();
+      })
+      .then(poserProfil, () => undefined);
+    const finProfil = suivreProfil(() => {
+      if (enVol.current === 0) void loadProfil().then((p) => enVol.current === 0 && poserProfil(p));
     });
     void emailConnecte().then((e) => {
       if (monte.current) setEmail(e);
@@ -59,20 +69,27 @@ export function useReglages(): EtatReglages {
     getPushStatus().then((s) => {
       if (monte.current) setPushStatus((avant) => avant ?? s);
     });
-    getAlertPreferences().then(
-      (rec) => recevoir(0, rec),
-      () => undefined,
-    );
+    void envois.charger().then(() => {
+      if (monte.current) setAttente(envois.enAttente());
+    });
+    const finEnvois = envois.suivre((e) => {
+      if (!monte.current) return;
+      if (e.type === 'change') setAttente(envois.enAttente());
+      else if (e.envoi.genre === GENRE_PREFERENCES && e.type === 'envoye') recevoir(e.reponse as AlertPreferences);
+    });
+    getAlertPreferences().then(recevoir, () => undefined);
     return () => {
       monte.current = false;
+      finProfil();
+      finEnvois();
     };
   }, [recevoir]);
 
   // A success is reported only for the latest change, so an older one answering late cannot
   // show "ok" over a newer failure; a failure is shown whenever it arrives.
-  const conclure = useCallback((n: number, ok: boolean) => {
+  const conclure = useCallback((n: number, etat: Etat) => {
     if (!monte.current) return;
-    if (!ok) setIndicateur('err');
+    if (etat !== 'envoye') setIndicateur('err');
     else if (n === derniere.current) setIndicateur('ok');
   }, []);
 
@@ -85,10 +102,15 @@ export function useReglages(): EtatReglages {
       setProfil(nouveau);
       const n = ++derniere.current;
       setIndicateur(null);
-      saveProfil(nouveau).then(
-        (ok) => conclure(n, ok),
-        () => conclure(n, false),
-      );
+      enVol.current += 1;
+      ecrireProfil(champs)
+        .finally(() => {
+          enVol.current -= 1;
+        })
+        .then(
+          (etat) => conclure(n, etat),
+          () => conclure(n, 'attente'),
+        );
     },
     [conclure],
   );
@@ -98,17 +120,13 @@ export function useReglages(): EtatReglages {
       const n = ++derniere.current;
       setPreferences((p) => (p === null ? null : { ...p, ...champ }));
       setIndicateur(null);
-      enAttente.current.set(n, champ);
-      putAlertPreferences(champ).then(
-        (rec) => {
-          enAttente.current.delete(n);
-          recevoir(n, rec);
-          conclure(n, true);
+      changerPreferences(champ).then(
+        (etat) => {
+          conclure(n, etat);
+          // Refused for good: the server's value comes back.
+          if (etat === 'refuse') getAlertPreferences().then(recevoir, () => undefined);
         },
-        () => {
-          enAttente.current.delete(n);
-          conclure(n, false);
-        },
+        () => conclure(n, 'attente'),
       );
     },
     [conclure, recevoir],
@@ -128,5 +146,15 @@ export function useReglages(): EtatReglages {
     [changerPreference, pushStatus],
   );
 
-  return { profil, indicateur, pushStatus, preferences, email, changerProfil, changerPreference, basculerPush };
+  return {
+    profil,
+    indicateur,
+    pushStatus,
+    preferences,
+    attente,
+    email,
+    changerProfil,
+    changerPreference,
+    basculerPush,
+  };
 }

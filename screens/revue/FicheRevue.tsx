@@ -5,10 +5,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getRevueDetail } from '../../core/content';
 import type { ArticleRevue } from '../../core/contract';
+import { ligneEchecFiche } from '../../core/echecs';
 import { lienWeb, ouvrir, partager } from '../../core/ouvrir';
 import { cleFiche, fraisOuGarde } from '../../core/reserve';
 import { useBusy } from '../../hooks/useBusy';
-import { messageDe } from '../../hooks/useFeed';
+import { useVersionProfil } from '../../hooks/useProfil';
 import { useRetour } from '../../hooks/useRetour';
 import { MatTag, NeutralChip, SourceKicker } from '../../kit/badges';
 import { Filet, ZoneAVenir } from '../../kit/furniture';
@@ -40,6 +41,8 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
   // Bumped when the network may be back, to load again.
   const [essai, setEssai] = useState(0);
 
+  // Read again when the profile changes: the lots of the user's trades are marked by the server.
+  const versionProfil = useVersionProfil();
   useEffect(() => {
     let actuel = true;
     fraisOuGarde(cleFiche('revue', id), () => getRevueDetail(id)).then(
@@ -49,14 +52,14 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
         setDepuis(lu.depuis);
       },
       (e: unknown) => {
-        if (actuel) setError(messageDe(e));
+        if (actuel) setError(ligneEchecFiche(e));
       },
     );
     // An answer for an id the sheet no longer shows is dropped.
     return () => {
       actuel = false;
     };
-  }, [id, essai]);
+  }, [id, essai, versionProfil]);
 
   useRetour(depuis !== null, () => setEssai((n) => n + 1));
 
@@ -75,7 +78,7 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
         <Garde portee="page">
           {article === null ? (
             <ZoneAVenir>
-              <Meta>{error === null ? 'CHARGEMENT…' : `SERVEUR INJOIGNABLE (${error})`}</Meta>
+              <Meta>{error ?? 'CHARGEMENT…'}</Meta>
             </ZoneAVenir>
           ) : (
             <Sections a={article} onOpenAo={onOpenAo} />

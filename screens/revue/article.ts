@@ -2,8 +2,7 @@
 // a field of the wrong type reads as missing, and nothing here throws.
 import { lireProjetRevue } from '../../cards/revue';
 import { DEPT } from '../../contrat/departements';
-import { estObjet, nombre, texte } from '../../contrat/lire';
-import { idTexte } from '../../core/content';
+import { estObjet, idTexte, nombre, texte } from '../../contrat/lire';
 import type { AoOuvert, ArticleRevue, MaitreOuvrage, Repere } from '../../core/contract';
 import { dateFr } from '../../reference/format';
 

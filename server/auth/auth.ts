@@ -3,12 +3,12 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { indisponible, type Base } from '../data/base';
 import * as C from '../data/comptes';
 import type { LigneUser } from '../data/comptes';
-import { estVerrou, type Db } from '../data/db';
 import { lireJson } from '../http/corps';
 import { optionsJournal, type FluxJournal, type NiveauJournal } from '../http/journal';
-import type { Limites } from '../http/limites';
+import { TOUS, type Limites } from '../http/limites';
 import { EMAIL_MAX, emailValide } from './courriel';
 import { DUREE_JETON_S, type Jetons } from './jetons';
 import { hacher, verifierMotDePasse } from './motsdepasse';
@@ -19,7 +19,7 @@ const CONFIRMATION_VALIDE_MS = 24 * 3_600_000;
 export const GRACE_REUTILISATION_MS = 10_000;
 
 export interface OptionsAuth {
-  db: Db;
+  base: Base;
   jetons: Jetons;
   cle: string;
   confirmer: boolean;
@@ -118,11 +118,11 @@ function bearer(req: FastifyRequest): string | null {
 export class Comptes {
   // Checked against when the account does not exist, so that its answer takes as long.
   private factice: Promise<string> | null = null;
-  constructor(private readonly o: Pick<OptionsAuth, 'db' | 'jetons' | 'now'>) {}
+  constructor(private readonly o: Pick<OptionsAuth, 'base' | 'jetons' | 'now'>) {}
 
   /** The account whose password this is, or null; as slow for an unknown address as for a wrong password. */
   async verifier(email: string, motDePasse: string): Promise<LigneUser | null> {
-    const u = this.parEmail(email);
+    const u = await this.parEmail(email);
     if (!u) {
       this.factice ??= hacher(randomBytes(16).toString('hex'));
       await verifierMotDePasse(motDePasse, await this.factice);
@@ -131,19 +131,20 @@ export class Comptes {
     return (await verifierMotDePasse(motDePasse, u.password_hash)) ? u : null;
   }
 
-  parEmail(email: string): LigneUser | undefined {
-    return C.userParEmail(this.o.db, email);
+  parEmail(email: string): Promise<LigneUser | undefined> {
+    return C.userParEmail(this.o.base.k, email);
   }
 
-  parId(id: string): LigneUser | undefined {
-    return C.userParId(this.o.db, id);
+  parId(id: string): Promise<LigneUser | undefined> {
+    return C.userParId(this.o.base.k, id);
   }
 
-  async creer(email: string, motDePasse: string, meta: unknown, confirme: boolean): Promise<LigneUser> {
+  /** The new account, or null when the address got one meanwhile (another sign-up won the race). */
+  async creer(email: string, motDePasse: string, meta: unknown, confirme: boolean): Promise<LigneUser | null> {
     const iso = new Date(this.o.now()).toISOString();
     const id = randomUUID();
     const hache = await hacher(motDePasse);
-    C.insererUser(this.o.db, {
+    const cree = await C.insererUser(this.o.base.k, {
       id,
       email,
       hache,
@@ -151,24 +152,24 @@ export class Comptes {
       confirmeLe: confirme ? iso : null,
       iso,
     });
-    return this.parId(id) as LigneUser;
+    return cree ? ((await this.parId(id)) ?? null) : null;
   }
 
-  sessionActive(sessionId: string): boolean {
-    return C.sessionActive(this.o.db, sessionId);
+  sessionActive(sessionId: string): Promise<boolean> {
+    return C.sessionActive(this.o.base.k, sessionId);
   }
 
   /** The account behind a bearer token: verified, unexpired, its session not signed out. */
   async depuisJeton(jeton: string): Promise<LigneUser | null> {
     const r = await this.o.jetons.verifier(jeton, this.o.now());
-    if (!r || !this.sessionActive(r.session_id)) return null;
-    return this.parId(r.sub) ?? null;
+    if (!r || !(await this.sessionActive(r.session_id))) return null;
+    return (await this.parId(r.sub)) ?? null;
   }
 
-  async session(u: LigneUser, sessionId: string = randomUUID()) {
+  /** A session's tokens; `refresh`: the successor of a spent refresh token, else a new one. */
+  async session(u: LigneUser, sessionId: string = randomUUID(), refresh = randomBytes(24).toString('base64url')) {
     const now = this.o.now();
-    const refresh = randomBytes(24).toString('base64url');
-    C.insererRefresh(this.o.db, sha256(refresh), u.id, sessionId, new Date(now).toISOString());
+    await C.insererRefresh(this.o.base.k, sha256(refresh), u.id, sessionId, new Date(now).toISOString());
     const { jeton, expire } = await this.o.jetons.signer({ sub: u.id, email: u.email, session_id: sessionId }, now);
     return {
       access_token: jeton,
@@ -183,7 +184,14 @@ export class Comptes {
 
 function trop(reply: FastifyReply, secondes: number) {
   reply.header('retry-after', String(secondes));
-  return erreur(reply, 429, 'over_request_rate_limit', 'Request rate limit reached');
+  // The wait is in the message too, as the hosted service words it: its client does not pass
+  // the headers on, and the app says how long to wait.
+  return erreur(
+    reply,
+    429,
+    'over_request_rate_limit',
+    `Request rate limit reached. For security purposes, you can only request this after ${secondes} seconds.`,
+  );
 }
 
 export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
@@ -223,7 +231,7 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    if (estVerrou(err)) {
+    if (indisponible(err)) {
       req.log.warn({ err }, 'base occupée');
       reply.header('retry-after', '1');
       return erreur(reply, 503, 'request_timeout', 'Processing this request timed out, please retry after a moment.');
@@ -244,9 +252,12 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
     const email = typeof b.email === 'string' ? b.email.trim().toLowerCase() : '';
     const mdp = typeof b.password === 'string' ? b.password : null;
     const cle = email.slice(0, EMAIL_MAX + 1);
-    const attente = limites.attente(['inscriptionsParClient', req.ip], ['inscriptionsParAdresse', cle]);
+    const { attente } = await limites.reserver(
+      ['inscriptionsParClient', req.ip],
+      ['inscriptionsParAdresse', cle],
+      ['inscriptionsToutes', TOUS],
+    );
     if (attente > 0) return trop(reply, attente);
-    limites.noter(['inscriptionsParClient', req.ip], ['inscriptionsParAdresse', cle]);
     if (!emailValide(email)) {
       return erreur(reply, 400, 'validation_failed', 'Unable to validate email address: invalid format');
     }
@@ -257,32 +268,36 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
         weak_password: { reasons: ['length'] },
       });
     }
-    if (comptes.parEmail(email)) {
+    const deja = () => {
       if (!o.confirmer) return erreur(reply, 422, 'user_already_exists', 'User already registered');
+      return inscritFactice(email, new Date(o.now()).toISOString());
+    };
+    if (await comptes.parEmail(email)) {
       // With confirmation, the answer must not tell whether the address has an account: it looks
       // like a new sign-up, and it takes as long (the hash is computed and thrown away).
-      await hacher(mdp);
-      return inscritFactice(email, new Date(o.now()).toISOString());
+      if (o.confirmer) await hacher(mdp);
+      return deja();
     }
     const u = await comptes.creer(email, mdp, b.data, !o.confirmer);
+    if (!u) return deja();
     if (!o.confirmer) return comptes.session(u);
     const jeton = randomBytes(24).toString('base64url');
     const iso = new Date(o.now()).toISOString();
-    C.noterConfirmationEnvoyee(o.db, u.id, sha256(jeton), iso);
+    await C.noterConfirmationEnvoyee(o.base.k, u.id, sha256(jeton), iso);
     o.ecrire(`[auth] lien de confirmation pour ${email} : ${o.origine()}/auth/v1/verify?token=${jeton}&type=signup`);
-    return userJson(comptes.parId(u.id) as LigneUser);
+    return userJson(((await comptes.parId(u.id)) ?? u) as LigneUser);
   });
 
   app.get('/auth/v1/verify', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const jeton = typeof q.token === 'string' ? q.token : '';
-    const u = jeton ? C.userParConfirmation(o.db, sha256(jeton)) : undefined;
+    const u = jeton ? await C.userParConfirmation(o.base.k, sha256(jeton)) : undefined;
     const envoye = u?.confirmation_sent_at ? Date.parse(u.confirmation_sent_at) : NaN;
     if (!u || !(o.now() - envoye <= CONFIRMATION_VALIDE_MS)) {
       return erreur(reply, 403, 'otp_expired', 'Email link is invalid or has expired');
     }
     const iso = new Date(o.now()).toISOString();
-    C.confirmerEmail(o.db, u.id, iso);
+    await C.confirmerEmail(o.base.k, u.id, iso);
     return reply
       .type('text/html; charset=utf-8')
       .send(
@@ -298,49 +313,53 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
       const mdp = typeof b.password === 'string' ? b.password : '';
       if (!email || !mdp) return erreur(reply, 400, 'validation_failed', 'missing email or phone');
       const cle = email.slice(0, EMAIL_MAX + 1);
-      const attente = limites.attente(
+      // The attempt is counted as a failure before the password is checked, so that guesses sent
+      // all at once (to any process) are never checked beyond the limit; a right one gives it back.
+      const resa = await limites.reserver(
         ['connexionsParClient', req.ip],
         ['echecsParClient', req.ip],
+        ['echecsParAdresseEtClient', `${cle}\n${req.ip}`],
         ['echecsParAdresse', cle],
       );
-      if (attente > 0) return trop(reply, attente);
-      limites.noter(['connexionsParClient', req.ip]);
+      if (resa.attente > 0) return trop(reply, resa.attente);
       // A malformed address has no account: refused without a lookup, as a wrong password is.
       const u = emailValide(email) ? await comptes.verifier(email, mdp) : null;
-      if (!u) {
-        limites.noter(['echecsParClient', req.ip], ['echecsParAdresse', cle]);
-        return erreur(reply, 400, 'invalid_credentials', 'Invalid login credentials');
-      }
+      if (!u) return erreur(reply, 400, 'invalid_credentials', 'Invalid login credentials');
+      await resa.rendre('echecsParClient', 'echecsParAdresseEtClient', 'echecsParAdresse');
       if (!u.email_confirmed_at) return erreur(reply, 400, 'email_not_confirmed', 'Email not confirmed');
       const iso = new Date(o.now()).toISOString();
-      C.noterConnexion(o.db, u.id, iso);
-      return comptes.session(comptes.parId(u.id) as LigneUser);
+      await C.noterConnexion(o.base.k, u.id, iso);
+      return comptes.session({ ...u, last_sign_in_at: iso });
     }
     if (q.grant_type === 'refresh_token') {
-      const attente = limites.attente(['rafraichissementsParClient', req.ip]);
+      const { attente } = await limites.reserver(['rafraichissementsParClient', req.ip]);
       if (attente > 0) return trop(reply, attente);
-      limites.noter(['rafraichissementsParClient', req.ip]);
       const rt = typeof b.refresh_token === 'string' ? b.refresh_token : '';
-      const ligne = rt ? C.refreshParHache(o.db, sha256(rt)) : undefined;
-      const u = ligne ? comptes.parId(ligne.user_id) : undefined;
+      let ligne = rt ? await C.refreshParHache(o.base.k, sha256(rt)) : undefined;
+      const u = ligne ? await comptes.parId(ligne.user_id) : undefined;
       if (!ligne || !u) {
         return erreur(reply, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       }
       const now = o.now();
-      if (ligne.revoked) {
-        const tourne = ligne.rotated_at === null ? NaN : Date.parse(ligne.rotated_at);
-        if (now - tourne <= GRACE_REUTILISATION_MS && comptes.sessionActive(ligne.session_id)) {
-          return comptes.session(u, ligne.session_id);
-        }
-        // A spent token used again later: stolen, or the session leaked. The whole session ends.
-        if (ligne.rotated_at !== null) {
-          C.revoquerSession(o.db, ligne.session_id);
-        }
-        return erreur(reply, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      // A token has one successor, the same however often it is asked for: two refreshes racing
+      // with one token (in any processes) go on with one session, never fork it into two.
+      const successeur = o.jetons.successeur(rt);
+      // Rotation: the token just used is spent, the session goes on with its successor.
+      if (!ligne.revoked && (await C.tournerRefresh(o.base.k, sha256(rt), new Date(now).toISOString()))) {
+        return comptes.session(u, ligne.session_id, successeur);
       }
-      // Rotation: the token just used is spent, the session goes on with a new one.
-      C.tournerRefresh(o.db, sha256(rt), new Date(now).toISOString());
-      return comptes.session(u, ligne.session_id);
+      ligne = (await C.refreshParHache(o.base.k, sha256(rt))) ?? ligne;
+      const tourne = ligne.rotated_at === null ? NaN : Date.parse(ligne.rotated_at);
+      if (now - tourne <= GRACE_REUTILISATION_MS) {
+        const suivant = await C.refreshParHache(o.base.k, sha256(successeur));
+        if (suivant && !suivant.revoked && (await comptes.sessionActive(ligne.session_id))) {
+          return comptes.session(u, ligne.session_id, successeur);
+        }
+      } else if (ligne.rotated_at !== null) {
+        // A spent token used again later: stolen, or the session leaked. The whole session ends.
+        await C.revoquerSession(o.base.k, ligne.session_id);
+      }
+      return erreur(reply, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
     return erreur(reply, 400, 'validation_failed', 'unsupported_grant_type');
   });
@@ -350,10 +369,10 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
     if (!jeton) return erreur(reply, 401, 'no_authorization', 'This endpoint requires a Bearer token');
     const r = await o.jetons.verifier(jeton, o.now());
     if (!r) return erreur(reply, 403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired');
-    if (!comptes.sessionActive(r.session_id)) {
+    if (!(await comptes.sessionActive(r.session_id))) {
       return erreur(reply, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     }
-    const u = comptes.parId(r.sub);
+    const u = await comptes.parId(r.sub);
     if (!u) return erreur(reply, 404, 'user_not_found', 'User from sub claim in JWT does not exist');
     return userJson(u);
   });
@@ -368,10 +387,10 @@ export async function construireAuth(o: OptionsAuth): Promise<FastifyInstance> {
     if (!jeton) return erreur(reply, 401, 'no_authorization', 'This endpoint requires a Bearer token');
     const r = await o.jetons.verifier(jeton, o.now());
     if (!r) return erreur(reply, 403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired');
-    if (scope === 'global') C.revoquerUser(o.db, r.sub);
-    if (scope === 'local') C.revoquerSession(o.db, r.session_id);
+    if (scope === 'global') await C.revoquerUser(o.base.k, r.sub);
+    if (scope === 'local') await C.revoquerSession(o.base.k, r.session_id);
     if (scope === 'others') {
-      C.revoquerAutres(o.db, r.sub, r.session_id);
+      await C.revoquerAutres(o.base.k, r.sub, r.session_id);
     }
     return reply.code(204).send();
   });

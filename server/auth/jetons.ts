@@ -1,4 +1,5 @@
 // Access tokens: HS256 tokens signed and checked with jose.
+import { createHmac } from 'node:crypto';
 import * as jose from 'jose';
 
 export const DUREE_JETON_S = 3600;
@@ -11,11 +12,22 @@ export interface Revendications {
 
 export class Jetons {
   private readonly cle: Uint8Array;
+  private readonly cleSuccesseurs: Buffer;
   constructor(
     secret: string,
     private readonly emetteur: string,
   ) {
     this.cle = new TextEncoder().encode(secret);
+    this.cleSuccesseurs = createHmac('sha256', secret).update('refresh-successeur').digest();
+  }
+
+  /** The one refresh token that follows this one: derived from it, so every process gives the same. */
+  successeur(refresh: string): string {
+    return createHmac('sha256', this.cleSuccesseurs)
+      .update(refresh, 'utf8')
+      .digest()
+      .subarray(0, 24)
+      .toString('base64url');
   }
 
   async signer(r: Revendications, nowMs: number): Promise<{ jeton: string; expire: number }> {

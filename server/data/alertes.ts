@@ -3,9 +3,10 @@ import { randomBytes } from 'node:crypto';
 import type { Alerte, AlertesEnvelope, AlertPreferences, Attribution, Profil } from '../../core/contract';
 import type { Perso } from '../http/requete';
 import type { AppelInterne, AttributionInterne } from '../modele';
+import { jetonsPush } from './appareils';
+import type { Base, Requetes } from './base';
 import type { Catalogue } from './catalogue';
 import { lireAppels, lireAttributions } from './contenu/lire';
-import type { Db } from './db';
 import { boite } from './feeds';
 import { attributionPour, distancePour, persoDuProfil } from './perso';
 import { lirePreferences } from './preferences';
@@ -141,42 +142,41 @@ export function candidatesAlertes(cat: Catalogue, p: Perso, prefs: AlertPreferen
 
 /** Raises the alerts that a saved profile calls for; an item already alerted is not raised again. */
 export async function leverAlertes(
-  db: Db,
+  b: Base,
   cat: Catalogue,
   owner: string,
   profil: Profil,
   now: number,
   push: Pousseur,
 ): Promise<number> {
-  const prefs = lirePreferences(db, owner);
+  const prefs = await lirePreferences(b.k, owner);
   const candidates = candidatesAlertes(cat, persoDuProfil(profil), prefs, now);
-  const ins = db.prepare(
-    `INSERT OR IGNORE INTO alertes (id, owner, type, ref_id, titre, raison, distance_km, created_at, lu_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
-  );
   const nouvelles: Candidate[] = [];
-  db.transaction(() => {
-    candidates.forEach((c, i) => {
+  await b.k.transaction().execute(async (t) => {
+    for (const [i, c] of candidates.entries()) {
       // Recent items keep their own date, so that the inbox spreads over the last days.
-      const t = c.date ? Date.parse(c.date) : NaN;
-      const quand = t <= now && now - t < 6 * JOUR_MS ? t : now - i * 60_000;
-      const r = ins.run(
-        `al-${randomBytes(8).toString('hex')}`,
-        owner,
-        c.type,
-        c.ref_id,
-        c.titre,
-        c.raison,
-        c.distance_km,
-        new Date(quand).toISOString(),
-      );
-      if (r.changes > 0) nouvelles.push(c);
-    });
-  })();
+      const d = c.date ? Date.parse(c.date) : NaN;
+      const quand = d <= now && now - d < 6 * JOUR_MS ? d : now - i * 60_000;
+      const r = await t
+        .insertInto('alertes')
+        .values({
+          id: `al-${randomBytes(8).toString('hex')}`,
+          owner,
+          type: c.type,
+          ref_id: c.ref_id,
+          titre: c.titre,
+          raison: c.raison,
+          distance_km: c.distance_km,
+          created_at: new Date(quand).toISOString(),
+          lu_at: null,
+        })
+        .onConflict((oc) => oc.columns(['owner', 'type', 'ref_id']).doNothing())
+        .executeTakeFirst();
+      if (Number(r.numInsertedOrUpdatedRows ?? 0n) > 0) nouvelles.push(c);
+    }
+  });
   if (nouvelles.length > 0 && prefs.push_actif) {
-    const jetons = (db.prepare('SELECT token FROM push_tokens WHERE owner = ?').all(owner) as { token: string }[]).map(
-      (r) => r.token,
-    );
+    const jetons = await jetonsPush(b.k, owner);
     const messages: MessagePush[] = jetons.flatMap((to) =>
       nouvelles.map((c) => ({
         to,
@@ -190,25 +190,66 @@ export async function leverAlertes(
   return nouvelles.length;
 }
 
-export function listerAlertes(db: Db, owner: string, limit: number): AlertesEnvelope {
-  const items = db
-    .prepare(
-      `SELECT id, type, ref_id, titre, raison, distance_km, created_at, lu_at FROM alertes
-       WHERE owner = ? ORDER BY created_at DESC, id LIMIT ?`,
-    )
-    .all(owner, limit) as Alerte[];
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM alertes WHERE owner = ? AND lu_at IS NULL').get(owner) as {
-    n: number;
-  };
-  return { items, non_lus: n };
+/** The owner's alerts go: they were raised for a company the owner no longer is. */
+export async function oublierAlertes(k: Requetes, owner: string): Promise<void> {
+  await k.deleteFrom('alertes').where('owner', '=', owner).execute();
 }
 
-export function marquerLue(db: Db, owner: string, id: string, now: number): boolean {
-  const r = db.prepare('SELECT lu_at FROM alertes WHERE id = ? AND owner = ?').get(id, owner) as
-    { lu_at: string | null } | undefined;
+export async function listerAlertes(k: Requetes, owner: string, limit: number): Promise<AlertesEnvelope> {
+  const items: Alerte[] = (await k
+    .selectFrom('alertes')
+    .select(['id', 'type', 'ref_id', 'titre', 'raison', 'distance_km', 'created_at', 'lu_at'])
+    .where('owner', '=', owner)
+    .orderBy('created_at', 'desc')
+    .orderBy('id')
+    .limit(limit)
+    .execute()) as Alerte[];
+  const r = await k
+    .selectFrom('alertes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner', '=', owner)
+    .where('lu_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return { items, non_lus: Number(r.n) };
+}
+
+export async function marquerLue(k: Requetes, owner: string, id: string, now: number): Promise<boolean> {
+  const r = await k
+    .selectFrom('alertes')
+    .select('lu_at')
+    .where('id', '=', id)
+    .where('owner', '=', owner)
+    .executeTakeFirst();
   if (!r) return false;
   if (r.lu_at === null) {
-    db.prepare('UPDATE alertes SET lu_at = ? WHERE id = ? AND owner = ?').run(new Date(now).toISOString(), id, owner);
+    await k
+      .updateTable('alertes')
+      .set({ lu_at: new Date(now).toISOString() })
+      .where('id', '=', id)
+      .where('owner', '=', owner)
+      .where('lu_at', 'is', null)
+      .execute();
   }
   return true;
+}
+
+/** The two oldest alerts of an owner marked read (the demo account shows both looks). */
+export async function marquerPlusAnciennesLues(k: Requetes, owner: string, combien: number): Promise<void> {
+  const ids = await k
+    .selectFrom('alertes')
+    .select('id')
+    .where('owner', '=', owner)
+    .orderBy('created_at', 'asc')
+    .limit(combien)
+    .execute();
+  if (ids.length === 0) return;
+  await k
+    .updateTable('alertes')
+    .set((eb) => ({ lu_at: eb.ref('created_at') }))
+    .where(
+      'id',
+      'in',
+      ids.map((r) => r.id),
+    )
+    .execute();
 }

@@ -1,5 +1,5 @@
 // The accounts and sessions of the authentication stand-in: its users and refresh tokens.
-import type { Db } from './db';
+import type { Requetes } from './base';
 
 export interface LigneUser {
   id: string;
@@ -21,70 +21,117 @@ export interface LigneRefresh {
   rotated_at: string | null;
 }
 
-export function userParEmail(db: Db, email: string): LigneUser | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as LigneUser | undefined;
+export function userParEmail(k: Requetes, email: string): Promise<LigneUser | undefined> {
+  return k.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
-export function userParId(db: Db, id: string): LigneUser | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as LigneUser | undefined;
+export function userParId(k: Requetes, id: string): Promise<LigneUser | undefined> {
+  return k.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function userParConfirmation(db: Db, hache: string): LigneUser | undefined {
-  return db.prepare('SELECT * FROM users WHERE confirmation_token_hash = ?').get(hache) as LigneUser | undefined;
+export function userParConfirmation(k: Requetes, hache: string): Promise<LigneUser | undefined> {
+  return k.selectFrom('users').selectAll().where('confirmation_token_hash', '=', hache).executeTakeFirst();
 }
 
-export function insererUser(
-  db: Db,
+/** False when the address has an account already (two sign-ups racing): the second is refused. */
+export async function insererUser(
+  k: Requetes,
   u: { id: string; email: string; hache: string; meta: string; confirmeLe: string | null; iso: string },
-): void {
-  db.prepare(
-    `INSERT INTO users (id, email, password_hash, user_metadata, email_confirmed_at, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(u.id, u.email, u.hache, u.meta, u.confirmeLe, u.iso, u.iso);
+): Promise<boolean> {
+  const r = await k
+    .insertInto('users')
+    .values({
+      id: u.id,
+      email: u.email,
+      password_hash: u.hache,
+      user_metadata: u.meta,
+      email_confirmed_at: u.confirmeLe,
+      created_at: u.iso,
+      updated_at: u.iso,
+    })
+    .onConflict((oc) => oc.column('email').doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0n) > 0;
 }
 
-export function noterConfirmationEnvoyee(db: Db, id: string, hache: string, iso: string): void {
-  db.prepare('UPDATE users SET confirmation_token_hash = ?, confirmation_sent_at = ? WHERE id = ?').run(hache, iso, id);
+export async function noterConfirmationEnvoyee(k: Requetes, id: string, hache: string, iso: string): Promise<void> {
+  await k
+    .updateTable('users')
+    .set({ confirmation_token_hash: hache, confirmation_sent_at: iso })
+    .where('id', '=', id)
+    .execute();
 }
 
-export function confirmerEmail(db: Db, id: string, iso: string): void {
-  db.prepare(
-    'UPDATE users SET email_confirmed_at = ?, confirmation_token_hash = NULL, updated_at = ? WHERE id = ?',
-  ).run(iso, iso, id);
+export async function confirmerEmail(k: Requetes, id: string, iso: string): Promise<void> {
+  await k
+    .updateTable('users')
+    .set({ email_confirmed_at: iso, confirmation_token_hash: null, updated_at: iso })
+    .where('id', '=', id)
+    .execute();
 }
 
-export function noterConnexion(db: Db, id: string, iso: string): void {
-  db.prepare('UPDATE users SET last_sign_in_at = ? WHERE id = ?').run(iso, id);
+export async function noterConnexion(k: Requetes, id: string, iso: string): Promise<void> {
+  await k.updateTable('users').set({ last_sign_in_at: iso }).where('id', '=', id).execute();
 }
 
-export function sessionActive(db: Db, sessionId: string): boolean {
-  return (
-    db.prepare('SELECT 1 FROM refresh_tokens WHERE session_id = ? AND revoked = 0 LIMIT 1').get(sessionId) !== undefined
-  );
+export async function sessionActive(k: Requetes, sessionId: string): Promise<boolean> {
+  const r = await k
+    .selectFrom('refresh_tokens')
+    .select('session_id')
+    .where('session_id', '=', sessionId)
+    .where('revoked', '=', 0)
+    .limit(1)
+    .executeTakeFirst();
+  return r !== undefined;
 }
 
-export function insererRefresh(db: Db, hache: string, userId: string, sessionId: string, iso: string): void {
-  db.prepare(
-    'INSERT INTO refresh_tokens (token_hash, user_id, session_id, revoked, created_at) VALUES (?, ?, ?, 0, ?)',
-  ).run(hache, userId, sessionId, iso);
+/** Records a refresh token; the same token recorded twice (one successor, asked twice) stays one row. */
+export async function insererRefresh(
+  k: Requetes,
+  hache: string,
+  userId: string,
+  sessionId: string,
+  iso: string,
+): Promise<void> {
+  await k
+    .insertInto('refresh_tokens')
+    .values({ token_hash: hache, user_id: userId, session_id: sessionId, revoked: 0, created_at: iso })
+    .onConflict((oc) => oc.column('token_hash').doNothing())
+    .execute();
 }
 
-export function refreshParHache(db: Db, hache: string): LigneRefresh | undefined {
-  return db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(hache) as LigneRefresh | undefined;
+export function refreshParHache(k: Requetes, hache: string): Promise<LigneRefresh | undefined> {
+  return k
+    .selectFrom('refresh_tokens')
+    .select(['user_id', 'session_id', 'revoked', 'rotated_at'])
+    .where('token_hash', '=', hache)
+    .executeTakeFirst();
 }
 
-export function tournerRefresh(db: Db, hache: string, iso: string): void {
-  db.prepare('UPDATE refresh_tokens SET revoked = 1, rotated_at = ? WHERE token_hash = ?').run(iso, hache);
+/** Spends a live token; false when it was spent already (by this process or another). */
+export async function tournerRefresh(k: Requetes, hache: string, iso: string): Promise<boolean> {
+  const r = await k
+    .updateTable('refresh_tokens')
+    .set({ revoked: 1, rotated_at: iso })
+    .where('token_hash', '=', hache)
+    .where('revoked', '=', 0)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
 }
 
-export function revoquerSession(db: Db, sessionId: string): void {
-  db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE session_id = ?').run(sessionId);
+export async function revoquerSession(k: Requetes, sessionId: string): Promise<void> {
+  await k.updateTable('refresh_tokens').set({ revoked: 1 }).where('session_id', '=', sessionId).execute();
 }
 
-export function revoquerUser(db: Db, userId: string): void {
-  db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE user_id = ?').run(userId);
+export async function revoquerUser(k: Requetes, userId: string): Promise<void> {
+  await k.updateTable('refresh_tokens').set({ revoked: 1 }).where('user_id', '=', userId).execute();
 }
 
-export function revoquerAutres(db: Db, userId: string, sessionId: string): void {
-  db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE user_id = ? AND session_id <> ?').run(userId, sessionId);
+export async function revoquerAutres(k: Requetes, userId: string, sessionId: string): Promise<void> {
+  await k
+    .updateTable('refresh_tokens')
+    .set({ revoked: 1 })
+    .where('user_id', '=', userId)
+    .where('session_id', '<>', sessionId)
+    .execute();
 }

@@ -1,153 +1,74 @@
-// SQLite storage: accounts, devices, profiles, preferences, push tokens, alerts and the content.
-import Database from 'better-sqlite3';
+// Small shared pieces of the storage: the meta keys, emptying the base, and the SQLite handle that
+// holds the content tables (the importers' handle too).
+import type Database from 'better-sqlite3';
 import type { JeuDeDonnees } from '../modele';
+import { preparerSqlite, type Requetes } from './base';
 import { enregistrerFonctions } from './catalogue';
 import { ecrireJeu, integrerImportes, viderContenu } from './contenu/jeu';
 import { creerTablesContenu } from './contenu/schema';
 
+/** A better-sqlite3 handle: the content's queries run on it, and the importers write through it. */
 export type Db = Database.Database;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (cle TEXT PRIMARY KEY, valeur TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS devices (
-  device_id TEXT PRIMARY KEY, secret TEXT NOT NULL, created_at TEXT NOT NULL, used_at TEXT
-);
-CREATE TABLE IF NOT EXISTS users (
-  id TEXT PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  user_metadata TEXT NOT NULL DEFAULT '{}',
-  email_confirmed_at TEXT,
-  confirmation_token_hash TEXT,
-  confirmation_sent_at TEXT,
-  last_sign_in_at TEXT,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS refresh_tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL,
-  session_id TEXT NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL,
-  rotated_at TEXT
-);
-CREATE TABLE IF NOT EXISTS profils (owner TEXT PRIMARY KEY, data TEXT NOT NULL, updated_at TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS preferences (owner TEXT PRIMARY KEY, data TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS push_tokens (
-  owner TEXT NOT NULL, token TEXT NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (owner, token)
-);
-CREATE TABLE IF NOT EXISTS alertes (
-  id TEXT PRIMARY KEY,
-  owner TEXT NOT NULL,
-  type TEXT NOT NULL,
-  ref_id TEXT NOT NULL,
-  titre TEXT NOT NULL,
-  raison TEXT NOT NULL,
-  distance_km REAL,
-  created_at TEXT NOT NULL,
-  lu_at TEXT,
-  UNIQUE (owner, type, ref_id)
-);
-CREATE INDEX IF NOT EXISTS alertes_owner ON alertes (owner, created_at);
-CREATE TABLE IF NOT EXISTS push_messages (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  token TEXT NOT NULL,
-  titre TEXT NOT NULL,
-  corps TEXT NOT NULL,
-  data TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-`;
-
-/**
- * How long a write waits for a lock held by another process (a backup, an inspection tool).
- * The driver waits synchronously, holding up every request: keep it short and answer 503 instead.
- */
-export const ATTENTE_VERROU_MS = 20;
-
-/** The database is locked by someone else: worth a retry in a moment, not a failure of the server. */
-export function estVerrou(e: unknown): boolean {
-  const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+export async function lireMeta(k: Requetes, cle: string): Promise<string | null> {
+  const r = await k.selectFrom('meta').select('valeur').where('cle', '=', cle).executeTakeFirst();
+  return r ? r.valeur : null;
 }
 
-/** Runs a write that may be skipped, without waiting for a lock: undefined when the base is locked. */
-export function sansAttendre<T>(db: Db, ecrire: () => T): T | undefined {
-  db.pragma('busy_timeout = 0');
-  try {
-    return ecrire();
-  } catch (e) {
-    if (estVerrou(e)) return undefined;
-    throw e;
-  } finally {
-    db.pragma(`busy_timeout = ${ATTENTE_VERROU_MS}`);
-  }
+export async function ecrireMeta(k: Requetes, cle: string, valeur: string): Promise<void> {
+  await k
+    .insertInto('meta')
+    .values({ cle, valeur })
+    .onConflict((oc) => oc.column('cle').doUpdateSet({ valeur: (eb) => eb.ref('excluded.valeur') }))
+    .execute();
 }
 
-function ajouterColonne(db: Db, table: string, colonne: string, suite?: string): void {
-  const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-  if (cols.some((c) => c.name === colonne)) return;
-  db.exec(`ALTER TABLE ${table} ADD COLUMN ${colonne} TEXT`);
-  if (suite) db.exec(suite);
+/** Writes the key once: the value already there, or this one when there was none. */
+export async function metaUneFois(k: Requetes, cle: string, valeur: string): Promise<string> {
+  await k
+    .insertInto('meta')
+    .values({ cle, valeur })
+    .onConflict((oc) => oc.column('cle').doNothing())
+    .execute();
+  return (await lireMeta(k, cle)) ?? valeur;
 }
 
-// Statements are compiled once per SQL text and reused: every signed request runs the same few
-// (its device's secret, its profile, its preferences). None of this code switches a statement's
-// mode (pluck, raw) or keeps an iterator open, so one statement can serve every caller.
-const PLAFOND_REQUETES = 500;
-
-function memoriserRequetes(db: Db): void {
-  const compiler = db.prepare.bind(db);
-  const vues = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let st = vues.get(sql);
-    if (!st) {
-      st = compiler(sql);
-      if (vues.size < PLAFOND_REQUETES) vues.set(sql, st);
-    }
-    return st;
-  }) as Db['prepare'];
-}
-
-export function ouvrirBase(chemin: string): Db {
-  // WAL: readers go on while another process writes.
-  const db = new Database(chemin, { timeout: ATTENTE_VERROU_MS });
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  creerTablesContenu(db);
-  enregistrerFonctions(db);
-  migrerContenuJson(db);
-  if (lireMeta(db, 'seme_le') !== null) db.transaction(() => integrerImportes(db))();
-  // Bases made before these columns: devices enrolled then count as used, so none is removed.
-  ajouterColonne(db, 'devices', 'used_at', 'UPDATE devices SET used_at = created_at');
-  ajouterColonne(db, 'refresh_tokens', 'rotated_at');
-  memoriserRequetes(db);
-  return db;
-}
-
-export function lireMeta(db: Db, cle: string): string | null {
+export function lireMetaSqlite(db: Db, cle: string): string | null {
   const r = db.prepare('SELECT valeur FROM meta WHERE cle = ?').get(cle) as { valeur: string } | undefined;
   return r ? r.valeur : null;
 }
 
-export function ecrireMeta(db: Db, cle: string, valeur: string): void {
-  db.prepare(
-    'INSERT INTO meta (cle, valeur) VALUES (?, ?) ON CONFLICT (cle) DO UPDATE SET valeur = excluded.valeur',
-  ).run(cle, valeur);
+/**
+ * Empties everything a person put there, except the enrolled devices: an installed app keeps its
+ * keys for good and never enrols again. The content is emptied with its own tables.
+ */
+export async function viderDonnees(k: Requetes): Promise<void> {
+  for (const t of [
+    'users',
+    'refresh_tokens',
+    'profils',
+    'preferences',
+    'push_tokens',
+    'alertes',
+    'push_messages',
+  ] as const) {
+    await k.deleteFrom(t).execute();
+  }
 }
 
-/**
- * Empties everything a person or the seed put there, except the enrolled devices:
- * an installed app keeps its keys for good and never enrols again.
- */
-export function viderDonnees(db: Db): void {
-  db.exec(`
-    DELETE FROM users; DELETE FROM refresh_tokens; DELETE FROM profils; DELETE FROM preferences;
-    DELETE FROM push_tokens; DELETE FROM alertes; DELETE FROM push_messages;
-  `);
-  viderContenu(db);
+/** The content tables, their SQL functions, and the content of older bases moved in: on a SQLite handle. */
+export function preparerContenu(db: Db): Db {
+  db.exec('CREATE TABLE IF NOT EXISTS meta (cle TEXT PRIMARY KEY, valeur TEXT NOT NULL)');
+  creerTablesContenu(db);
+  enregistrerFonctions(db);
+  migrerContenuJson(db);
+  if (lireMetaSqlite(db, 'seme_le') !== null) db.transaction(() => integrerImportes(db))();
+  return db;
+}
+
+/** A SQLite file with the servers' schema and the content tables, for the importers (synchronous). */
+export function ouvrirBase(chemin: string): Db {
+  return preparerContenu(preparerSqlite(chemin));
 }
 
 /** Writes a whole world into the content tables, in one transaction. */
@@ -162,7 +83,7 @@ export function ecrireContenu(db: Db, jeu: JeuDeDonnees): void {
 function migrerContenuJson(db: Db): void {
   const existe = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'contenu'").get();
   if (!existe) return;
-  const seme = lireMeta(db, 'seme_le');
+  const seme = lireMetaSqlite(db, 'seme_le');
   db.transaction(() => {
     if (seme) {
       const tous = (genre: string) =>

@@ -2,10 +2,11 @@
 import type { Profil } from '../../core/contract';
 import type { Comptes } from '../auth/auth';
 import { DEMO_ENTREPRISE, DEMO_METIERS, DEMO_RAYON_KM, genererJeu } from '../seed/generateur';
-import { leverAlertes } from './alertes';
+import { leverAlertes, marquerPlusAnciennesLues } from './alertes';
+import type { Base, Requetes } from './base';
 import { Catalogue } from './catalogue';
-import { ecrireJeu, integrerImportes } from './contenu/jeu';
-import { lireMeta, viderDonnees, type Db } from './db';
+import { ecrireJeu, integrerImportes, viderContenu } from './contenu/jeu';
+import { ecrireMeta, lireMeta, lireMetaSqlite, viderDonnees, type Db } from './db';
 import type { Pousseur } from './push';
 
 export const PROFIL_DEMO: Profil = {
@@ -27,28 +28,82 @@ export function ownerAppareil(deviceId: string): string {
   return `d:${deviceId}`;
 }
 
-export function lireProfil(db: Db, owner: string): Profil | null {
-  const r = db.prepare('SELECT data FROM profils WHERE owner = ?').get(owner) as { data: string } | undefined;
-  return r ? (JSON.parse(r.data) as Profil) : null;
+/** The owner's profile with its version (`updated_at`, when it last changed), or null. */
+export async function lireProfil(k: Requetes, owner: string): Promise<Profil | null> {
+  const r = await k.selectFrom('profils').select(['data', 'updated_at']).where('owner', '=', owner).executeTakeFirst();
+  return r ? { ...(JSON.parse(r.data) as Profil), updated_at: r.updated_at } : null;
 }
 
-export function ecrireProfil(db: Db, owner: string, p: Profil, now: number): void {
-  db.prepare(
-    'INSERT INTO profils (owner, data, updated_at) VALUES (?, ?, ?) ON CONFLICT (owner) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
-  ).run(owner, JSON.stringify(p), new Date(now).toISOString());
+/** Writes the profile; its new version is returned. */
+export async function ecrireProfil(k: Requetes, owner: string, p: Profil, now: number): Promise<string> {
+  const { updated_at: _v, ...data } = p;
+  const updated_at = new Date(now).toISOString();
+  await k
+    .insertInto('profils')
+    .values({ owner, data: JSON.stringify(data), updated_at })
+    .onConflict((oc) =>
+      oc
+        .column('owner')
+        .doUpdateSet({ data: (eb) => eb.ref('excluded.data'), updated_at: (eb) => eb.ref('excluded.updated_at') }),
+    )
+    .execute();
+  return updated_at;
+}
+
+const CHAMPS_PROFIL = ['siret', 'siren', 'denomination', 'commune', 'lat', 'lon', 'rayon_km', 'metiers'] as const;
+
+/**
+ * The profile to write for a save: the one sent, unless it was made on an older version than
+ * the server's (`version` before `updated_at`) and names the fields it changed: then only those
+ * fields are taken, so that a second phone's save does not undo the first one's other fields.
+ */
+export function profilAEcrire(
+  actuel: Profil | null,
+  envoye: Profil,
+  version: string | null | undefined,
+  champs: readonly string[] | undefined,
+): Profil {
+  if (!actuel || champs === undefined || version === undefined) return envoye;
+  if (version !== null && actuel.updated_at && version >= actuel.updated_at) return envoye;
+  const { updated_at: _v, ...base } = actuel;
+  const r: Record<string, unknown> = { ...base };
+  for (const c of CHAMPS_PROFIL) if (champs.includes(c)) r[c] = envoye[c];
+  return r as unknown as Profil;
 }
 
 export class Etat {
   private readonly cat: Catalogue;
   constructor(
-    readonly db: Db,
+    readonly base: Base,
     private readonly now: () => number,
+    /** The content tables: the base's own file on SQLite; on PostgreSQL, for now, a private SQLite. */
+    readonly contenu: Db,
   ) {
-    this.cat = new Catalogue(db);
+    this.cat = new Catalogue(contenu);
   }
 
-  estSeme(): boolean {
-    return lireMeta(this.db, 'seme_le') !== null;
+  private contenuAPart(): boolean {
+    return this.base.sqlite !== this.contenu;
+  }
+
+  async estSeme(): Promise<boolean> {
+    return (await lireMeta(this.base.k, 'seme_le')) !== null;
+  }
+
+  /**
+   * Content kept apart from the base (PostgreSQL) is the seeded world of the base's seeding day,
+   * generated again here: the generator gives the same world for the same day in every process.
+   */
+  async charger(): Promise<void> {
+    if (!this.contenuAPart()) return;
+    const seme = await lireMeta(this.base.k, 'seme_le');
+    if (!seme) throw new Error('the database holds no content: seed it first');
+    if (lireMetaSqlite(this.contenu, 'seme_le') === seme) return;
+    const jeu = genererJeu(new Date(seme));
+    this.contenu.transaction(() => {
+      viderContenu(this.contenu);
+      ecrireJeu(this.contenu, jeu);
+    })();
   }
 
   /** The content's queries; nothing of it is held here. */
@@ -60,22 +115,20 @@ export class Etat {
   async semer(o: { comptes: Comptes; demoEmail: string; demoPassword: string; push: Pousseur }): Promise<void> {
     const now = this.now();
     const jeu = genererJeu(new Date(now));
-    this.db.transaction(() => {
-      viderDonnees(this.db);
-      ecrireJeu(this.db, jeu);
+    await viderDonnees(this.base.k);
+    this.contenu.transaction(() => {
+      viderContenu(this.contenu);
+      ecrireJeu(this.contenu, jeu);
       // Records brought by the importers sit beside the fresh seed.
-      integrerImportes(this.db);
+      integrerImportes(this.contenu);
     })();
+    if (this.contenuAPart()) await ecrireMeta(this.base.k, 'seme_le', jeu.seme_le);
     const demo = await o.comptes.creer(o.demoEmail.trim().toLowerCase(), o.demoPassword, {}, true);
+    if (!demo) throw new Error('the demo account could not be created');
     const owner = ownerCompte(demo.id);
-    ecrireProfil(this.db, owner, PROFIL_DEMO, now);
-    await leverAlertes(this.db, this.cat, owner, PROFIL_DEMO, now, o.push);
+    await ecrireProfil(this.base.k, owner, PROFIL_DEMO, now);
+    await leverAlertes(this.base, this.cat, owner, PROFIL_DEMO, now, o.push);
     // The two oldest alerts read already, so that the inbox shows both looks.
-    this.db
-      .prepare(
-        `UPDATE alertes SET lu_at = created_at WHERE id IN (
-           SELECT id FROM alertes WHERE owner = ? ORDER BY created_at ASC LIMIT 2)`,
-      )
-      .run(owner);
+    await marquerPlusAnciennesLues(this.base.k, owner, 2);
   }
 }

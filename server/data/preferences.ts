@@ -1,6 +1,6 @@
 // A caller's alert preferences: what is raised and how it is sent.
 import type { AlertPreferences } from '../../core/contract';
-import type { Db } from './db';
+import { verrouiller, type Base, type Requetes } from './base';
 
 export const PREFERENCES_PAR_DEFAUT: AlertPreferences = {
   alertes_appels: true,
@@ -10,16 +10,26 @@ export const PREFERENCES_PAR_DEFAUT: AlertPreferences = {
   push_actif: true,
 };
 
-export function lirePreferences(db: Db, owner: string): AlertPreferences {
-  const r = db.prepare('SELECT data FROM preferences WHERE owner = ?').get(owner) as { data: string } | undefined;
+export async function lirePreferences(k: Requetes, owner: string): Promise<AlertPreferences> {
+  const r = await k.selectFrom('preferences').select('data').where('owner', '=', owner).executeTakeFirst();
   if (!r) return { ...PREFERENCES_PAR_DEFAUT };
   return { ...PREFERENCES_PAR_DEFAUT, ...(JSON.parse(r.data) as Partial<AlertPreferences>) };
 }
 
-export function ecrirePreferences(db: Db, owner: string, partiel: Partial<AlertPreferences>): AlertPreferences {
-  const tout = { ...lirePreferences(db, owner), ...partiel };
-  db.prepare(
-    'INSERT INTO preferences (owner, data) VALUES (?, ?) ON CONFLICT (owner) DO UPDATE SET data = excluded.data',
-  ).run(owner, JSON.stringify(tout));
-  return tout;
+/** Merges a partial record into the stored one; two saves at once (any processes) each keep their fields. */
+export async function ecrirePreferences(
+  b: Base,
+  owner: string,
+  partiel: Partial<AlertPreferences>,
+): Promise<AlertPreferences> {
+  return b.k.transaction().execute(async (t) => {
+    await verrouiller(b, t, `preferences:${owner}`);
+    const tout = { ...(await lirePreferences(t, owner)), ...partiel };
+    await t
+      .insertInto('preferences')
+      .values({ owner, data: JSON.stringify(tout) })
+      .onConflict((oc) => oc.column('owner').doUpdateSet({ data: (eb) => eb.ref('excluded.data') }))
+      .execute();
+    return tout;
+  });
 }

@@ -1,6 +1,6 @@
 // Push notifications: every message goes through here. In development they are recorded
 // in the database instead of being sent, since this machine has no outside network.
-import type { Db } from './db';
+import type { Base, Requetes } from './base';
 
 export interface MessagePush {
   to: string;
@@ -13,17 +13,23 @@ export interface Pousseur {
   envoyer(messages: MessagePush[]): Promise<void>;
 }
 
-export function pousseur(o: { db: Db; envoyer: boolean; url: string; now: () => number }): Pousseur {
+export function pousseur(o: { base: Base; envoyer: boolean; url: string; now: () => number }): Pousseur {
   return {
     async envoyer(messages) {
       if (messages.length === 0) return;
       const iso = new Date(o.now()).toISOString();
-      const ins = o.db.prepare(
-        'INSERT INTO push_messages (token, titre, corps, data, created_at) VALUES (?, ?, ?, ?, ?)',
-      );
-      o.db.transaction(() => {
-        for (const m of messages) ins.run(m.to, m.title, m.body, JSON.stringify(m.data), iso);
-      })();
+      await o.base.k
+        .insertInto('push_messages')
+        .values(
+          messages.map((m) => ({
+            token: m.to,
+            titre: m.title,
+            corps: m.body,
+            data: JSON.stringify(m.data),
+            created_at: iso,
+          })),
+        )
+        .execute();
       if (!o.envoyer) return;
       try {
         await fetch(o.url, {
@@ -39,13 +45,9 @@ export function pousseur(o: { db: Db; envoyer: boolean; url: string; now: () => 
   };
 }
 
-export function messagesEnregistres(db: Db): { token: string; titre: string; corps: string; data: unknown }[] {
-  return (
-    db.prepare('SELECT token, titre, corps, data FROM push_messages ORDER BY id').all() as {
-      token: string;
-      titre: string;
-      corps: string;
-      data: string;
-    }[]
-  ).map((r) => ({ ...r, data: JSON.parse(r.data) as unknown }));
+export async function messagesEnregistres(
+  k: Requetes,
+): Promise<{ token: string; titre: string; corps: string; data: unknown }[]> {
+  const r = await k.selectFrom('push_messages').select(['token', 'titre', 'corps', 'data']).orderBy('id').execute();
+  return r.map((x) => ({ ...x, data: JSON.parse(x.data) as unknown }));
 }

@@ -3,7 +3,7 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { estVerrou } from '../data/db';
+import { indisponible } from '../data/base';
 import { optionsJournal, type FluxJournal, type NiveauJournal } from './journal';
 import { alertes } from './plugins/alertes';
 import { appareils, enrolement } from './plugins/appareils';
@@ -11,7 +11,7 @@ import { exigerSignature, lireCorps, type ContexteApi } from './plugins/commun';
 import { contenu } from './plugins/contenu';
 import { entreprises } from './plugins/entreprises';
 import { recherche } from './plugins/recherche';
-import { ErreurHttp, verifierFinis } from './requete';
+import { ErreurHttp, verifierFinis, verifierNombresBruts } from './requete';
 
 export const ENTETES_API = ['authorization', 'content-type', 'x-device-id', 'x-timestamp', 'x-signature'];
 const LIMITE_CORPS = 64 * 1024;
@@ -67,7 +67,7 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
       if (err.reessayer !== undefined) reply.header('retry-after', String(err.reessayer));
       return reply.code(err.statut).send({ error: err.message });
     }
-    if (estVerrou(err)) {
+    if (indisponible(err)) {
       req.log.warn({ err }, 'base occupée');
       return reply.code(503).header('retry-after', '1').send({ error: 'base occupée, réessayez dans un instant' });
     }
@@ -105,6 +105,12 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
         signe.setValidatorCompiler(validateurs());
         signe.addHook('preValidation', exigerSignature(ctx));
         signe.addHook('preValidation', lireCorps);
+        signe.addHook('preValidation', async (req) =>
+          verifierNombresBruts(
+            req.query,
+            (req.routeOptions.schema as { querystring?: unknown } | undefined)?.querystring,
+          ),
+        );
         signe.addHook('preHandler', async (req) => verifierFinis(req.query));
         await signe.register(appareils, ctx);
         await signe.register(contenu, ctx);

@@ -11,6 +11,20 @@ const MASQUE = '[masqué]';
 const ENTETES_SECRETES = new Set(['authorization', 'apikey', 'x-signature', 'cookie', 'set-cookie']);
 const NOM_SECRET = /token|secret|password|signature|apikey|^key$|^code$/i;
 
+// Values that look like a credential whatever their parameter's name: a JWT, a long hex digest, a long
+// random-looking token of letters and digits, a push token.
+const VALEUR_SECRETE = [
+  /^eyJ[\w-]*\.[\w-]*\.[\w-]*$/,
+  /^[0-9a-f]{32,}$/i,
+  /^(?=[^]*\d)(?=[^]*[A-Za-z])[A-Za-z0-9_\-+/=]{20,}$/,
+  /^Expo(nent)?PushToken\[/,
+];
+
+function valeurSecrete(v: string): boolean {
+  const d = nomDecode(v);
+  return VALEUR_SECRETE.some((re) => re.test(d));
+}
+
 function nomDecode(k: string): string {
   try {
     return decodeURIComponent(k);
@@ -19,7 +33,7 @@ function nomDecode(k: string): string {
   }
 }
 
-/** The path with the values of secret-looking query parameters masked (a confirmation link's token). */
+/** The path with the values of secret-looking query parameters, or of secret-looking values, masked. */
 export function urlMasquee(url: string): string {
   const i = url.indexOf('?');
   if (i < 0) return url;
@@ -27,8 +41,10 @@ export function urlMasquee(url: string): string {
     .slice(i + 1)
     .split('&')
     .map((kv) => {
-      const k = kv.split('=')[0];
-      return NOM_SECRET.test(nomDecode(k)) ? `${k}=${MASQUE}` : kv;
+      const egal = kv.indexOf('=');
+      const k = egal < 0 ? kv : kv.slice(0, egal);
+      const v = egal < 0 ? '' : kv.slice(egal + 1);
+      return NOM_SECRET.test(nomDecode(k)) || valeurSecrete(v) ? `${k}=${MASQUE}` : kv;
     });
   return `${url.slice(0, i + 1)}${params.join('&')}`;
 }

@@ -29,6 +29,21 @@ export function verifierFinis(q: unknown): void {
   }
 }
 
+/**
+ * The validator reads a blank number ("lat=%20") as 0 and a padded one as the number: a number is
+ * written without spaces, or left empty. Runs before the validator, on the raw texts.
+ */
+export function verifierNombresBruts(q: unknown, schema: unknown): void {
+  const proprietes = (schema as { properties?: Record<string, { type?: unknown }> } | undefined)?.properties;
+  if (!proprietes || typeof q !== 'object' || q === null) return;
+  for (const [nom, v] of Object.entries(q)) {
+    const t = proprietes[nom]?.type;
+    const types = Array.isArray(t) ? t : [t];
+    if (!types.includes('number') && !types.includes('integer')) continue;
+    if (typeof v === 'string' && v !== '' && v.trim() !== v) throw new ErreurHttp(400, `${nom} doit être un nombre`);
+  }
+}
+
 /** A text parameter, or undefined. */
 export function texte(q: Query, nom: string): string | undefined {
   const v = q[nom];

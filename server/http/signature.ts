@@ -20,29 +20,35 @@ export function signer(secret: string, canonique: string): string {
   return createHmac('sha256', Buffer.from(secret, 'utf8')).update(canonique, 'utf8').digest('hex');
 }
 
+/** The form the client sends: 64 lower-case hex digits, nothing else (no other spelling of the same bytes). */
+const FORME_SIGNATURE = /^[0-9a-f]{64}$/;
+/** Milliseconds written without leading zeros, as the client writes them. */
+const FORME_HORODATAGE = /^(0|[1-9]\d{0,15})$/;
+
 export function signatureValide(secret: string, canonique: string, recue: string): boolean {
+  if (!FORME_SIGNATURE.test(recue)) return false;
   const attendue = Buffer.from(signer(secret, canonique), 'utf8');
-  const donnee = Buffer.from(recue.toLowerCase(), 'utf8');
+  const donnee = Buffer.from(recue, 'utf8');
   return attendue.length === donnee.length && timingSafeEqual(attendue, donnee);
 }
 
 export type Refus = 'entetes' | 'horodatage' | 'appareil' | 'signature';
 
 /** Why a request is refused, or null when its signature holds. */
-export function verifierRequete(o: {
+export async function verifierRequete(o: {
   methode: string;
   urlBrute: string;
   entetes: Record<string, string | string[] | undefined>;
   corps: Buffer | undefined;
   now: number;
-  secretDe: (deviceId: string) => string | null;
-}): Refus | null {
+  secretDe: (deviceId: string) => Promise<string | null>;
+}): Promise<Refus | null> {
   const id = o.entetes['x-device-id'];
   const ts = o.entetes['x-timestamp'];
   const sig = o.entetes['x-signature'];
   if (typeof id !== 'string' || typeof ts !== 'string' || typeof sig !== 'string' || !id || !sig) return 'entetes';
-  if (!/^\d{1,16}$/.test(ts) || Math.abs(Number(ts) - o.now) > FENETRE_MS) return 'horodatage';
-  const secret = o.secretDe(id);
+  if (!FORME_HORODATAGE.test(ts) || Math.abs(Number(ts) - o.now) > FENETRE_MS) return 'horodatage';
+  const secret = await o.secretDe(id);
   if (secret === null) return 'appareil';
   // Some HTTP clients (Node's fetch among them) drop an empty query's "?" that the app signed.
   const variantes = o.urlBrute.includes('?') ? [o.urlBrute] : [o.urlBrute, `${o.urlBrute}?`];

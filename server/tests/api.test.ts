@@ -211,7 +211,7 @@ describe('profiles, alerts and preferences', () => {
     expect(env.items.length).toBeGreaterThan(0);
     expect(env.non_lus).toBe(env.items.length);
     // Push messages went to the registered token, recorded rather than sent.
-    expect(messagesEnregistres(s.db).filter((m) => m.token === 'ExponentPushToken[abc]')).toHaveLength(
+    expect((await messagesEnregistres(s.base.k)).filter((m) => m.token === 'ExponentPushToken[abc]')).toHaveLength(
       env.items.length,
     );
 

@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Profil } from '../../core/contract';
 import { buildServers, type Serveurs } from '../serveurs';
+import { baseDeTest } from './test-outils';
 
 // The platform modules the client core reaches for, as a browser build has them.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -33,6 +34,7 @@ let entreprises: Entreprises;
 
 beforeAll(async () => {
   serveurs = await buildServers({
+    base: await baseDeTest(),
     reglages: { apiPort: 0, authPort: 0, jwtSecret: 'secret-integration-'.padEnd(40, 'x') },
   });
   const { api: urlApi, auth: urlAuth } = await serveurs.ecouter();
@@ -83,7 +85,20 @@ it('a signed-out profile with non-ASCII text is saved by device and read back', 
   expect(await profil.saveProfil(PROFIL)).toBe(true);
   await AsyncStorage.removeItem('btp.profil.v1');
   const relu = await profil.fetchAndCacheProfil();
-  expect(relu).toEqual(PROFIL);
+  // Read back with the server's version of it.
+  expect(relu).toEqual({ ...PROFIL, updated_at: expect.any(String) });
+});
+
+it('a settings change made on an older version keeps what another phone changed meanwhile', async () => {
+  expect(await profil.saveProfil(PROFIL)).toBe(true);
+  // The other phone, on the same version, saved a new radius first.
+  const stocke = JSON.parse((await AsyncStorage.getItem('btp.profil.v1')) ?? 'null') as { updated_at: string };
+  await new Promise((r) => setTimeout(r, 5));
+  expect(await profil.saveProfil({ ...PROFIL, rayon_km: 100 })).toBe(true);
+  await AsyncStorage.setItem('btp.profil.v1', JSON.stringify({ ...PROFIL, updated_at: stocke.updated_at }));
+  await new Promise((r) => setTimeout(r, 5));
+  expect(await profil.changerProfil({ metiers: ['plomberie'] })).toBe('envoye');
+  expect(await profil.loadProfil()).toMatchObject({ rayon_km: 100, metiers: ['plomberie'] });
 });
 
 it('the demo account signs in with spaces around its e-mail and finds its profile', async () => {
@@ -125,8 +140,8 @@ it.each(CARACTERES)('a lookup and a search holding $name are accepted', async ({
 });
 
 it('a company whose name holds an apostrophe is found by that name', async () => {
-  const nommee = (await entreprises.rechercheEntreprises('toitures')).find((e) => e.nom.includes("'"));
+  const nommee = ((await entreprises.rechercheEntreprises('toitures')) ?? []).find((e) => e.nom.includes("'"));
   expect(nommee).toBeDefined();
   const trouvees = await entreprises.rechercheEntreprises(nommee?.nom ?? '');
-  expect(trouvees.map((e) => e.siret)).toContain(nommee?.siret);
+  expect((trouvees ?? []).map((e) => e.siret)).toContain(nommee?.siret);
 });

@@ -204,7 +204,8 @@ describe('a failure mid-file', () => {
 
     const enfant = spawn(
       process.execPath,
-      [require.resolve('tsx/cli'), 'server/import/main.ts', 'decp-2019', fichier, '--lot=200'],
+      // One process (tsx's command line would run the import in a child that the kill leaves running).
+      ['--import', 'tsx', 'server/import/main.ts', 'decp-2019', fichier, '--lot=200'],
       {
         cwd: join(__dirname, '..', '..'),
         env: { ...process.env, LUVANE_DATA_DIR: tue },

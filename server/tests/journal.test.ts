@@ -2,6 +2,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import type { NiveauJournal } from '../http/journal';
 import { CLE_AUTH, enroler, MAINTENANT, requete, serveursDeTest, signature, type ServeursDeTest } from './test-outils';
 
@@ -60,7 +61,7 @@ it('logs nothing when silent', async () => {
 
 it('logs a 500 with the stack of its error', async () => {
   const { lignes } = await avecJournal('info', async (s) => {
-    s.db.exec('DROP TABLE alertes');
+    await sql`DROP TABLE alertes`.execute(s.base.k);
     const r = await requete(s.urlApi, await enroler(s.urlApi), 'GET', '/alertes');
     expect([r.status, r.corps]).toEqual([500, { error: 'erreur interne' }]);
     return [];

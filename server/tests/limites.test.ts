@@ -8,9 +8,9 @@ beforeAll(async () => {
   s = await serveursDeTest({ now: () => t, reglages: { testReset: true } });
 });
 afterAll(() => s.close());
-beforeEach(() => {
+beforeEach(async () => {
   t = MAINTENANT;
-  s.limites.vider();
+  await s.limites.vider();
 });
 
 const auth = (path: string, corps: object) =>
@@ -28,14 +28,24 @@ async function attendreRefus(r: Response) {
   return (await r.json()) as unknown;
 }
 
+/** A sign-in sent from a given client address. */
+const depuis = (ip: string, email: string, password: string) =>
+  s.auth.inject({
+    method: 'POST',
+    url: '/auth/v1/token?grant_type=password',
+    remoteAddress: ip,
+    headers: { apikey: CLE_AUTH, 'content-type': 'application/json' },
+    payload: { email, password },
+  });
+
 describe('sign-in', () => {
-  it('the 11th failed sign-in of one address gets 429; another address still signs in', async () => {
+  it('the 11th failed sign-in of one address gets 429 with the wait; another address still signs in', async () => {
     for (let i = 0; i < 10; i++) expect((await connexion('cible@exemple.fr', `faux-${i}`)).status).toBe(400);
     const refus = await connexion('cible@exemple.fr', 'encore-faux');
     expect(await attendreRefus(refus)).toEqual({
       code: 'over_request_rate_limit',
       error_code: 'over_request_rate_limit',
-      msg: 'Request rate limit reached',
+      msg: 'Request rate limit reached. For security purposes, you can only request this after 900 seconds.',
     });
     expect((await connexion('demo@luvane.fr', 'chantier59')).status).toBe(200);
     expect((await connexion('autre@exemple.fr', 'faux')).status).toBe(400);
@@ -52,6 +62,21 @@ describe('sign-in', () => {
     for (let i = 0; i < 30; i++) expect((await connexion(`c${i}@exemple.fr`, 'faux')).status).toBe(400);
     await attendreRefus(await connexion('c99@exemple.fr', 'faux'));
   });
+
+  it('a stranger failing from elsewhere does not lock the owner out, right password included', async () => {
+    for (let i = 0; i < 12; i++) await depuis('203.0.113.7', 'demo@luvane.fr', `faux-${i}`);
+    expect((await depuis('203.0.113.7', 'demo@luvane.fr', 'chantier59')).statusCode).toBe(429);
+    expect((await depuis('198.51.100.2', 'demo@luvane.fr', 'chantier59')).statusCode).toBe(200);
+    expect((await depuis('198.51.100.2', 'demo@luvane.fr', 'faux')).statusCode).toBe(400);
+  });
+
+  it('failures of one address spread over many clients meet the much higher bound of the address', async () => {
+    for (let i = 0; i < 100; i++) {
+      expect((await depuis(`10.0.${Math.floor(i / 9)}.${i % 9}`, 'cible@exemple.fr', 'faux')).statusCode).toBe(400);
+    }
+    expect((await depuis('10.9.9.9', 'cible@exemple.fr', 'faux')).statusCode).toBe(429);
+    // A hundred password hashes: slow under a full parallel run.
+  }, 30_000);
 
   it('lets the demo account sign in as often as the journeys do', async () => {
     for (let i = 0; i < 25; i++) expect((await connexion('demo@luvane.fr', 'chantier59')).status).toBe(200);

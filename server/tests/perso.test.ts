@@ -2,7 +2,7 @@
 import { Appel, AppelDetail } from '../../contrat/appel';
 import { Attribution, AttributionDetail } from '../../contrat/attribution';
 import { ArticleRevue, ProjetRevue } from '../../contrat/revue';
-import { ecrireContenu, ouvrirBase } from '../data/db';
+import { ecrireContenu } from '../data/db';
 import type {
   Acheteur,
   AppelInterne,
@@ -12,7 +12,15 @@ import type {
   RevueInterne,
 } from '../modele';
 import { ecarts } from './contrat';
-import { appareil, enroler, MAINTENANT, serveursDeTest, type ServeursDeTest } from './test-outils';
+import {
+  appareil,
+  baseDeTest,
+  contenuDeTest,
+  enroler,
+  MAINTENANT,
+  serveursDeTest,
+  type ServeursDeTest,
+} from './test-outils';
 
 const JOUR = 86_400_000;
 const KM_PAR_DEGRE = 6371.0088 * (Math.PI / 180);
@@ -181,9 +189,10 @@ const PERSO = `lat=${LAT}&lon=${LON}&rayon_km=30&metiers=ma%C3%A7onnerie%2Cincon
 let s: ServeursDeTest;
 let moi: ReturnType<typeof appareil>;
 beforeAll(async () => {
-  const db = ouvrirBase(':memory:');
-  ecrireContenu(db, JEU);
-  s = await serveursDeTest({ db });
+  const base = await baseDeTest();
+  const contenu = contenuDeTest(base);
+  ecrireContenu(contenu, JEU);
+  s = await serveursDeTest({ base, contenu });
   moi = appareil(s.urlApi, await enroler(s.urlApi));
 });
 afterAll(() => s.close());

@@ -143,7 +143,7 @@ describe('refusals', () => {
     const forge = await SignJWT({ sub: 'x', email: 'x@y.fr', session_id: 's' }, 'un-autre-secret', MAINTENANT);
     expect((await requete(s.urlApi, cles, 'GET', '/onboarding', { jeton: forge })).status).toBe(401);
     // Two hours later, with a fresh timestamp: the one-hour token has expired.
-    const plusTard = await serveursDeTest({ db: s.db, now: () => MAINTENANT + 2 * 3_600_000 });
+    const plusTard = await serveursDeTest({ base: s.base, now: () => MAINTENANT + 2 * 3_600_000 });
     try {
       const r = await requete(plusTard.urlApi, cles, 'GET', '/onboarding', { jeton, ts: MAINTENANT + 2 * 3_600_000 });
       expect(r.status).toBe(401);

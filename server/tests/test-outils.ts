@@ -2,7 +2,10 @@
 // signed with node:crypto independently of the server's own signature code.
 // (Fastify's inject needs an ES-module-only dependency that the test runner does not load.)
 import { createHash, createHmac } from 'node:crypto';
+import Database from 'better-sqlite3';
 import type { Reglages } from '../config';
+import { ouvrirPostgres, ouvrirSqlite, type Base } from '../data/base';
+import { preparerContenu, type Db } from '../data/db';
 import { buildServers, type OptionsServeurs, type Serveurs } from '../serveurs';
 
 export const MAINTENANT = Date.parse('2026-03-10T09:30:00.000Z');
@@ -13,12 +16,38 @@ export interface ServeursDeTest extends Serveurs {
   urlAuth: string;
 }
 
+/** The engine the tests run on: PostgreSQL in the second run of the server tests, SQLite otherwise. */
+export const SUR_POSTGRES = process.env.LUVANE_TEST_ENGINE === 'postgres';
+
+let numero = 0;
+
+/** A fresh, empty base on the tests' engine: an in-memory SQLite, or a schema of its own on the test cluster. */
+export async function baseDeTest(): Promise<Base> {
+  if (!SUR_POSTGRES) return ouvrirSqlite(':memory:');
+  const url = process.env.LUVANE_TEST_PG_URL;
+  if (!url)
+    throw new Error('LUVANE_TEST_PG_URL is not set: the PostgreSQL run starts its cluster in its global set-up');
+  numero += 1;
+  const schema = `t_${process.pid}_${numero}_${Math.random().toString(36).slice(2, 8)}`;
+  return ouvrirPostgres(url, { schema, max: 5 });
+}
+
+/**
+ * Where a test writes a hand-made world: the base's own file on SQLite, a private SQLite beside a
+ * PostgreSQL base (its seeding day is written into the base when the servers start).
+ */
+export function contenuDeTest(base: Base): Db {
+  return preparerContenu(base.sqlite ?? new Database(':memory:'));
+}
+
 export async function serveursDeTest(
   o: Partial<OptionsServeurs> & { reglages?: Partial<Reglages> } = {},
 ): Promise<ServeursDeTest> {
+  const base = o.base ?? (o.dataDir ? undefined : await baseDeTest());
   const s = await buildServers({
     now: () => MAINTENANT,
     ...o,
+    base,
     reglages: { jwtSecret: 'secret-de-test-'.padEnd(40, 'x'), apiPort: 0, authPort: 0, ...o.reglages },
   });
   const { api, auth } = await s.ecouter();

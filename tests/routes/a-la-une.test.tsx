@@ -149,6 +149,35 @@ describe('ALaUne', () => {
     );
   });
 
+  it('offline it shows the kept calls and digest under the offline line; a kept digest never sits over fresh calls', async () => {
+    const hors = (): Reponse => {
+      throw new TypeError('Network request failed');
+    };
+    const net = installerFakeFetch({
+      'GET /feed/appels': feed(DOUZE),
+      'GET /alertes': { body: { items: [], non_lus: 0 } },
+      'GET /alertes/digest': { body: { digest: { resume: 'Édition d’hier.' } } },
+    });
+    const enLigne = await render(<ALaUne />);
+    expect(await screen.findByText('Édition d’hier.')).toBeTruthy();
+    await enLigne.unmount();
+
+    net.repondre('GET /feed/appels', hors);
+    net.repondre('GET /alertes/digest', hors);
+    const horsLigne = await render(<ALaUne />);
+    expect(await screen.findByText('12 avis · 6 sur vos métiers')).toBeTruthy();
+    expect(screen.getByTestId('hors-connexion')).toHaveTextContent(/^HORS CONNEXION — À JOUR DU /);
+    expect(screen.getByText('Édition d’hier.')).toBeTruthy();
+    expect(screen.queryByText('LE SERVEUR NE RÉPOND PAS')).toBeNull();
+    await horsLigne.unmount();
+
+    net.repondre('GET /feed/appels', feed([appel('neuf')]));
+    await render(<ALaUne />);
+    expect(await screen.findByText('Travaux neuf')).toBeTruthy();
+    expect(screen.queryByTestId('hors-connexion')).toBeNull();
+    expect(screen.queryByText('Édition d’hier.')).toBeNull();
+  });
+
   it('draws the calls only once the digest above them has answered, so they are never pushed down', async () => {
     const digest = differe<Reponse>();
     installerFakeFetch({

@@ -1,10 +1,14 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Alerte } from '../../core/contract';
+import { viderReserve } from '../../core/reserve';
 import Alertes from '../../routes/alertes';
 import { grouperParJour, heure, JOUR_INCONNU, ligneNonLues, quandJour } from '../../screens/alertes/jours';
 import { premiereLigne } from '../../screens/alertes/LigneAlerte';
-import { act, differe, installerFakeFetch, render, screen, setup, type Reponse } from '../utils';
+import { act, differe, installerFakeFetch, render, screen, setup, type Repondeur, type Reponse } from '../utils';
 
 const mockPush = jest.fn();
+// The page's own gate is tested with the start-up gate; here the user is let in.
+jest.mock('../../hooks/usePortail', () => ({ usePortailPage: () => true }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }) }));
 
 // Monday 15 June 2026, 10:00 in Paris (UTC+2).
@@ -191,10 +195,28 @@ describe('Alertes', () => {
     await act(async () => marque.resoudre({ body: { ok: true } }));
   });
 
-  it('a failed load shows the empty text; a pull that succeeds shows the alerts; a failed pull keeps them', async () => {
+  it.each([
+    { name: 'a server error', r: { status: 500, body: { error: 'panne' } } as Repondeur },
+    {
+      name: 'no network',
+      r: (() => {
+        throw new TypeError('Failed to fetch');
+      }) as Repondeur,
+    },
+  ])('$name on the first load, nothing kept: said as a failure, never as an empty inbox', async ({ r }) => {
+    await viderReserve();
+    installerFakeFetch({ 'GET /alertes': r });
+    await render(<Alertes />);
+    expect(await screen.findByText('LE SERVEUR NE RÉPOND PAS')).toBeTruthy();
+    expect(screen.queryByText(/^Aucune alerte/)).toBeNull();
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+  });
+
+  it('a failed load says so; a pull that succeeds shows the alerts; a failed pull keeps them', async () => {
     const net = installerFakeFetch({ 'GET /alertes': { status: 500, body: { error: 'panne' } } });
     await render(<Alertes />);
-    expect(await screen.findByText(/^Aucune alerte pour l’instant\./)).toBeTruthy();
+    expect(await screen.findByText('LE SERVEUR NE RÉPOND PAS')).toBeTruthy();
+    expect(screen.queryByText(/^Aucune alerte pour l’instant\./)).toBeNull();
     expect(screen.queryByText('Chargement…')).toBeNull();
 
     const tirer = () =>
@@ -210,6 +232,33 @@ describe('Alertes', () => {
     await tirer();
     expect(screen.getByText('Titre a4')).toBeTruthy();
     expect(screen.getByText('3 NON LUES')).toBeTruthy();
+  });
+
+  it('offline, the inbox loaded before shows with the line saying since when; nothing kept shows the failure', async () => {
+    await AsyncStorage.clear();
+    const hors = (): Reponse => {
+      throw new TypeError('Network request failed');
+    };
+    const net = installerFakeFetch({ 'GET /alertes': hors });
+    const vide = await render(<Alertes />);
+    expect(await screen.findByText('LE SERVEUR NE RÉPOND PAS')).toBeTruthy();
+    expect(screen.queryByText(/^Aucune alerte pour l’instant\./)).toBeNull();
+    expect(screen.queryByTestId('hors-connexion')).toBeNull();
+    await vide.unmount();
+
+    net.repondre('GET /alertes', { body: { items: QUATRE, non_lus: 3 } });
+    const enLigne = await render(<Alertes />);
+    expect(await screen.findByText('Titre a4')).toBeTruthy();
+    await enLigne.unmount();
+
+    net.repondre('GET /alertes', hors);
+    await render(<Alertes />);
+    expect(await screen.findByText('Titre a4')).toBeTruthy();
+    expect(screen.getByText('3 NON LUES')).toBeTruthy();
+    // Loaded at the fixed clock's 10:00 in Paris.
+    expect(screen.getByTestId('hors-connexion')).toHaveTextContent(
+      'HORS CONNEXION — À JOUR DU 15\u00a0JUIN, 10\u00a0H\u00a000',
+    );
   });
 
   it('an answer without items in order, or with fields of the wrong type, does not take the page down', async () => {

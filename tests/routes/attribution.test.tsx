@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking, Platform, Share } from 'react-native';
 import type { AttributionDetail } from '../../core/contract';
+import { FICHE_INTROUVABLE, SERVEUR_INJOIGNABLE } from '../../core/echecs';
 import FicheAttribution from '../../routes/attribution/[id]';
 import { PROFIL_LILLE } from '../fixtures';
 import { act, differe, fireEvent, installerFakeFetch, render, screen, setup, type Reponse } from '../utils';
@@ -114,21 +115,23 @@ describe('loading', () => {
 
   it.each([
     { name: 'a server error', r: { status: 503 } as Reponse, texte: 'SERVEUR INJOIGNABLE (API 503)' },
-    { name: 'an unknown award', r: { status: 404 } as Reponse, texte: 'SERVEUR INJOIGNABLE (API 404)' },
+    { name: 'an unknown award', r: { status: 404 } as Reponse, texte: FICHE_INTROUVABLE },
+    { name: 'an identifier too long for the server', r: { status: 414 } as Reponse, texte: FICHE_INTROUVABLE },
   ])('$name', async ({ r, texte }) => {
     await ouvrirFiche(r);
     expect(await screen.findByText(texte)).toBeTruthy();
     expect(screen.queryByText('Partager')).toBeNull();
   });
 
-  it('a failed request shows its own message', async () => {
+  it("a failed request is said in French, without the engine's own message", async () => {
     installerFakeFetch({
       'GET /attributions/at-1': () => {
-        throw new TypeError('Network request failed');
+        throw new TypeError('Failed to fetch');
       },
     });
     await render(<FicheAttribution />);
-    expect(await screen.findByText('SERVEUR INJOIGNABLE (Network request failed)')).toBeTruthy();
+    expect(await screen.findByText(SERVEUR_INJOIGNABLE)).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
   });
 
   it('a record without its contract keeps the loading line', async () => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import type { AppelDetail, Tender } from '../../core/contract';
+import { FICHE_INTROUVABLE, SERVEUR_INJOIGNABLE } from '../../core/echecs';
 import { TEXTE_PAGE_ILLISIBLE } from '../../kit/Garde';
 import FicheAppel from '../../routes/appel/[id]';
 import { PROFIL_LILLE } from '../fixtures';
@@ -114,24 +115,27 @@ describe('FicheAppel: load and states', () => {
   });
 
   it.each([
-    { name: 'a 404 answer', r: (): Reponse => ({ status: 404, body: { error: 'x' } }), texte: '(API 404)' },
+    { name: 'a 404 answer', r: (): Reponse => ({ status: 404, body: { error: 'x' } }), texte: FICHE_INTROUVABLE },
+    { name: 'an identifier too long (414)', r: (): Reponse => ({ status: 414 }), texte: FICHE_INTROUVABLE },
+    { name: 'a server error', r: (): Reponse => ({ status: 503 }), texte: 'SERVEUR INJOIGNABLE (API 503)' },
     {
-      name: 'a failure with a message',
+      name: 'a browser failing to fetch',
       r: (): Reponse => {
-        throw new TypeError('Network request failed');
+        throw new TypeError('Failed to fetch');
       },
-      texte: '(Network request failed)',
+      texte: SERVEUR_INJOIGNABLE,
     },
     {
-      name: 'a failure without one',
+      name: 'a failure without a message',
       r: (): Reponse => {
         throw new Error('');
       },
-      texte: '(erreur)',
+      texte: SERVEUR_INJOIGNABLE,
     },
-  ])('$name shows SERVEUR INJOIGNABLE', async ({ r, texte }) => {
+  ])('$name is said in French, not found apart from unreachable', async ({ r, texte }) => {
     await ouvrirFiche(r);
-    expect(await screen.findByText(`SERVEUR INJOIGNABLE ${texte}`)).toBeTruthy();
+    expect(await screen.findByText(texte)).toBeTruthy();
+    expect(screen.queryByText(/fetch|API 404/)).toBeNull();
     expect(screen.queryByText('Partager')).toBeNull();
   });
 
@@ -232,7 +236,7 @@ describe('FicheAppel: load and states', () => {
     expect(screen.getByTestId('hors-connexion')).toHaveTextContent(/^HORS CONNEXION — À JOUR DU \d/);
     mockParams = { id: 'ao-0002' };
     await horsLigne.rerender(<FicheAppel />);
-    expect(await screen.findByText('SERVEUR INJOIGNABLE (Network request failed)')).toBeTruthy();
+    expect(await screen.findByText(SERVEUR_INJOIGNABLE)).toBeTruthy();
     expect(screen.queryByTestId('hors-connexion')).toBeNull();
   });
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ArticleRevue } from '../../core/contract';
+import { FICHE_INTROUVABLE } from '../../core/echecs';
 import { TEXTE_PAGE_ILLISIBLE } from '../../kit/Garde';
 import { colors } from '../../kit/theme';
 import FicheRevue from '../../routes/revue/[id]';
@@ -190,11 +191,11 @@ describe('FicheRevue', () => {
     expect(screen.queryByText('Voir l’appel d’offres ›')).toBeNull();
   });
 
-  it('a failed load: SERVEUR INJOIGNABLE (API 404) and no action bar', async () => {
+  it('an unknown project: not found, and no action bar', async () => {
     mockId = 'inconnu';
     installerFakeFetch();
     await render(<FicheRevue />);
-    expect(await screen.findByText('SERVEUR INJOIGNABLE (API 404)')).toBeTruthy();
+    expect(await screen.findByText(FICHE_INTROUVABLE)).toBeTruthy();
     expect(screen.queryByText('Partager')).toBeNull();
     await setup().press(screen.getByText('← Retour'));
     expect(mockBack).toHaveBeenCalled();

@@ -48,6 +48,21 @@ describe('messageErreur', () => {
     { name: 'unconfirmed address', msg: 'Email not confirmed', texte: "Votre e-mail n'est pas encore confirmé." },
     { name: 'anything else', msg: 'Failed to fetch', texte: 'Connexion impossible. Réessayez dans un instant.' },
     { name: 'no message', msg: null, texte: 'Connexion impossible. Réessayez dans un instant.' },
+    {
+      name: 'too many tries: the wait in whole minutes, rounded up',
+      msg: 'Request rate limit reached. For security purposes, you can only request this after 842 seconds.',
+      texte: 'Trop de tentatives. Réessayez dans 15 min.',
+    },
+    {
+      name: 'too many tries, under a minute',
+      msg: 'Request rate limit reached. For security purposes, you can only request this after 1 second.',
+      texte: 'Trop de tentatives. Réessayez dans 1 min.',
+    },
+    {
+      name: 'too many tries, no wait given',
+      msg: 'Request rate limit reached',
+      texte: 'Trop de tentatives. Réessayez dans quelques minutes.',
+    },
   ])('$name', ({ msg, texte }) => {
     expect(messageErreur(msg)).toBe(texte);
   });

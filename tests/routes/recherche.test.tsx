@@ -1,4 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ResultatRecherche } from '../../core/contract';
+import { DELAI_ESSAI_MS } from '../../core/reserve';
 import Recherche from '../../routes/(tabs)/recherche';
 import {
   appliquerPrete,
@@ -222,6 +224,35 @@ describe('Recherche', () => {
     await attendre(350);
     expect(await screen.findByText('Travaux r1')).toBeTruthy();
     expect(requetes(net)[2]).toBe('q=toit&source=tout&dept=59&famille=toiture');
+  });
+
+  it('offline, the last results show for their own query only, with the line, until the network is back', async () => {
+    await AsyncStorage.clear();
+    const net = installerFakeFetch({ 'GET /recherche': reponse([resultat('garde')]) });
+    const user = setup();
+    await render(<Recherche />);
+    await taper(user, 'toit');
+    await attendre(350);
+    expect(await screen.findByText('Travaux garde')).toBeTruthy();
+    expect(screen.queryByTestId('hors-connexion')).toBeNull();
+
+    net.repondre('GET /recherche', () => {
+      throw new TypeError('Network request failed');
+    });
+    await user.press(screen.getByText('59'));
+    await attendre(350);
+    expect(await screen.findByText('SERVEUR INJOIGNABLE — RÉESSAYEZ')).toBeTruthy();
+    expect(screen.queryByTestId('hors-connexion')).toBeNull();
+
+    await user.press(screen.getByText('59'));
+    await attendre(350);
+    expect(await screen.findByText('Travaux garde')).toBeTruthy();
+    expect(screen.getByTestId('hors-connexion')).toHaveTextContent(/^HORS CONNEXION — À JOUR DU /);
+
+    net.repondre('GET /recherche', reponse([resultat('frais')]));
+    await attendre(DELAI_ESSAI_MS + 350);
+    expect(await screen.findByText('Travaux frais')).toBeTruthy();
+    expect(screen.queryByTestId('hors-connexion')).toBeNull();
   });
 
   it('"Remise sous 10 jours" shows its chip; removing it brings the ready-made searches back and keeps the source', async () => {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 import * as config from '../../core/config';
 import type { AlertPreferences, Profil } from '../../core/contract';
+import { envois } from '../../core/envois';
 import { CLE_RESERVE, cleFiche, garder } from '../../core/reserve';
 import { signInWithEmail, signOutSb } from '../../core/session';
 import Reglages from '../../routes/reglages';
@@ -23,7 +24,11 @@ import {
 
 const mockReplace = jest.fn();
 const mockBack = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: mockBack }) }));
+// The page's own gate is tested with the start-up gate; here the user is let in.
+jest.mock('../../hooks/usePortail', () => ({ usePortailPage: () => true }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: mockBack, canDismiss: () => false }),
+}));
 
 const notifications = jest.requireMock('expo-notifications') as {
   getPermissionsAsync: jest.Mock;
@@ -71,6 +76,7 @@ const actifs = (role: 'radio' | 'checkbox') =>
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await envois.effacer();
   await signOutSb().catch(() => undefined);
   mockReplace.mockClear();
   mockBack.mockClear();
@@ -198,54 +204,58 @@ describe('Reglages: alert preferences', () => {
   });
 });
 
-describe('Reglages: two changes answered out of order', () => {
+describe('Reglages: changes go out in order, through the outbox', () => {
+  const indicateur = () =>
+    screen.queryByText('ENREGISTRÉ') ? 'ok' : screen.queryByText('HORS CONNEXION — NON ENVOYÉ') ? 'err' : null;
+
   async function deuxChangements() {
-    const premier = differe<Reponse>();
-    const second = differe<Reponse>();
-    const attentes = [premier, second];
-    await ouvrir({ 'PUT /alertes/reglages': () => attentes.shift()!.promesse });
+    const attentes = [differe<Reponse>(), differe<Reponse>()];
+    const [premier, second] = attentes;
+    const net = await ouvrir({ 'PUT /alertes/reglages': () => attentes.shift()!.promesse });
     const user = setup();
     await user.press(screen.getByRole('radio', { name: '≥ 100 k€' }));
     await user.press(screen.getByRole('radio', { name: 'Chaque semaine' }));
     expect(screen.queryByText('ENREGISTRÉ')).toBeNull();
-    return { premier, second };
+    return { premier, second, net };
   }
-  const indicateur = () =>
-    screen.queryByText('ENREGISTRÉ') ? 'ok' : screen.queryByText('HORS CONNEXION — NON ENVOYÉ') ? 'err' : null;
 
-  it('the later one saved, then the earlier one failing: the failure shows', async () => {
-    const { premier, second } = await deuxChangements();
-    await act(async () => second.resoudre({ body: { ...PREFS, alertes_montant_min: 100000, email_cadence: 'hebdo' } }));
-    expect(indicateur()).toBe('ok');
-    await act(async () => premier.resoudre({ status: 500, body: { error: 'panne' } }));
-    expect(indicateur()).toBe('err');
-  });
-
-  it('the later one failing, then the earlier one saved late: the failure stays', async () => {
-    const { premier, second } = await deuxChangements();
-    await act(async () => second.resoudre({ status: 500, body: { error: 'panne' } }));
-    expect(indicateur()).toBe('err');
+  it('the second change waits for the first answer, then goes; both end saved', async () => {
+    const { premier, second, net } = await deuxChangements();
+    expect(corps(net, 'PUT /alertes/reglages')).toEqual([{ alertes_montant_min: 100000 }]);
     await act(async () => premier.resoudre({ body: { ...PREFS, alertes_montant_min: 100000 } }));
-    expect(indicateur()).toBe('err');
-  });
-
-  it('both saved, the older answer last: it does not bring back the replaced value', async () => {
-    const { premier, second } = await deuxChangements();
+    await waitFor(() => expect(corps(net, 'PUT /alertes/reglages')).toHaveLength(2));
+    expect(corps(net, 'PUT /alertes/reglages')[1]).toEqual({ email_cadence: 'hebdo' });
     await act(async () => second.resoudre({ body: { ...PREFS, alertes_montant_min: 100000, email_cadence: 'hebdo' } }));
-    await act(async () => premier.resoudre({ body: { ...PREFS, alertes_montant_min: 100000 } }));
     expect(indicateur()).toBe('ok');
     expect(actifs('radio')).toEqual(['≥ 100 k€', 'Chaque semaine']);
   });
 
+  it('the first answer, older than the second change, does not bring back the value it replaced', async () => {
+    const { premier } = await deuxChangements();
+    // The server's record when the first change reached it: the cadence still "off".
+    await act(async () => premier.resoudre({ body: { ...PREFS, alertes_montant_min: 100000 } }));
+    expect(actifs('radio')).toEqual(['≥ 100 k€', 'Chaque semaine']);
+  });
+
+  it('a failing first change keeps both waiting, says so, and names them; nothing is dropped', async () => {
+    const { premier, net } = await deuxChangements();
+    await act(async () => premier.resoudre({ status: 503, body: { error: 'panne' } }));
+    expect(await screen.findByText('HORS CONNEXION — NON ENVOYÉ')).toBeTruthy();
+    expect(screen.getByText('EN ATTENTE D’ENVOI : MES NOTIFICATIONS')).toBeTruthy();
+    expect(actifs('radio')).toEqual(['≥ 100 k€', 'Chaque semaine']);
+    expect(corps(net, 'PUT /alertes/reglages')).toHaveLength(1);
+    const gardes = JSON.parse((await AsyncStorage.getItem('btp.envois.v1')) ?? '[]') as { champs: unknown }[];
+    expect(gardes.map((e) => e.champs)).toEqual([{ alertes_montant_min: 100000 }, { email_cadence: 'hebdo' }]);
+  });
+
   it('a profile change and a preference change share the indicator', async () => {
     const profil = differe<Reponse>();
-    await ouvrir({ 'POST /onboarding': () => profil.promesse, 'PUT /alertes/reglages': { status: 500, body: {} } });
+    await ouvrir({ 'POST /onboarding': () => profil.promesse, 'PUT /alertes/reglages': { status: 400, body: {} } });
     const user = setup();
     await user.press(screen.getByRole('radio', { name: '10 km' }));
     await user.press(screen.getByRole('radio', { name: 'Chaque jour' }));
-    expect(await screen.findByText('HORS CONNEXION — NON ENVOYÉ')).toBeTruthy();
     await act(async () => profil.resoudre({ body: { ok: true } }));
-    expect(indicateur()).toBe('err');
+    expect(await screen.findByText('HORS CONNEXION — NON ENVOYÉ')).toBeTruthy();
   });
 });
 

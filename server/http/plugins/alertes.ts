@@ -15,27 +15,27 @@ const preferences = { schema: { response: { 200: AlertPreferences } } };
 export const alertes: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
   const boite = { schema: { querystring: QueryLimite, response: { 200: AlertesEnvelope } } };
   signe.get('/alertes', boite, async (req): Promise<AlertesEnvelope> => {
-    return listerAlertes(o.etat.db, appelant(req).owner, limite(req.query as Query, 50));
+    return listerAlertes(o.etat.base.k, appelant(req).owner, limite(req.query as Query, 50));
   });
 
   signe.get('/alertes/reglages', preferences, async (req): Promise<AlertPreferences> => {
-    return lirePreferences(o.etat.db, appelant(req).owner);
+    return lirePreferences(o.etat.base.k, appelant(req).owner);
   });
 
   const ecriture = { schema: { body: PreferencesEnvoyees, response: { 200: AlertPreferences } } };
   signe.put<{ Body: Static<typeof PreferencesEnvoyees> }>('/alertes/reglages', ecriture, async (req) => {
-    return ecrirePreferences(o.etat.db, appelant(req).owner, req.body);
+    return ecrirePreferences(o.etat.base, appelant(req).owner, req.body);
   });
 
   const digest = { schema: { response: { 200: DigestEnvelope } } };
   signe.get('/alertes/digest', digest, async (req): Promise<DigestEnvelope> => {
-    const profil = lireProfil(o.etat.db, appelant(req).owner);
+    const profil = await lireProfil(o.etat.base.k, appelant(req).owner);
     return { digest: profil ? digestPour(o.etat.catalogue(), profil, o.now()) : null };
   });
 
   const lue = { schema: { params: ParamsId, response: { 200: Ok } } };
   signe.patch('/alertes/:id', lue, async (req) => {
-    if (!marquerLue(o.etat.db, appelant(req).owner, parametre(req, 'id'), o.now())) {
+    if (!(await marquerLue(o.etat.base.k, appelant(req).owner, parametre(req, 'id'), o.now()))) {
       throw new ErreurHttp(404, 'alerte introuvable');
     }
     return { ok: true as const };

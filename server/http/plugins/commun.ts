@@ -40,14 +40,14 @@ export function exigerSignature(o: ContexteApi) {
     const corps = Buffer.isBuffer(req.body) ? req.body : undefined;
     const now = o.now();
     let utilise = true;
-    const refus = verifierRequete({
+    const refus = await verifierRequete({
       methode: req.method,
       urlBrute: req.raw.url ?? req.url,
       entetes: req.headers,
       corps,
       now,
-      secretDe: (id) => {
-        const a = appareil(o.etat.db, id);
+      secretDe: async (id) => {
+        const a = await appareil(o.etat.base.k, id);
         utilise = a?.utilise ?? true;
         return a ? a.secret : null;
       },
@@ -57,10 +57,10 @@ export function exigerSignature(o: ContexteApi) {
     if (refus === 'appareil') throw new ErreurHttp(401, 'appareil inconnu');
     if (refus === 'signature') throw new ErreurHttp(401, 'signature invalide');
     const deviceId = req.headers['x-device-id'] as string;
-    if (!o.signatures.premiere(deviceId, req.headers['x-signature'] as string, now)) {
+    if (!(await o.signatures.premiere(deviceId, req.headers['x-signature'] as string, now))) {
       throw new ErreurHttp(401, 'requête déjà reçue');
     }
-    if (!utilise) marquerUtilise(o.etat.db, deviceId, now);
+    if (!utilise) await marquerUtilise(o.etat.base, deviceId, now);
     const auth = req.headers.authorization;
     let userId: string | null = null;
     if (auth !== undefined) {

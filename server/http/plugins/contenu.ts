@@ -75,6 +75,6 @@ export const contenu: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
     const lat = nombre(q, 'lat');
     const lon = nombre(q, 'lon');
     if (lat === undefined || lon === undefined) throw new ErreurHttp(400, 'lat et lon sont requis');
-    return { reperes: reperesAutour(lat, lon, o.etat.db) };
+    return { reperes: reperesAutour(lat, lon, o.etat.contenu) };
   });
 };

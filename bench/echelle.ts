@@ -1,0 +1,195 @@
+// Cost as the data grows: for worlds of 1 k, 10 k, 100 k and 1 M calls (awards, companies and press
+// projects in the seeded world's proportions), the p50/p99 of the front-page feed, a search, a call
+// sheet and a company lookup under 50 connections, the server's memory and the data file's size.
+// It measures; it asserts nothing. LUVANE_BENCH_TAILLES=1000,10000 picks the sizes.
+import { spawn } from 'node:child_process';
+import { createHash, createHmac } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ouvrirBase } from '../server/data/db';
+import { genererJeu } from '../server/seed/generateur';
+import { ecrireMonde } from './monde';
+
+const PORT = Number(process.env.LUVANE_BENCH_PORT ?? 3192);
+const API = `http://127.0.0.1:${PORT}`;
+const CONNEXIONS = 50;
+const APPAREILS = 25;
+const DUREE_MS = Number(process.env.LUVANE_BENCH_MS ?? 4000);
+const TAILLES = (process.env.LUVANE_BENCH_TAILLES ?? '1000,10000,100000,1000000').split(',').map(Number);
+const racine = join(__dirname, '..');
+
+interface Appareil {
+  device_id: string;
+  secret: string;
+  dernierTs: number;
+}
+
+const VIDE = createHash('sha256').update('').digest('hex');
+
+async function get(a: Appareil, chemin: string): Promise<number> {
+  const ts = Math.max(Date.now(), a.dernierTs + 1);
+  a.dernierTs = ts;
+  const url = `/api/v1${chemin}`;
+  const signature = createHmac('sha256', a.secret).update(`GET\n${url}\n${ts}\n${VIDE}`).digest('hex');
+  const r = await fetch(`${API}${url}`, {
+    headers: { 'x-device-id': a.device_id, 'x-timestamp': String(ts), 'x-signature': signature },
+  });
+  await r.arrayBuffer();
+  return r.status;
+}
+
+const centile = (triees: number[], p: number) =>
+  triees[Math.min(triees.length - 1, Math.floor((p / 100) * triees.length))];
+
+async function charger(appareils: Appareil[], chemin: () => string) {
+  const durees: number[] = [];
+  let erreurs = 0;
+  const fin = Date.now() + DUREE_MS;
+  await Promise.all(
+    appareils.map(async (a) => {
+      while (Date.now() < fin) {
+        const debut = process.hrtime.bigint();
+        const status = await get(a, chemin());
+        durees.push(Number(process.hrtime.bigint() - debut) / 1e6);
+        if (status !== 200) erreurs++;
+      }
+    }),
+  );
+  durees.sort((x, y) => x - y);
+  return { n: durees.length, p50: centile(durees, 50), p99: centile(durees, 99), erreurs };
+}
+
+async function attendre(): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    try {
+      if ((await fetch(`${API}/`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the server did not start');
+}
+
+function memoireMo(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+}
+
+function tailleMo(fichier: string): number {
+  let t = 0;
+  for (const f of [fichier, `${fichier}-wal`]) {
+    try {
+      t += statSync(f).size;
+    } catch {
+      // no write-ahead log
+    }
+  }
+  return t / 1024 / 1024;
+}
+
+const DEMO = 'lat=50.6237&lon=3.0825&rayon_km=30&metiers=ma%C3%A7onnerie%2C%C3%A9tanch%C3%A9it%C3%A9';
+
+async function mesurer(taille: number) {
+  const jeu = genererJeu(new Date());
+  const copies = Math.max(1, Math.round(taille / jeu.appels.length));
+  const dossier = mkdtempSync(join(tmpdir(), 'luvane-echelle-'));
+  const fichier = join(dossier, 'luvane.sqlite');
+  const debut = Date.now();
+  const db = ouvrirBase(fichier);
+  let dernier = Date.now();
+  ecrireMonde(db, jeu, copies, (k) => {
+    if (Date.now() - dernier > 30_000) {
+      dernier = Date.now();
+      process.stdout.write(`  … ${k + 1}/${copies} copies written (${Math.round((Date.now() - debut) / 1000)} s)\n`);
+    }
+  });
+  const n = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+  const compte = {
+    appels: n('appels'),
+    attributions: n('attributions'),
+    entreprises: n('entreprises'),
+    revue: n('revue'),
+  };
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  const ecriture = (Date.now() - debut) / 1000;
+
+  const serveur = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: racine,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      LUVANE_DATA_DIR: dossier,
+      LUVANE_API_PORT: String(PORT),
+      LUVANE_AUTH_PORT: String(PORT + 1),
+      LUVANE_LOG: 'silent',
+    },
+  });
+  try {
+    await attendre();
+    const enroles: Appareil[] = [];
+    for (let i = 0; i < APPAREILS; i++) {
+      const r = await fetch(`${API}/api/v1/devices/enroll`, { method: 'POST' });
+      enroles.push({ ...((await r.json()) as { device_id: string; secret: string }), dernierTs: 0 });
+    }
+    const appareils = Array.from({ length: CONNEXIONS }, (_, i) => enroles[i % APPAREILS]);
+    let i = 0;
+    const appel = () => {
+      const a = jeu.appels[i % jeu.appels.length].id;
+      const k = Math.floor(i++ / jeu.appels.length) % copies;
+      return `/appels/${a}${k === 0 ? '' : `-${k}`}?${DEMO}`;
+    };
+    const chemins: [string, () => string][] = [
+      ['front-page feed (30 calls, Lille 30 km, 2 trades)', () => `/feed/appels?limit=30&${DEMO}`],
+      ['search « école »', () => '/recherche?q=%C3%A9cole'],
+      ['call sheet (a different call each time)', appel],
+      ['company lookup « lefebvre »', () => '/entreprises?q=lefebvre'],
+    ];
+    // Every path warmed under the full load first: the first seconds of a fresh process are not its cost.
+    for (const [, chemin] of chemins) await charger(appareils, chemin);
+    const lignes = [];
+    for (const [nom, chemin] of chemins) lignes.push({ nom, ...(await charger(appareils, chemin)) });
+    return { taille, compte, ecriture, lignes, memoire: memoireMo(serveur.pid as number), fichier: tailleMo(fichier) };
+  } finally {
+    serveur.kill('SIGTERM');
+    await new Promise((ok) => serveur.once('exit', ok));
+    rmSync(dossier, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  console.log(`Scale: ${CONNEXIONS} connections, ${DUREE_MS / 1000} s per endpoint, engine sqlite`);
+  const resultats = [];
+  for (const taille of TAILLES) {
+    const r = await mesurer(taille);
+    resultats.push(r);
+    console.log(
+      `\n${r.compte.appels} calls, ${r.compte.attributions} awards, ${r.compte.entreprises} companies, ${r.compte.revue} press projects` +
+        ` — written in ${r.ecriture.toFixed(0)} s; server ${r.memoire.toFixed(0)} MB resident; data file ${r.fichier.toFixed(0)} MB`,
+    );
+    for (const l of r.lignes) {
+      console.log(
+        `  ${l.nom.padEnd(52)} p50 ${l.p50.toFixed(1).padStart(7)} ms  p99 ${l.p99.toFixed(1).padStart(7)} ms  (${l.n} requests, ${l.erreurs} not 200)`,
+      );
+    }
+  }
+  const petit = resultats[0];
+  const grand = resultats[resultats.length - 1];
+  if (resultats.length > 1) {
+    console.log(
+      `\n${grand.compte.appels} calls against ${petit.compte.appels}: p99 ratio (goal ≤ 1.5 for the feed and the search)`,
+    );
+    for (let k = 0; k < petit.lignes.length; k++) {
+      console.log(`  ${petit.lignes[k].nom.padEnd(52)} ${(grand.lignes[k].p99 / petit.lignes[k].p99).toFixed(2)}`);
+    }
+    console.log(`  ${'server memory'.padEnd(52)} ${(grand.memoire / petit.memoire).toFixed(2)}`);
+  }
+  console.log('\nPostgreSQL: not measured by this run (the content queries run on SQLite).');
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
