@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createHash, createHmac } from 'node:crypto';
 import { closeSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -113,6 +114,8 @@ export async function chargeFeed(): Promise<void> {
     console.log(`${'feed p99 / cheapest p99'.padEnd(44)} ${(feed.p99 / bas.p99).toFixed(2)}`);
   } finally {
     serveur.kill('SIGTERM');
+    // The next measure starts a server on the same ports.
+    await new Promise((r) => serveur.once('exit', r));
     rmSync(dossier, { recursive: true, force: true });
   }
 }
@@ -164,17 +167,28 @@ export async function chargeJournal(): Promise<void> {
   }
 }
 
+// Node's own client on kept-alive sockets: fetch would be the bottleneck of a trivial request.
 async function chargerNu(): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNEXIONS });
+  const une = () =>
+    new Promise<void>((fini, echec) => {
+      const req = request({ host: '127.0.0.1', port: PORT, path: '/', agent }, (res) => {
+        res.resume();
+        res.on('end', fini);
+      });
+      req.on('error', echec);
+      req.end();
+    });
   let n = 0;
   const fin = Date.now() + DUREE_MS;
   await Promise.all(
     Array.from({ length: CONNEXIONS }, async () => {
       while (Date.now() < fin) {
-        const r = await fetch(`${API}/`);
-        await r.arrayBuffer();
+        await une();
         n++;
       }
     }),
   );
+  agent.destroy();
   return n;
 }
