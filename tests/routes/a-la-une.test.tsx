@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Appel } from '../../core/contract';
-import ALaUne, { appelsAffiches, ATTENTE_DIGEST_MS, ligneCompte } from '../../routes/(tabs)/index';
+import ALaUne from '../../routes/(tabs)/index';
+import { appelsAffiches, ligneCompte } from '../../screens/une/filtres';
 import { PROFIL_LILLE } from '../fixtures';
 import { act, differe, installerFakeFetch, render, screen, setup, type Reponse } from '../utils';
 
@@ -192,7 +193,8 @@ describe('ALaUne', () => {
       });
       const user = setup();
       await render(<ALaUne />);
-      await act(() => jest.advanceTimersByTimeAsync(ATTENTE_DIGEST_MS));
+      // Past the moment the calls wait for the digest.
+      await act(() => jest.advanceTimersByTimeAsync(2000));
       await user.press(await screen.findByRole('radio', { name: 'Urgents' }));
       expect(screen.getByText('Travaux bientot')).toBeTruthy();
       expect(screen.getByText("Remise Aujourd'hui")).toBeTruthy();
