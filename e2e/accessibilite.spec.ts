@@ -80,7 +80,7 @@ async function parcourirOnboarding(page: Page, chaque: (etape: number) => Promis
   await page.getByRole('button', { name: 'Continuer' }).click();
   await expect(page.getByText('ÉTAPE 4/5')).toBeVisible();
   await page.getByRole('radio', { name: '50 km' }).click();
-  await expect(page.getByText(/chantiers attribués ces 12 mois/)).toBeVisible();
+  await expect(page.getByText(/chantiers attribués ces 12\smois/)).toBeVisible();
   await chaque(4);
   await page.getByRole('button', { name: 'Continuer' }).click();
   await expect(page.getByText('ÉTAPE 5/5')).toBeVisible();
