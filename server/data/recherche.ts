@@ -23,65 +23,98 @@ function requeteFts(mots: string[]): string {
     .join(' AND ');
 }
 
-/**
- * The rows of a table the words find, through its full-text index, and the rank of each: one
- * more for each query word found only in its other number. Without words, every row at rank 0.
- */
-function plein(table: 'appels' | 'attributions', alias: string, mots: string[]) {
-  const t: [string, string] = [table, alias];
-  if (mots.length === 0)
-    return { table: t, de: `${table} ${alias}`, params: [] as unknown[], rang: null, rangParams: [] };
-  const variables = mots.filter((m) => formesDe(m).length > 1);
-  const exact = `${alias}.num IN (SELECT rowid FROM ${table}_fts WHERE ${table}_fts MATCH ?)`;
-  return {
-    table: t,
-    de: `(SELECT rowid AS num FROM ${table}_fts WHERE ${table}_fts MATCH ?) f JOIN ${table} ${alias} ON ${alias}.num = f.num`,
-    params: [requeteFts(mots)] as unknown[],
-    rang: variables.length === 0 ? null : variables.map(() => `(CASE WHEN ${exact} THEN 0 ELSE 1 END)`).join(' + '),
-    rangParams: variables.map((m) => `"${m}"`) as unknown[],
-  };
-}
-
-/**
- * One part of the answer in its own order, numbered in it (i) and counted (n), with each row's
- * rank (r): the best 50 by rank. With one rank only, the first 50 in order say all that matters
- * (a part of 50 or more is never passed by the other), and the index gives them without a sort.
- */
-function partie(
-  db: Catalogue['db'],
-  colonnes: string,
-  f: ReturnType<typeof plein>,
-  jointure: string,
-  ou: string[],
-  params: unknown[],
-  ordre: string,
-): Ligne[] {
-  const where = ou.length > 0 ? ou.join(' AND ') : '1 = 1';
-  if (f.rang === null) {
-    const lignes = db
-      .prepare(`SELECT ${colonnes}, 0 AS r FROM ${f.de} ${jointure} WHERE ${where} ORDER BY ${ordre} LIMIT ?`)
-      .all(...f.params, ...params, MAX_RESULTATS) as Ligne[];
-    return lignes.map((l, i) => ({ ...l, i, n: lignes.length }));
-  }
-  // Ranked and numbered on the bare rows; what the answer shows is read for the 50 kept only.
-  const [table, alias] = f.table;
-  return db
-    .prepare(
-      `SELECT ${colonnes}, z.r, z.i, z.n FROM (
-         SELECT ${alias}.num, ${f.rang} AS r, ROW_NUMBER() OVER (ORDER BY ${ordre}) - 1 AS i, COUNT(*) OVER () AS n
-         FROM ${f.de} WHERE ${where} ORDER BY r, i LIMIT ?
-       ) z JOIN ${table} ${alias} ON ${alias}.num = z.num ${jointure} ORDER BY z.r, z.i`,
-    )
-    .all(...f.rangParams, ...f.params, ...params, MAX_RESULTATS) as Ligne[];
-}
-
-const COLONNES_APPEL = `a.id, COALESCE(a.titre, a.objet) AS titre, b.nom AS sous_titre,
+const COLONNES_APPEL = `a.num, a.id, COALESCE(a.titre, a.objet) AS titre, b.nom AS sous_titre,
   COALESCE(a.commune_chantier, b.ville) AS lieu, a.montant_estime AS montant, a.date_limite AS echeance,
   a.publie_le AS date_ref`;
+const COLONNES_ATTRIBUTION = `at.num, at.id, COALESCE(at.titre, at.objet) AS titre,
+  (SELECT t.nom FROM attribution_titulaires t WHERE t.attribution_id = at.id AND t.rang = 1
+   ORDER BY t.ordre LIMIT 1) AS sous_titre,
+  COALESCE(at.commune, at.lieu) AS lieu, at.montant, NULL AS echeance, at.gagne_le AS date_ref`;
 
-type Ligne = Omit<ResultatRecherche, 'type'> & { r: number; i: number; n: number };
+/** Past this many rows found by the words, a part is read in its own order through its index. */
+const BEAUCOUP = 2000;
+/** A closed call comes after every open call and award of its rank. */
+const APRES = 1e15;
 
-export function rechercher(cat: Catalogue, query: Query, now: number): ResultatRecherche[] {
+/** One part of the answer: a kind, its rows' condition and its own order. */
+interface Partie {
+  type: 'appel' | 'attribution';
+  table: 'appels' | 'attributions';
+  alias: 'a' | 'at';
+  ou: string[];
+  params: unknown[];
+  ordre: string;
+  /** Its first rows in its own order, each with its rank; all of them once `fini`. */
+  lignes: { num: number; r: number }[];
+  fini: boolean;
+}
+
+/**
+ * The first `k` rows of a part in its own order, with their rank: one more for each query word
+ * found only in its other number. Rows the words find in number are read through the order's
+ * index (the `+` keeps the planner off the full-text list), a few through the full-text list.
+ */
+function lirePartie(db: Catalogue['db'], p: Partie, mots: string[], beaucoup: boolean, k: number): void {
+  const variables = mots.filter((m) => formesDe(m).length > 1);
+  const fts = `${p.table}_fts`;
+  const rang =
+    variables.length === 0
+      ? '0'
+      : variables
+          .map(() => `(CASE WHEN ${p.alias}.num IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?) THEN 0 ELSE 1 END)`)
+          .join(' + ');
+  const ou = [...p.ou];
+  const params = [...p.params];
+  if (mots.length > 0) {
+    ou.push(`${beaucoup ? '+' : ''}${p.alias}.num IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?)`);
+    params.push(requeteFts(mots));
+  }
+  p.lignes = db
+    .prepare(
+      `SELECT ${p.alias}.num AS num, ${rang} AS r FROM ${p.table} ${p.alias}
+       WHERE ${ou.length > 0 ? ou.join(' AND ') : '1 = 1'} ORDER BY ${p.ordre} LIMIT ?`,
+    )
+    .all(...variables.map((m) => `"${m}"`), ...params, k) as { num: number; r: number }[];
+  p.fini = p.lignes.length < k;
+}
+
+/** Lexical order of (rank, place). */
+const avant = (x: [number, number], y: [number, number]) => x[0] - y[0] || x[1] - y[1];
+
+/**
+ * The best 50 of the parts: exact words first; within a rank, open calls by deadline and awards
+ * newest first, taken in turn, then closed calls. Each part is read a little at a time until no
+ * row left unread could come among the 50.
+ */
+function meilleurs(db: Catalogue['db'], parties: Partie[], mots: string[], beaucoup: (p: Partie) => boolean) {
+  const [ouverts, attributions, clos] = parties;
+  for (let k = 64; ; k *= 4) {
+    for (const p of parties) if (!p.fini) lirePartie(db, p, mots, beaucoup(p), k);
+    // Places in the list the parts make taken in turn; a part not read to its end counts as longer
+    // than what is read of the other, so that the places of what is read are exact.
+    const nO = ouverts.fini ? ouverts.lignes.length : Infinity;
+    const nA = attributions.fini ? attributions.lignes.length : Infinity;
+    const places = [
+      ...ouverts.lignes.map((l, i) => ({ p: ouverts, l, cle: [l.r, i < nA ? 2 * i : nA + i] as [number, number] })),
+      ...attributions.lignes.map((l, j) => ({
+        p: attributions,
+        l,
+        cle: [l.r, j < nO ? 2 * j + 1 : nO + j] as [number, number],
+      })),
+      ...clos.lignes.map((l, c) => ({ p: clos, l, cle: [l.r, APRES + c] as [number, number] })),
+    ].sort((x, y) => avant(x.cle, y.cle));
+    const retenus = places.slice(0, MAX_RESULTATS);
+    // The least a row not read yet could rank: rank 0 at the next place of its part.
+    const bornes: [number, number][] = [];
+    if (!ouverts.fini) bornes.push([0, Math.min(2 * k, nA + k)]);
+    if (!attributions.fini) bornes.push([0, Math.min(2 * k + 1, nO + k)]);
+    if (!clos.fini) bornes.push([0, APRES + k]);
+    const dernier = retenus[MAX_RESULTATS - 1];
+    if (bornes.length === 0 || (dernier && bornes.every((b) => avant(dernier.cle, b) < 0))) return retenus;
+  }
+}
+
+export function rechercher(cat: Catalogue, query: Query, now: number, beaucoup = BEAUCOUP): ResultatRecherche[] {
   const q = texte(query, 'q') ?? '';
   // Shapes and bounds come checked by the route's schema.
   const source = texte(query, 'source') ?? 'tout';
@@ -95,8 +128,7 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
   const mots = motsDe(q);
   const db = cat.db;
 
-  const filtres = (table: 'appels' | 'attributions', t: 'a' | 'at', montant: string, metiers: string) => {
-    const f = plein(table, t, mots);
+  const filtres = (t: 'a' | 'at', montant: string, metiers: string) => {
     const ou: string[] = [];
     const params: unknown[] = [];
     if (dept) {
@@ -111,78 +143,91 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
       ou.push(`EXISTS (SELECT 1 FROM ${metiers} AND m.metier IN (${metiersFamille.map(() => '?').join(', ')}))`);
       params.push(...metiersFamille);
     }
-    return { f, ou, params };
+    return { ou, params };
   };
-
-  // Each part in its own order, numbered in it (i) and counted (n), with its rank (r); the best 50 by rank.
-  let ouverts: Ligne[] = [];
-  let clos: Ligne[] = [];
-  if (source !== 'attributions') {
-    const f = filtres('appels', 'a', 'montant_estime', 'appel_metiers m WHERE m.appel_id = a.id');
-    const appels = (ou: string, params: unknown[], ordre: string) =>
-      partie(
-        db,
-        COLONNES_APPEL,
-        f.f,
-        'JOIN acheteurs b ON b.siren = a.acheteur_siren',
-        [...f.ou, ou],
-        [...f.params, ...params],
-        ordre,
-      );
-    if (joursMax !== undefined) {
-      ouverts = appels(
-        'a.date_limite_ms > ? AND a.date_limite_ms - ? <= ?',
-        [now, now, joursMax * JOUR_MS],
-        'a.date_limite_ms, a.id',
-      );
-    } else {
-      ouverts = appels('a.date_limite_ms > ?', [now], 'a.date_limite_ms, a.id');
-      clos = appels(
-        '(a.date_limite_ms IS NULL OR a.date_limite_ms <= ?)',
-        [now],
-        'a.date_limite_ms DESC NULLS LAST, a.id',
-      );
-    }
-  }
-  let attributions: Ligne[] = [];
+  const fa = filtres('a', 'montant_estime', 'appel_metiers m WHERE m.appel_id = a.id');
+  const fat = filtres('at', 'montant', 'attribution_metiers m WHERE m.attribution_id = at.id');
+  const partie = (
+    type: Partie['type'],
+    f: { ou: string[]; params: unknown[] },
+    ou: string[],
+    params: unknown[],
+    ordre: string,
+    vide = false,
+  ): Partie => ({
+    type,
+    table: type === 'appel' ? 'appels' : 'attributions',
+    alias: type === 'appel' ? 'a' : 'at',
+    ou: [...f.ou, ...ou],
+    params: [...f.params, ...params],
+    ordre,
+    lignes: [],
+    fini: vide,
+  });
+  const sansAppels = source === 'attributions';
   // An award has no deadline: a deadline filter keeps calls only.
-  if (source !== 'appels' && joursMax === undefined) {
-    const f = filtres('attributions', 'at', 'montant', 'attribution_metiers m WHERE m.attribution_id = at.id');
-    attributions = partie(
-      db,
-      `at.id, COALESCE(at.titre, at.objet) AS titre,
-       (SELECT t.nom FROM attribution_titulaires t WHERE t.attribution_id = at.id AND t.rang = 1
-        ORDER BY t.ordre LIMIT 1) AS sous_titre,
-       COALESCE(at.commune, at.lieu) AS lieu, at.montant, NULL AS echeance, at.gagne_le AS date_ref`,
-      f.f,
-      '',
-      f.ou,
-      f.params,
-      'at.gagne_le_ms DESC NULLS LAST, at.id',
-    );
-  }
-  // Exact words first; within a rank, open calls by deadline and awards newest first, taken in
-  // turn so that both show under the cap; then closed calls, latest deadline first.
-  const nO = ouverts[0]?.n ?? 0;
-  const nA = attributions[0]?.n ?? 0;
-  const places = [
-    ...ouverts.map((l) => ({ l, type: 'appel' as const, pos: l.i < nA ? 2 * l.i : nA + l.i })),
-    ...attributions.map((l) => ({ l, type: 'attribution' as const, pos: l.i < nO ? 2 * l.i + 1 : nO + l.i })),
-    ...clos.map((l) => ({ l, type: 'appel' as const, pos: nO + nA + l.i })),
+  const sansAttributions = source === 'appels' || joursMax !== undefined;
+  const parties = [
+    joursMax !== undefined
+      ? partie(
+          'appel',
+          fa,
+          ['a.date_limite_ms > ?', 'a.date_limite_ms - ? <= ?'],
+          [now, now, joursMax * JOUR_MS],
+          'a.date_limite_ms, a.id',
+          sansAppels,
+        )
+      : partie('appel', fa, ['a.date_limite_ms > ?'], [now], 'a.date_limite_ms, a.id', sansAppels),
+    partie('attribution', fat, [], [], 'at.gagne_le_ms DESC NULLS LAST, at.id', sansAttributions),
+    partie(
+      'appel',
+      fa,
+      ['(a.date_limite_ms IS NULL OR a.date_limite_ms <= ?)'],
+      [now],
+      'a.date_limite_ms DESC NULLS LAST, a.id',
+      sansAppels || joursMax !== undefined,
+    ),
   ];
-  return places
-    .sort((x, y) => x.l.r - y.l.r || x.pos - y.pos)
-    .slice(0, MAX_RESULTATS)
-    .map(({ l, type }) => ({
-      type,
-      id: l.id,
-      titre: l.titre,
-      sous_titre: l.sous_titre,
-      lieu: l.lieu,
-      montant: l.montant,
-      echeance: l.echeance,
-      date_ref: l.date_ref,
-    }));
+  const trouves = (table: string) =>
+    mots.length === 0
+      ? Infinity
+      : (
+          db.prepare(`SELECT COUNT(*) AS n FROM ${table}_fts WHERE ${table}_fts MATCH ?`).get(requeteFts(mots)) as {
+            n: number;
+          }
+        ).n;
+  const nombres = {
+    appels: sansAppels ? 0 : trouves('appels'),
+    attributions: sansAttributions ? 0 : trouves('attributions'),
+  };
+  const retenus = meilleurs(db, parties, mots, (p) => nombres[p.table] > beaucoup);
+
+  // What the answer shows, read for the rows kept only.
+  const nums = (type: Partie['type']) => retenus.filter((x) => x.p.type === type).map((x) => x.l.num);
+  const lire = (colonnes: string, de: string, alias: string, liste: number[]) =>
+    new Map(
+      (liste.length === 0
+        ? []
+        : (db
+            .prepare(`SELECT ${colonnes} FROM ${de} WHERE ${alias}.num IN (${liste.map(() => '?').join(', ')})`)
+            .all(...liste) as (Omit<ResultatRecherche, 'type'> & { num: number })[])
+      ).map((r) => [r.num, r]),
+    );
+  const appels = lire(COLONNES_APPEL, 'appels a JOIN acheteurs b ON b.siren = a.acheteur_siren', 'a', nums('appel'));
+  const attrs = lire(COLONNES_ATTRIBUTION, 'attributions at', 'at', nums('attribution'));
+  return retenus.map(({ p, l }) => {
+    const r = (p.type === 'appel' ? appels : attrs).get(l.num) as Omit<ResultatRecherche, 'type'> & { num: number };
+    return {
+      type: p.type,
+      id: r.id,
+      titre: r.titre,
+      sous_titre: r.sous_titre,
+      lieu: r.lieu,
+      montant: r.montant,
+      echeance: r.echeance,
+      date_ref: r.date_ref,
+    };
+  });
 }
 
 const MAX_ENTREPRISES = 10;
