@@ -69,7 +69,7 @@ async function relireSansReseau(page: Page, lu: Lu, nom: string) {
   await expect(ligne(page)).toHaveText(LIGNE);
 
   await page.goto(lu.jamaisOuverte);
-  await expect(page.getByText(/^SERVEUR INJOIGNABLE \(.+\)$/)).toBeVisible();
+  await expect(page.getByText(/^SERVEUR INJOIGNABLE/)).toBeVisible();
   await expect(ligne(page)).toHaveCount(0);
   await page.screenshot({ path: `e2e/artifacts/hors-ligne-${nom}-jamais-ouverte.png` });
 

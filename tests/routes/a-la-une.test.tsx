@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Appel } from '../../core/contract';
-import ALaUne, { appelsAffiches, ligneCompte } from '../../routes/(tabs)/index';
+import ALaUne from '../../routes/(tabs)/index';
+import { appelsAffiches, ligneCompte } from '../../screens/une/filtres';
 import { PROFIL_LILLE } from '../fixtures';
 import { act, differe, installerFakeFetch, render, screen, setup, type Reponse } from '../utils';
 
