@@ -113,6 +113,11 @@ export async function currentSession(): Promise<Session | null> {
     if (etat !== 'terminee') poser('absente');
     return null;
   }
+  // Offline, each read tries the network again: the client would otherwise repeat its last
+  // failure for a minute after the server is back.
+  if (etat === 'hors-ligne' && expiree(stockee)) {
+    (authClient as unknown as { lastRefreshFailure: unknown }).lastRefreshFailure = null;
+  }
   const lu = await auPlus(
     authClient.getSession().catch(() => ({ data: { session: null }, error: null })),
     DELAI_SESSION_MS,
