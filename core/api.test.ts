@@ -287,13 +287,6 @@ describe('paths that no HTTP stack rewrites', () => {
     expect(decodeURIComponent(api.composant(v))).toBe(v.replace('\ud83d', '\ufffd'));
   });
 
-  it('builds a query from pairs, leaving absent values out', async () => {
-    const { api } = await nouvelleExecution();
-    expect(api.requete({ q: "l'artisan (SARL)", source: null, dept: '59', vide: '' })).toBe(
-      'q=l%27artisan%20%28SARL%29&dept=59&vide=',
-    );
-  });
-
   it.each([
     { name: 'a safe path', path: '/feed/appels?rayon_km=30&metiers=ma%C3%A7on%2Cplaquiste+x', sur: null },
     { name: 'raw apostrophe and parentheses', path: "/entreprises?q=l'a(b)", sur: '/entreprises?q=l%27a%28b%29' },

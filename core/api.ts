@@ -104,14 +104,6 @@ export function composant(valeur: string): string {
   return encodeURIComponent(sansSurrogatSeul(valeur)).replace(/[!'()*]/g, HEX);
 }
 
-/** "a=1&b=x%20y" from pairs, each name and value through `composant`; absent values left out. */
-export function requete(params: Record<string, string | null | undefined>): string {
-  return Object.entries(params)
-    .filter((e): e is [string, string] => typeof e[1] === 'string')
-    .map(([k, v]) => `${composant(k)}=${composant(v)}`)
-    .join('&');
-}
-
 // Unreserved characters, an escape with upper-case hex, and the separators of a path and query.
 const SUR = /^(?:[A-Za-z0-9\-._~/?&=+]|%[0-9A-F]{2})*$/;
 

@@ -47,6 +47,12 @@ export const space = {
   xxl: 48,
 };
 
+/** The least a finger is given: a touch target, and the height of a field or a form's button. */
+export const toucher = {
+  cible: 44,
+  champ: 48,
+} as const;
+
 export const rule = {
   thick: 3,
   thin: 1,

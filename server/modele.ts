@@ -1,13 +1,8 @@
 // The records of the server's world, as the data layer stores them and the generator makes them.
-import type {
-  ActeSousTraitance,
-  Critere,
-  DocumentAppel,
-  Entreprise,
-  Marche,
-  ProjetRevue,
-  Titulaire,
-} from '../core/contract';
+import type { Critere, DocumentAppel } from '../contrat/appel';
+import type { ActeSousTraitance, Marche, Titulaire } from '../contrat/attribution';
+import type { Entreprise } from '../contrat/entreprise';
+import type { ProjetRevue } from '../contrat/revue';
 import type { Metier } from './data/referentiel';
 
 export interface EntrepriseInterne extends Entreprise {

@@ -13,7 +13,7 @@ import { LienCarte } from '../../kit/LienCarte';
 import { ListeFeed } from '../../kit/ListeFeed';
 import { Suite } from '../../kit/Suite';
 import { Kicker, Meta } from '../../kit/text';
-import { colors, OR_FONCE, rule, space } from '../../kit/theme';
+import { colors, OR_FONCE, rule, space, toucher } from '../../kit/theme';
 import { FILTRES_REVUE, indexDivider, ligneCompteRevue, projets, revueVisibles } from '../../screens/revue/feed';
 
 export default function LaRevue() {
@@ -66,6 +66,7 @@ function Revue() {
   return (
     <ListeFeed
       testID="revue"
+      onglet="revue"
       data={visibles}
       ListHeaderComponent={entete}
       ListEmptyComponent={vide}
@@ -97,7 +98,7 @@ function Revue() {
 const styles = StyleSheet.create({
   hero: { marginTop: space.s, marginBottom: space.s },
   voirTout: {
-    minHeight: 44,
+    minHeight: toucher.cible,
     justifyContent: 'center',
     paddingHorizontal: space.m,
     borderWidth: rule.thin,

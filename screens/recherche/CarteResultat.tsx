@@ -37,10 +37,10 @@ export function libelleResultat(r: ResultatRecherche): string {
 }
 
 /** "/appel/{id}" or "/attribution/{id}"; null when the id cannot be a path segment. */
-export function cheminResultat(r: ResultatRecherche): string | null {
+export function cheminResultat(r: ResultatRecherche): `/appel/${string}` | `/attribution/${string}` | null {
   const s = segment(r.id);
   if (s === null) return null;
-  return `${estAppel(r) ? '/appel' : '/attribution'}/${s}`;
+  return estAppel(r) ? `/appel/${s}` : `/attribution/${s}`;
 }
 
 export function CarteResultat({ item }: { item: ResultatRecherche }) {

@@ -1,6 +1,8 @@
 // The alerts raised when a profile is saved, the inbox and marking one read.
 import { randomBytes } from 'node:crypto';
-import type { Alerte, AlertesEnvelope, AlertPreferences, Attribution, Profil } from '../../core/contract';
+import type { Alerte, AlertesEnvelope, AlertPreferences } from '../../contrat/alerte';
+import type { Attribution } from '../../contrat/attribution';
+import type { Profil } from '../../contrat/profil';
 import type { Perso } from '../http/requete';
 import type { AppelInterne, AttributionInterne } from '../modele';
 import { jetonsPush } from './appareils';

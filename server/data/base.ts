@@ -211,8 +211,10 @@ export async function ouvrirPostgres(url: string, o: OptionsPostgres = {}): Prom
     options: schema ? `-c search_path=${schema}` : undefined,
     types: TYPES_PG,
   });
-  // An idle connection cut by the server (restart, stop) must not bring the process down.
+  // A connection cut by the server (restart, stop) must not bring the process down: idle ones are
+  // reported by the pool, busy ones by their client, and the query under way fails (503).
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const k = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   try {
     if (schema) await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${schema}`).execute(k);

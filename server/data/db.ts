@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import type { JeuDeDonnees } from '../modele';
 import { preparerSqlite, type Requetes } from './base';
 import { enregistrerFonctions } from './catalogue';
-import { ecrireJeu, integrerImportes, viderContenu } from './contenu/jeu';
+import { ecrireJeu, viderContenu } from './contenu/jeu';
 import { creerTablesContenu } from './contenu/schema';
 
 /** A better-sqlite3 handle: the content's queries run on it, and the importers write through it. */
@@ -62,7 +62,7 @@ export function preparerContenu(db: Db): Db {
   creerTablesContenu(db);
   enregistrerFonctions(db);
   migrerContenuJson(db);
-  if (lireMetaSqlite(db, 'seme_le') !== null) db.transaction(() => integrerImportes(db))();
+  // Imported records reach the content tables through the importer itself (and after a reset).
   return db;
 }
 

@@ -1,6 +1,7 @@
 // The digest of the day: the week's new calls on the caller's trades and the awards near them.
+import type { Digest } from '../../contrat/alerte';
+import type { Profil } from '../../contrat/profil';
 import { concerneMetier, LIMITE_UNE, procheDansRayon } from '../../contrat/regles';
-import type { Digest, Profil } from '../../core/contract';
 import type { Perso } from '../http/requete';
 import type { Catalogue } from './catalogue';
 import { boite, feedAppels } from './feeds';

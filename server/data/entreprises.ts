@@ -1,5 +1,5 @@
 // A company's record of awards won and the local figures around a position, from the content tables.
-import type { Historique, Signaux } from '../../core/contract';
+import type { Historique, Signaux } from '../../contrat/entreprise';
 import type { Perso } from '../http/requete';
 import type { Catalogue } from './catalogue';
 import { boite } from './feeds';

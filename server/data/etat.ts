@@ -1,5 +1,5 @@
 // The server's state: the database, the content's queries, and the seeding of the initial state.
-import type { Profil } from '../../core/contract';
+import type { Profil } from '../../contrat/profil';
 import type { Comptes } from '../auth/auth';
 import { DEMO_ENTREPRISE, DEMO_METIERS, DEMO_RAYON_KM, genererJeu } from '../seed/generateur';
 import { leverAlertes, marquerPlusAnciennesLues } from './alertes';

@@ -1,5 +1,5 @@
 // Great-circle distances and the landmarks drawn around a position.
-import type { Repere } from '../../core/contract';
+import type { Repere } from '../../contrat/repere';
 import { COMMUNES, type Commune } from './communes';
 import type { Db } from './db';
 

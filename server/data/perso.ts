@@ -1,17 +1,9 @@
 // The marks that concern the caller, computed from each request's position, radius and trades.
+import type { Appel, AppelDetail, LotResume } from '../../contrat/appel';
+import type { Attribution, AttributionDetail, HabitudesGagnant } from '../../contrat/attribution';
 import { rayonOuDefaut } from '../../contrat/profil';
-import type {
-  Appel,
-  AppelDetail,
-  ArticleRevue,
-  Attribution,
-  AttributionDetail,
-  HabitudesGagnant,
-  LotResume,
-  MaitreOuvrage,
-  Profil,
-  ProjetRevue,
-} from '../../core/contract';
+import type { Profil } from '../../contrat/profil';
+import type { ArticleRevue, MaitreOuvrage, ProjetRevue } from '../../contrat/revue';
 import type { Perso } from '../http/requete';
 import { METIERS_PROBABLES_GLOBAL, type AppelInterne, type AttributionInterne, type RevueInterne } from '../modele';
 import type { Catalogue } from './catalogue';

@@ -1,5 +1,5 @@
 // A caller's alert preferences: what is raised and how it is sent.
-import type { AlertPreferences } from '../../core/contract';
+import type { AlertPreferences } from '../../contrat/alerte';
 import { verrouiller, type Base, type Requetes } from './base';
 
 export const PREFERENCES_PAR_DEFAUT: AlertPreferences = {

@@ -2,7 +2,7 @@
 // the open-data API's records (`donnees` and `gestion` are JSON inside the JSON) and the XML
 // notices of its Boamp_v230 schema, both XML-to-JSON shapes (one element: an object, several: an
 // array, an empty one: `{"oui": ""}`).
-import type { Critere, DocumentAppel } from '../../core/contract';
+import type { Critere, DocumentAppel } from '../../contrat/appel';
 import type { LotInterne } from '../modele';
 import {
   chemin,
@@ -101,6 +101,11 @@ function garder(c: Commun, ctx: Contexte): Issue<never> | null {
   return null;
 }
 
+/** Calls are filed under their buyer's SIREN: a notice that gives none cannot be one. */
+function sansSiren(c: Commun): Issue<never> | null {
+  return c.acheteur.siren ? null : refus('acheteur', 'acheteur sans SIREN ni SIRET', c.acheteur.nom);
+}
+
 function appel(
   c: Commun,
   champs: Omit<
@@ -108,15 +113,17 @@ function appel(
     'id' | 'idweb' | 'acheteur' | 'commune_chantier' | 'dept' | 'lat' | 'lon' | 'publie_le' | 'non_publie'
   >,
   rang: string,
-  signalements: Issue<never> | null,
+  hors: Issue<never> | null,
 ): Issue<Enregistrement> {
-  if (signalements) return signalements;
+  const refuse = hors ?? sansSiren(c);
+  if (refuse) return refuse;
   const { lieu } = c;
   const data: AppelImporte = {
     ...champs,
     id: c.idweb,
     idweb: c.idweb,
-    acheteur: c.acheteur,
+    // A buyer whose own department is not given is filed under the one of its works.
+    acheteur: { ...c.acheteur, dept: c.acheteur.dept ?? lieu.dept },
     commune_chantier: lieu.commune,
     dept: lieu.dept ?? c.acheteur.dept ?? '',
     lat: lieu.dept ? lieu.lat : c.acheteur.lat,

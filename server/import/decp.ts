@@ -1,6 +1,6 @@
 // DECP awards (the 2019 schema `{"marches": […]}` and the 2022 schema, JSON or XML) → the app's
 // award record, or the reason it is left out.
-import type { ActeSousTraitance, Titulaire } from '../../core/contract';
+import type { ActeSousTraitance, Titulaire } from '../../contrat/attribution';
 import {
   chemin,
   departement,

@@ -2,7 +2,9 @@
 // identifier, the replaced version kept. Idempotent: the same record again changes nothing, and an
 // older version arriving after a newer one is kept as a version without taking its place.
 import { createHash } from 'node:crypto';
+import { recompterHabitudes, upsertAppel, upsertAttribution, upsertEntreprise } from '../data/contenu/ecrire';
 import type { Db } from '../data/db';
+import type { AppelInterne, AttributionInterne, EntrepriseInterne } from '../modele';
 import type { Enregistrement, Genre } from './enregistrement';
 import type { CommuneRef } from './lieux';
 import type { PositionCommune } from './referentiels';
@@ -59,7 +61,14 @@ export class Ecrivain {
     );
     this.ecrireLot = db.transaction((lot: Enregistrement[]) => {
       const c: Compte = { nouveaux: 0, remplaces: 0, inchanges: 0 };
-      for (const e of lot) c[this.un(e)]++;
+      const gagnants = new Set<string>();
+      for (const e of lot) {
+        const issue = this.un(e);
+        c[issue]++;
+        if (issue !== 'inchanges') this.publier(e, gagnants);
+      }
+      // Winners' habits counted once per batch rather than once per award.
+      for (const siren of gagnants) recompterHabitudes(db, siren);
       return c;
     });
   }
@@ -86,9 +95,22 @@ export class Ecrivain {
     return 'inchanges';
   }
 
+  /** The record kept as current goes into the tables the server reads, in the same transaction. */
+  private publier(e: Enregistrement, gagnants: Set<string>): void {
+    if (e.genre === 'appel') upsertAppel(this.db, e.data as AppelInterne);
+    else if (e.genre === 'entreprise') upsertEntreprise(this.db, e.data as EntrepriseInterne);
+    else if (e.genre === 'attribution') {
+      const at = e.data as AttributionInterne;
+      upsertAttribution(this.db, at, { recompter: false });
+      const g = at.titulaires.find((t) => t.rang === 1)?.siren;
+      if (g) gagnants.add(g);
+    }
+  }
+
   /** One batch, all or nothing. */
   lot(enregistrements: Enregistrement[]): Compte {
-    return this.ecrireLot(enregistrements);
+    // The write lock taken first: a busy base is waited for, not found out halfway.
+    return this.ecrireLot.immediate(enregistrements);
   }
 
   debut(genre: string, fichier: string): number {

@@ -7,7 +7,7 @@ import { createWriteStream } from 'node:fs';
 export async function genererDecp(
   chemin: string,
   modeles: Record<string, unknown>[],
-  o: { nombre?: number; octets?: number },
+  o: { nombre?: number; octets?: number; horsRegion?: number },
 ): Promise<{ nombre: number; octets: number }> {
   const sortie = createWriteStream(chemin);
   let octets = 0;
@@ -17,6 +17,13 @@ export async function genererDecp(
   };
   await ecrire('{\n "marches": [\n');
   const lieux = modeles.map((m) => m.lieuExecution);
+  // Most of a national file is outside the region: that share gets another department.
+  const part = o.horsRegion ?? 0;
+  const horsRegion = (n: number) => {
+    if (((n * 2654435761) % 1000) / 1000 >= part) return null;
+    const d = String(1 + (n % 95)).padStart(2, '0');
+    return { code: d === '20' ? '2A' : d, typeCode: 'Code département', nom: '' };
+  };
   let n = 0;
   const fini = () => (o.nombre !== undefined ? n >= o.nombre : octets >= (o.octets ?? 0));
   while (!fini()) {
@@ -24,7 +31,7 @@ export async function genererDecp(
     const copie = {
       ...m,
       id: `${String(m.id)}-${n.toString(36)}`,
-      lieuExecution: lieux[(n * 7919) % lieux.length],
+      lieuExecution: horsRegion(n) ?? lieux[(n * 7919) % lieux.length],
       montant: typeof m.montant === 'number' ? m.montant + (n % 1000) : m.montant,
     };
     await ecrire(`${n > 0 ? ',\n' : ''}  ${JSON.stringify(copie)}`);

@@ -144,7 +144,8 @@ export function ligneProgres(b: Bilan, avancement: number | null): string {
 export function resume(b: Bilan): string {
   const lignes = [
     `${b.lus} lus : ${b.nouveaux} nouveaux, ${b.remplaces} remplacés (ancienne version gardée), ` +
-      `${b.inchanges} inchangés, ${b.ignores} ignorés, ${b.signales} avec un champ signalé — ${b.duree_s.toFixed(1)} s`,
+      `${b.inchanges} inchangés, ${b.ignores} ignorés, ${b.signales} avec un champ signalé — ${b.duree_s.toFixed(1)} s, ` +
+      `mémoire max ${Math.round(process.resourceUsage().maxRSS / 1024)} Mo`,
   ];
   for (const [raison, n] of Object.entries(b.raisons).sort((x, y) => y[1] - x[1]))
     lignes.push(`  ignorés (${n}) ${raison}`);

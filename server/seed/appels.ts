@@ -1,6 +1,6 @@
 // The seeded calls for tenders: the demo's neighbourhood first, so that its front page is rich
 // whatever the draw, then the region.
-import type { DocumentAppel } from '../../core/contract';
+import type { DocumentAppel } from '../../contrat/appel';
 import type { Commune } from '../data/communes';
 import { distanceKm } from '../data/geo';
 import type { Metier } from '../data/referentiel';

@@ -1,6 +1,6 @@
 // The seeded awards: general contractors around Lille that subcontract the demo's trades, the demo
 // company's own record, then the region.
-import type { ActeSousTraitance, Titulaire } from '../../core/contract';
+import type { ActeSousTraitance, Titulaire } from '../../contrat/attribution';
 import type { Commune } from '../data/communes';
 import type { Metier } from '../data/referentiel';
 import type { AttributionInterne, EntrepriseInterne } from '../modele';

@@ -1,5 +1,5 @@
 // One operation drawn whole (its title, owner, lots and amount), shared by calls, awards and press.
-import type { Critere } from '../../core/contract';
+import type { Critere } from '../../contrat/appel';
 import type { Commune } from '../data/communes';
 import type { Metier } from '../data/referentiel';
 import type { LotInterne } from '../modele';

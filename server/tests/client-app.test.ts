@@ -1,7 +1,7 @@
 // The app's own client core against the real development server: the server recomputes every
 // signature with node:crypto, so this is where the hand-written digest meets an independent one.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Profil } from '../../core/contract';
+import type { Profil } from '../../contrat/profil';
 import { buildServers, type Serveurs } from '../serveurs';
 import { baseDeTest } from './test-outils';
 

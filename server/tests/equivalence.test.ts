@@ -4,7 +4,7 @@
 // them again with `npm run fixtures:equivalence` and review the diff.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Profil } from '../../core/contract';
+import type { Profil } from '../../contrat/profil';
 import { DEMO_ENTREPRISE, genererJeu } from '../seed/generateur';
 import { appareil, connecter, enroler, MAINTENANT, serveursDeTest, type ServeursDeTest } from './test-outils';
 

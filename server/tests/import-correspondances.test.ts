@@ -7,7 +7,7 @@ import { depuisDecp } from '../import/decp';
 import type { AppelImporte, AttributionImportee, Enregistrement } from '../import/enregistrement';
 import { lireXml } from '../import/lecteurs';
 import { lirePerimetre } from '../import/lieux';
-import { depuisCommune } from '../import/referentiels';
+import { depuisCommune, depuisSirene } from '../import/referentiels';
 import {
   avisApi,
   BOAMP_XML_APPEL,
@@ -307,6 +307,20 @@ describe('the bulletin’s API records', () => {
     expect(a.rse).toBe(true);
   });
 
+  it('takes a correction notice as a newer version of the notice it corrects', () => {
+    const initial = ok(depuisBoampApi(avisApi('26-7298'), ctx));
+    const correction = {
+      ...avisApi('26-7298'),
+      idweb: '26-9001',
+      etat: 'RECTIFICATIF',
+      annonce_lie: ['26-7298'],
+      dateparution: '2026-01-28',
+    };
+    const v = ok(depuisBoampApi(correction, ctx));
+    expect(v.id).toBe('26-7298');
+    expect(v.rang > initial.rang).toBe(true);
+  });
+
   it('keeps the scrambled text of a notice as received', () => {
     const d = JSON.parse(avisApi('26-7298').donnees as string) as Record<string, unknown>;
     const texte = JSON.stringify(d);
@@ -315,9 +329,9 @@ describe('the bulletin’s API records', () => {
 
   it.each([
     {
-      name: 'unreadable JSON inside',
+      name: 'unreadable JSON inside (no buyer SIREN left: out, with its reason)',
       changer: (a: Record<string, unknown>) => (a.donnees = '{"FNSimple": '),
-      ok: true,
+      ok: false,
     },
     {
       name: 'another kind of notice',
@@ -361,8 +375,17 @@ describe('the bulletin’s XML notices (outside the region: read with every depa
     );
   });
 
-  it('reads a call with its deadline offset and its buyer’s profile address', async () => {
-    const a = ok(depuisBoampXml(await xml(BOAMP_XML_APPEL), tous)).data as AppelImporte;
+  it('leaves out a call whose buyer gives no SIREN: calls are filed by buyer', async () => {
+    expect(depuisBoampXml(await xml(BOAMP_XML_APPEL), tous)).toEqual({
+      ok: false,
+      raison: { champ: 'acheteur', probleme: 'acheteur sans SIREN ni SIRET', valeur: 'SEMMY' },
+    });
+  });
+
+  it('reads a call with its deadline offset and its buyer’s profile address (the same notice given a SIRET)', async () => {
+    const avis = (await xml(BOAMP_XML_APPEL)) as { DONNEES: { IDENTITE: Record<string, unknown> } };
+    avis.DONNEES.IDENTITE.SIRET = '12345678901234';
+    const a = ok(depuisBoampXml(avis, tous)).data as AppelImporte;
     expect(a).toEqual(
       expect.objectContaining({
         id: '16-186063',
@@ -419,4 +442,79 @@ describe('dates and times', () => {
       expect(r.signalements).toHaveLength(1);
     },
   );
+});
+
+describe('SIRENE establishments', () => {
+  // No SIRENE extract is among the shared samples: these rows are made for the test, in the
+  // published StockEtablissement column layout, with the legal unit's name joined.
+  const ligne = (o: Record<string, string | undefined> = {}): Record<string, string> => ({
+    siren: '414206151',
+    nic: '00017',
+    siret: '41420615100017',
+    statutDiffusionEtablissement: 'O',
+    etatAdministratifEtablissement: 'A',
+    codeCommuneEtablissement: '59350',
+    codePostalEtablissement: '59000',
+    libelleCommuneEtablissement: 'LILLE',
+    numeroVoieEtablissement: '12',
+    typeVoieEtablissement: 'RUE',
+    libelleVoieEtablissement: 'DES TESTS',
+    activitePrincipaleEtablissement: '43.91B',
+    denominationUniteLegale: 'ENTREPRISE DE TEST',
+    dateDernierTraitementEtablissement: '2025-01-01T00:00:00',
+    ...(o as Record<string, string>),
+  });
+
+  it('reads a company with its town and position from the commune', () => {
+    const e = depuisSirene(ligne(), ctx);
+    expect(e.ok && e.valeur.data).toEqual(
+      expect.objectContaining({
+        siret: '41420615100017',
+        siren: '414206151',
+        nom: 'ENTREPRISE DE TEST',
+        commune: 'Lille',
+        adresse: '12 RUE DES TESTS',
+        naf: '43.91B',
+        dept: '59',
+      }),
+    );
+  });
+
+  it.each([
+    {
+      name: 'a person’s name when there is no company name',
+      o: { denominationUniteLegale: '', prenom1UniteLegale: 'JEANNE', nomUniteLegale: 'MARTIN' },
+      nom: 'JEANNE MARTIN',
+    },
+    { name: 'a SIRET with spaces', o: { siret: ' 414 206 151 00017' }, nom: 'ENTREPRISE DE TEST' },
+  ])('reads $name', ({ o, nom }) => {
+    const e = depuisSirene(ligne(o), ctx);
+    expect(e.ok && (e.valeur.data as { nom: string }).nom).toBe(nom);
+  });
+
+  it.each([
+    {
+      name: 'an establishment whose owner refused publication',
+      o: { statutDiffusionEtablissement: 'P' },
+      champ: 'statutDiffusionEtablissement',
+    },
+    {
+      name: 'a closed establishment',
+      o: { etatAdministratifEtablissement: 'F' },
+      champ: 'etatAdministratifEtablissement',
+    },
+    { name: 'one outside the region', o: { codeCommuneEtablissement: '75056' }, champ: 'codeCommuneEtablissement' },
+    { name: 'a bad SIRET', o: { siret: '4142061510001' }, champ: 'siret' },
+    { name: 'no name at all', o: { denominationUniteLegale: '' }, champ: 'denominationUniteLegale' },
+  ])('leaves out $name', ({ o, champ }) => {
+    const e = depuisSirene(ligne(o), ctx);
+    expect(e.ok ? null : e.raison.champ).toBe(champ);
+  });
+
+  it('places an award without a place of work by its buyer, known from the companies', () => {
+    const m = marche2019('2018E8cJvhFnzE00');
+    delete m.lieuExecution;
+    const a = ok(depuisDecp(m, { ...ctx, deptDeSiret: (s) => (s === '38758193700035' ? '60' : null) }, 'f'));
+    expect(a.data).toEqual(expect.objectContaining({ dept: '60', position_approchee: true }));
+  });
 });

@@ -202,9 +202,9 @@ describe('a failure mid-file', () => {
     const travaux = marches2019().filter((m) => String(m.codeCPV).startsWith('45'));
     await genererDecp(fichier, travaux, { nombre: 30_000 });
 
+    // In this very process (no launcher in between), so that the kill reaches the importer.
     const enfant = spawn(
       process.execPath,
-      // One process (tsx's command line would run the import in a child that the kill leaves running).
       ['--import', 'tsx', 'server/import/main.ts', 'decp-2019', fichier, '--lot=200'],
       {
         cwd: join(__dirname, '..', '..'),

@@ -3,7 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AppelDetail, AttributionDetail } from '../../core/contract';
+import type { AppelDetail } from '../../contrat/appel';
+import type { AttributionDetail } from '../../contrat/attribution';
 import { lancer } from '../import/main';
 import { BOAMP_API, COMMUNES, DECP_2019, echantillon, POSTES } from './import-outils';
 import { appareil, enroler, serveursDeTest, type ServeursDeTest } from './test-outils';
@@ -17,11 +18,12 @@ beforeAll(async () => {
     ['communes', COMMUNES],
     ['positions', POSTES],
     ['decp-2019', DECP_2019],
-    ['boamp', BOAMP_API],
   ]) {
     await lancer([genre, echantillon(fichier)], env, { ligne: () => undefined });
   }
   s = await serveursDeTest({ dataDir: dir });
+  // Imported while the server runs: served without a restart.
+  await lancer(['boamp', echantillon(BOAMP_API)], env, { ligne: () => undefined });
 });
 afterAll(async () => {
   await s.close();
@@ -49,7 +51,7 @@ describe('a server on an imported database', () => {
     expect(d.titulaires).toEqual([{ siren: '521031229', nom: 'CHABOT', rang: 1 }]);
   });
 
-  it('serves a real call sheet: buyer, deadline in Paris time, documents', async () => {
+  it('serves a real call sheet imported while it runs: buyer, deadline in Paris time, documents', async () => {
     const d = await lire<AppelDetail>('/appels/26-7298');
     expect(d.tender).toEqual(
       expect.objectContaining({

@@ -1,5 +1,5 @@
 // The seeded calls give the call sheet every shape it must draw, in any seeding day.
-import type { AppelDetail } from '../../core/contract';
+import type { AppelDetail } from '../../contrat/appel';
 import { appelDetailPour } from '../data/perso';
 import { DEMO_METIERS, genererJeu } from '../seed/generateur';
 

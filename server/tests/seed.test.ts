@@ -1,5 +1,5 @@
 // The seeded data set: same every time, valid identifiers, enough of everything, a rich demo.
-import type { Appel } from '../../core/contract';
+import type { Appel } from '../../contrat/appel';
 import { Catalogue } from '../data/catalogue';
 import { COMMUNES } from '../data/communes';
 import { digestPour, UNE_LIMITE } from '../data/digest';
