@@ -109,8 +109,6 @@ test("a sign-out ends this phone's session only; a session ended elsewhere opens
   });
   expect(fin.status).toBe(204);
 
-  await autre.page.getByRole('button', { name: '← Retour' }).click();
-  await autre.page.getByRole('tab', { name: /QUI A GAGNÉ/ }).click();
   await autre.page.goto('/alertes');
   await expect(
     autre.page.getByText('Votre session a pris fin. Reconnectez-vous pour retrouver vos réglages.'),
@@ -155,7 +153,7 @@ test('settings changed offline wait on the phone, show as waiting, and reach the
   await demarrerApi();
   // Sent without anything pressed, at the next try.
   await expect(page.getByText('EN ATTENTE D’ENVOI : MON RAYON')).toHaveCount(0, { timeout: 45_000 });
-  expect(await profilSurLeServeur(DEMO.email, DEMO.password)).toMatchObject({ profil: { rayon_km: 50 } });
+  expect(await profilSurLeServeur(DEMO.email, DEMO.password)).toMatchObject({ rayon_km: 50 });
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
   await seConnecterDemo(page);
   await page.goto('/reglages');
@@ -192,9 +190,7 @@ test("a sign-up confirmed by e-mail keeps onboarding's choices until the first s
   await seConnecter(page, email, 'chantier62');
   await expect(page.getByRole('heading', { name: 'À la une' })).toBeVisible();
   await expect(page.getByText('ÉTAPE 1/5')).toHaveCount(0);
-  expect(await profilSurLeServeur(email, 'chantier62')).toMatchObject({
-    profil: { siret: '85633354700029', rayon_km: 50 },
-  });
+  expect(await profilSurLeServeur(email, 'chantier62')).toMatchObject({ siret: '85633354700029', rayon_km: 50 });
 });
 
 test('a change of trades in the settings: the front page and a sheet read again with the new ones', async ({
