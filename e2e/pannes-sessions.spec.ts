@@ -3,7 +3,7 @@
 // leaves nothing behind, settings changed offline sent later, a sign-up confirmed by e-mail, and
 // feeds that follow a change of trades.
 import type { Browser, Page } from '@playwright/test';
-import { expect, seConnecter, seConnecterDemo, test } from './fixtures';
+import { expect, oublierReserve, seConnecter, seConnecterDemo, test } from './fixtures';
 import { arreterApi, AUTH, demarrerApi, DEMO, profilSurLeServeur, reinitialiserDonnees, sortieApi } from './serveur';
 
 const photo = (page: Page, nom: string) => page.screenshot({ path: `e2e/artifacts/confiance-${nom}.png` });
@@ -23,7 +23,8 @@ async function enLigneAvecProfil(page: Page) {
 test('a stopped server is said as a failure in the inbox and the lookup, and a press retries', async ({ page }) => {
   await enLigneAvecProfil(page);
   await arreterApi();
-  // Never loaded here, so nothing kept: the inbox must not say it is empty.
+  // Nothing kept for offline reading (a phone that never loaded the inbox): it must not say empty.
+  await oublierReserve(page);
   await page.goto('/alertes');
   await expect(page.getByRole('heading', { name: 'Mes alertes' })).toBeVisible();
   await expect(page.getByText('LE SERVEUR NE RÉPOND PAS')).toBeVisible();
@@ -155,7 +156,7 @@ test('settings changed offline wait on the phone, show as waiting, and reach the
   await expect(page.getByText('EN ATTENTE D’ENVOI : MON RAYON')).toHaveCount(0, { timeout: 45_000 });
   expect(await profilSurLeServeur(DEMO.email, DEMO.password)).toMatchObject({ rayon_km: 50 });
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
-  await seConnecterDemo(page);
+  await enLigneAvecProfil(page);
   await page.goto('/reglages');
   await expect(page.getByRole('radio', { name: '50 km' })).toBeChecked();
 });

@@ -40,7 +40,7 @@ test('welcome, login with bad input, the onboarding, the tabs, the sheets, the i
   await photo(page, '08-onboarding-3');
   await page.getByRole('button', { name: 'Continuer' }).click();
   await expect(page.getByText('ÉTAPE 4/5')).toBeVisible();
-  await expect(page.getByText(/chantiers attribués ces 12 mois/)).toBeVisible();
+  await expect(page.getByText(/chantiers attribués ces 12\smois/)).toBeVisible();
   await photo(page, '09-onboarding-4');
   await page.getByRole('button', { name: 'Continuer' }).click();
   await expect(page.getByText('ÉTAPE 5/5')).toBeVisible();
