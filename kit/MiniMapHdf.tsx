@@ -56,6 +56,40 @@ function distance(ax: number, ay: number, bx: number, by: number): number {
   return Math.hypot(ax - bx, ay - by);
 }
 
+/** A label's box in the drawing's units: x from `g` to `d`, y from `h` to `b`. */
+export interface Boite {
+  g: number;
+  d: number;
+  h: number;
+  b: number;
+}
+
+// The mono face's advance is 0.6 of its size; capitals and accents rise to 0.8 of it above the
+// baseline, descenders go 0.2 below.
+export function boiteEtiquette(
+  nom: string,
+  lon: number,
+  lat: number,
+  taille: number,
+  ecart: number,
+  dy: number,
+): Boite {
+  const largeur = nom.length * taille * 0.6;
+  const { cote } = coteEtiquette(lon);
+  const x = cote === 'ouest' ? lon - ecart : lon + ecart;
+  const base = -lat + dy;
+  return {
+    g: cote === 'ouest' ? x - largeur : x,
+    d: cote === 'ouest' ? x : x + largeur,
+    h: base - taille * 0.8,
+    b: base + taille * 0.2,
+  };
+}
+
+function croise(a: Boite, b: Boite): boolean {
+  return a.g < b.d && b.g < a.d && a.h < b.b && b.h < a.b;
+}
+
 /** Which landmarks are drawn, in which order, which carry a label and on which side. */
 export function placerReperes({ lon, lat, nom, reperes = [] }: EntreePlacement): Placement {
   const principal: PointPrincipal | null =
@@ -68,9 +102,20 @@ export function placerReperes({ lon, lat, nom, reperes = [] }: EntreePlacement):
   }
 
   const occupes: [number, number][] = principal?.nom ? [[principal.lon, principal.lat]] : [];
+  // Beside the spacing of the points, a label is left out when its box would cross one drawn
+  // already (« ValeDouaines »), the main point's name included.
+  const boites: Boite[] = principal?.nom
+    ? [boiteEtiquette(principal.nom, principal.lon, principal.lat, 0.1, 0.055, 0.032)]
+    : [];
   const places = tries.map((repere): ReperePlace => {
-    const labelled = occupes.every(([x, y]) => distance(repere.lon, repere.lat, x, y) > DISTANCE_ETIQUETTE);
-    if (labelled) occupes.push([repere.lon, repere.lat]);
+    const boite = boiteEtiquette(repere.nom, repere.lon, repere.lat, repere.cl ? 0.088 : 0.074, 0.045, 0.028);
+    const labelled =
+      occupes.every(([x, y]) => distance(repere.lon, repere.lat, x, y) > DISTANCE_ETIQUETTE) &&
+      boites.every((b) => !croise(b, boite));
+    if (labelled) {
+      occupes.push([repere.lon, repere.lat]);
+      boites.push(boite);
+    }
     return { repere, labelled, ...coteEtiquette(repere.lon) };
   });
 

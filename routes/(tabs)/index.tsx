@@ -8,6 +8,7 @@ import type { Digest } from '../../core/contract';
 import { appelsUne, digestUne } from '../../core/precharge';
 import { fraisOuGarde } from '../../core/reserve';
 import { useFeed } from '../../hooks/useFeed';
+import { useHorloge } from '../../hooks/useHorloge';
 import { EtatFeed } from '../../kit/EtatFeed';
 import { FilterBar } from '../../kit/FilterBar';
 import { Masthead } from '../../kit/furniture';
@@ -100,7 +101,10 @@ function Une() {
     return () => clearTimeout(borne);
   }, []);
 
-  const affiches = useMemo(() => (digestVu ? appelsAffiches(items, actif) : []), [digestVu, items, actif]);
+  // A deadline passing while the page is open moves the call out of « Urgents » and its card's
+  // mark: the filter runs again at each tick of the clock (thirty calls at most).
+  const horloge = useHorloge();
+  const affiches = digestVu ? appelsAffiches(items, actif) : [];
   const compte = useMemo(() => ligneCompte(items), [items]);
 
   const entete = (
@@ -142,6 +146,7 @@ function Une() {
       testID="une"
       onglet="index"
       data={affiches}
+      extraData={horloge}
       ListHeaderComponent={entete}
       ListEmptyComponent={vide}
       refreshing={refreshing}
