@@ -19,7 +19,7 @@ test('welcome, login with bad input, the onboarding, the tabs, the sheets, the i
   await expect(page.getByRole('alert')).toHaveText('Renseignez votre e-mail et votre mot de passe.');
   await photo(page, '03-connexion-vide');
   await page.getByLabel('E-mail').fill('personne@exemple.fr');
-  await page.getByLabel('Mot de passe').fill('pas-le-bon');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('pas-le-bon');
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.getByRole('alert')).toHaveText('E-mail ou mot de passe incorrect.');
   await photo(page, '04-connexion-refusee');
