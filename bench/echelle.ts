@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ouvrirBase } from '../server/data/db';
 import { genererJeu } from '../server/seed/generateur';
-import { ecrireMonde } from './monde';
+import { ecrireMonde } from '../server/seed/monde';
 
 const PORT = Number(process.env.LUVANE_BENCH_PORT ?? 3192);
 const API = `http://127.0.0.1:${PORT}`;

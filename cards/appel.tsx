@@ -242,9 +242,8 @@ export function LigneAppel({ item }: { item: Appel }) {
           </View>
         ) : null}
         <View style={[styles.piedLigne, styles.centre]}>
-          <Meta numberOfLines={1} style={[styles.majuscules, styles.flexible]}>
-            {pied}
-          </Meta>
+          {/* The deadline is the key fact of a call: never cut, the link goes under it instead. */}
+          <Meta style={[styles.majuscules, styles.piedTexte]}>{pied}</Meta>
           <Meta color={colors.bleu} style={styles.majuscules}>
             Voir l’appel ›
           </Meta>
@@ -287,7 +286,8 @@ const styles = StyleSheet.create({
   flexible: { flex: 1 },
   badge: { borderWidth: rule.thin, paddingHorizontal: space.xs },
   badgeTexte: { fontSize: 9, lineHeight: type.meta.lineHeight, textTransform: 'uppercase' },
-  piedLigne: { flexDirection: 'row', justifyContent: 'space-between', gap: space.s },
+  piedLigne: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: space.s },
+  piedTexte: { flexShrink: 1 },
 });
 
 // ---- Accessible name ----

@@ -3,9 +3,9 @@
 // server has already computed the personal marks. Records may come partial from the network:
 // everything drawn goes through `lireAttribution` first.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { idTexte, nombre, texte } from '../contrat/lire';
+import { Attribution } from '../contrat/attribution';
+import { estObjet, lireEntier } from '../contrat/lire';
 import { procheDansRayon } from '../contrat/regles';
-import type { Attribution } from '../core/contract';
 import { Carte, Filet, Tag } from '../kit/furniture';
 import { Data, H2, H3, Kicker, Lead, Meta, NonCommunique } from '../kit/text';
 import { colors, space } from '../kit/theme';
@@ -15,29 +15,11 @@ import { titreAttribution } from '../reference/titres';
 // ---- Reading a record ----
 
 /**
- * An award as the cards and the feed's filters read it: a missing or mistyped key reads as
- * null, a yes/no as no, the trades as an empty list. Never throws.
+ * An award as the cards and the feed's filters read it: a missing, mistyped or blank key reads
+ * as null, a yes/no as no, the trades as an empty list. Never throws.
  */
 export function lireAttribution(v: unknown): Attribution {
-  const o: Record<string, unknown> = typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
-  return {
-    id: idTexte(o.id) ?? '',
-    titre: texte(o.titre),
-    objet: texte(o.objet),
-    gagne_le: texte(o.gagne_le),
-    gagnant: texte(o.gagnant),
-    gagnant_siren: texte(o.gagnant_siren),
-    montant: nombre(o.montant),
-    lieu: texte(o.lieu),
-    dept: texte(o.dept),
-    metiers: Array.isArray(o.metiers) ? o.metiers.filter((m): m is string => texte(m) !== null) : [],
-    match_metier: o.match_metier === true,
-    dans_rayon: o.dans_rayon === true,
-    distance_km: nombre(o.distance_km),
-    st_pour_vous: o.st_pour_vous === true,
-    st_frequence: texte(o.st_frequence),
-    st_actes: nombre(o.st_actes),
-  };
+  return lireEntier(Attribution, estObjet(v) ? v : {}, { blancManquant: true }) as Attribution;
 }
 
 // ---- The three text rules ----
@@ -184,17 +166,19 @@ const styles = StyleSheet.create({
   pied: {
     padding: space.m,
     flexDirection: 'row',
+    // On a narrow screen the amount goes under the habit rather than squeeze it.
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-end',
     gap: space.sm,
   },
-  flexible: { flexShrink: 1 },
+  flexible: { flexShrink: 1, flexGrow: 1, flexBasis: 120 },
   droite: { alignItems: 'flex-end' },
   ligne: { flexDirection: 'row', gap: space.sm, paddingVertical: space.sm },
   filet: { width: 3, alignSelf: 'stretch' },
   filetOr: { backgroundColor: colors.or },
   colonne: { flex: 1, gap: space.s },
   majuscules: { textTransform: 'uppercase' },
-  piedLigne: { flexDirection: 'row', justifyContent: 'space-between', gap: space.s },
+  piedLigne: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: space.s },
   voir: { zIndex: 1, minHeight: 24, justifyContent: 'center' },
 });

@@ -39,7 +39,8 @@ describe('CarteRevue', () => {
 
   it('the ordinary card shows the place, the maturity and no operation or owner', async () => {
     await render(<CarteRevue item={projet({ maturite: 'en_cours' })} />);
-    expect(screen.getByText('◍ Lille (59) · 25 km')).toBeTruthy();
+    expect(screen.getByText('◍ Lille (59)')).toBeTruthy();
+    expect(screen.getByText('· 25 km')).toBeTruthy();
     expect(screen.getByText('En chantier')).toBeTruthy();
     expect(screen.queryByText('Extension')).toBeNull();
     expect(screen.queryByText('Ville de Lille')).toBeNull();

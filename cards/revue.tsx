@@ -2,8 +2,8 @@
 // in two forms, the hero that opens the feed and the ordinary card of the others. Records may
 // come partial from the network: a field of the wrong type reads as missing.
 import { StyleSheet, View } from 'react-native';
-import { idTexte, nombre, objet, texte, textes } from '../contrat/lire';
-import type { ProjetRevue } from '../core/contract';
+import { estObjet, lireEntier } from '../contrat/lire';
+import { ProjetRevue } from '../contrat/revue';
 import { LieuLine, MatTag, NeutralChip, PersoChips, ReadLink, SourceKicker } from '../kit/badges';
 import { Carte, Filet } from '../kit/furniture';
 import { Body, H2, H3, Lead } from '../kit/text';
@@ -12,26 +12,9 @@ import { estProche, matLabel, typeOpLabel } from '../reference/projets';
 
 // ---- Reading a record ----
 
-/** A feed item as the cards and filters read it; never throws. */
+/** A feed item as the cards and filters read it (blank text as missing); never throws. */
 export function lireProjetRevue(v: unknown): ProjetRevue {
-  const o = objet(v) ?? {};
-  return {
-    id: idTexte(o.id) ?? '',
-    titre: texte(o.titre),
-    resume: texte(o.resume),
-    source: texte(o.source) ?? '',
-    published_at: texte(o.published_at),
-    paywall: o.paywall === true,
-    maturite: typeof o.maturite === 'string' ? o.maturite : null,
-    type_operation: texte(o.type_operation),
-    metiers: textes(o.metiers),
-    mine: o.mine === true,
-    acteur: texte(o.acteur),
-    commune: texte(o.commune),
-    dept: texte(o.dept),
-    distance_km: nombre(o.distance_km),
-    dans_rayon: o.dans_rayon === true,
-  };
+  return lireEntier(ProjetRevue, estObjet(v) ? v : {}, { blancManquant: true }) as ProjetRevue;
 }
 
 export const SANS_INTITULE = 'Sans intitulé';
@@ -137,11 +120,12 @@ const styles = StyleSheet.create({
   },
   heroSource: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   puces: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  heroPied: { flexDirection: 'row', alignItems: 'center', gap: space.s },
-  libre: { flex: 1, minWidth: 0 },
+  // On a narrow screen the link goes under the owner or the place rather than squeeze it to nothing.
+  heroPied: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.s },
+  libre: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   ordinaire: { flexDirection: 'row', gap: space.sm, paddingVertical: space.sm },
   barre: { width: 3, alignSelf: 'stretch' },
   colonne: { flex: 1, minWidth: 0, gap: 6 },
   resume: { fontSize: 14, lineHeight: 20 },
-  pied: { flexDirection: 'row', alignItems: 'center', gap: space.s },
+  pied: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.s },
 });

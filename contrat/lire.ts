@@ -75,10 +75,17 @@ function types(s: Schema): string[] {
   return Array.isArray(t) ? (t as string[]) : [];
 }
 
-function scalaire(t: string, v: unknown): unknown {
+interface Mode {
+  /** Each missing required key takes its default. */
+  entier: boolean;
+  /** Blank text reads as missing. */
+  blancManquant: boolean;
+}
+
+function scalaire(t: string, v: unknown, m: Mode): unknown {
   switch (t) {
     case 'string':
-      return typeof v === 'string' ? v : MANQUE;
+      return (m.blancManquant ? texte(v) : texteBrut(v)) ?? MANQUE;
     case 'number':
       return nombre(v) ?? MANQUE;
     case 'integer':
@@ -108,12 +115,12 @@ function defaut(s: Schema): unknown {
   }
   if (t.includes('boolean')) return false;
   if (t.includes('array')) return [];
-  if (t.includes('string') && !estIdentifiant(s)) return '';
-  if (t.includes('object')) return lireEntier(s, {});
+  if (t.includes('string')) return '';
+  if (t.includes('object')) return lireObjet(s, {}, { entier: true, blancManquant: false });
   return MANQUE;
 }
 
-function lireValeur(s: Schema, v: unknown, entier: boolean): unknown {
+function lireValeur(s: Schema, v: unknown, m: Mode): unknown {
   if (estIdentifiant(s)) {
     if (v === null) return types(s).includes('null') ? null : MANQUE;
     return idTexte(v) ?? MANQUE;
@@ -121,8 +128,8 @@ function lireValeur(s: Schema, v: unknown, entier: boolean): unknown {
   if (Array.isArray(s.enum)) return (s.enum as unknown[]).includes(v) ? v : MANQUE;
   if ('const' in s) return v === s.const ? v : MANQUE;
   if (Array.isArray(s.anyOf)) {
-    for (const m of s.anyOf as Schema[]) {
-      const r = lireValeur(m, v, entier);
+    for (const membre of s.anyOf as Schema[]) {
+      const r = lireValeur(membre, v, m);
       if (r !== MANQUE) return r;
     }
     return MANQUE;
@@ -130,37 +137,37 @@ function lireValeur(s: Schema, v: unknown, entier: boolean): unknown {
   for (const t of types(s)) {
     if (t === 'object') {
       if (!estObjet(v)) continue;
-      return lireObjet(s, v, entier);
+      return lireObjet(s, v, m);
     }
     if (t === 'array') {
       if (!Array.isArray(v)) continue;
       const item = s.items as Schema;
       const out: unknown[] = [];
       for (const x of v as unknown[]) {
-        const r = lireValeur(item, x, entier);
+        const r = lireValeur(item, x, m);
         if (r !== MANQUE) out.push(r);
       }
       return out;
     }
-    const r = scalaire(t, v);
+    const r = scalaire(t, v, m);
     if (r !== MANQUE) return r;
   }
   // A schema that says nothing (any value) takes the value as it is.
   return types(s).length === 0 && Object.keys(s).length === 0 ? v : MANQUE;
 }
 
-function lireObjet(s: Schema, o: Objet, entier: boolean): unknown {
+function lireObjet(s: Schema, o: Objet, m: Mode): unknown {
   const out: Objet = {};
   const props = proprietes(s);
   for (const [k, p] of Object.entries(props)) {
-    const r = k in o ? lireValeur(p, o[k], entier) : MANQUE;
+    const r = k in o ? lireValeur(p, o[k], m) : MANQUE;
     if (r !== MANQUE) {
       out[k] = r;
       continue;
     }
-    // An item without its id cannot be keyed or opened: it is not read at all.
-    if (k === 'id' && requis(s).includes(k)) return MANQUE;
-    if (entier && requis(s).includes(k)) {
+    // An item of a list without its id cannot be keyed or opened: it is not read at all.
+    if (!m.entier && k === 'id' && requis(s).includes(k)) return MANQUE;
+    if (m.entier && requis(s).includes(k)) {
       const d = defaut(p);
       if (d !== MANQUE) out[k] = d;
     }
@@ -180,15 +187,16 @@ export type Lu<T> = T extends readonly (infer U)[] ? Lu<U>[] : T extends object 
  * (an identifier given as a number becomes its text). Null when the value itself does not fit.
  */
 export function lireSelon<S extends Schema>(s: S, v: unknown): Lu<Static<S>> | null {
-  const r = lireValeur(s, v, false);
+  const r = lireValeur(s, v, { entier: false, blancManquant: false });
   return r === MANQUE ? null : (r as Lu<Static<S>>);
 }
 
 /**
  * The same reading, with each missing required key given its default: null where null is
- * allowed, no for a yes/no, none for a list, "" for a text. Null when the value does not fit.
+ * allowed, no for a yes/no, none for a list, "" for a text (an id too). With `blancManquant`,
+ * blank text reads as missing. Null when the value does not fit.
  */
-export function lireEntier<S extends Schema>(s: S, v: unknown): Static<S> | null {
-  const r = lireValeur(s, v, true);
+export function lireEntier<S extends Schema>(s: S, v: unknown, o: { blancManquant?: boolean } = {}): Static<S> | null {
+  const r = lireValeur(s, v, { entier: true, blancManquant: o.blancManquant === true });
   return r === MANQUE ? null : (r as Static<S>);
 }

@@ -1,6 +1,6 @@
 // One cell of a sheet's two-by-two facts grid ("Le marché"): a meta label above its value.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Data, Meta, NonCommunique } from './text';
 import { colors, rule, space } from './theme';
 
@@ -10,10 +10,14 @@ export interface CellProps {
   valeur?: ReactNode;
 }
 
+/** Below this window width the facts go one per row: a label never breaks inside a word. */
+export const LARGEUR_DEUX_COLONNES = 360;
+
 export function Cell({ label, valeur }: CellProps) {
+  const { width } = useWindowDimensions();
   const vide = valeur === null || valeur === undefined || (typeof valeur === 'string' && valeur.trim() === '');
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, width < LARGEUR_DEUX_COLONNES && styles.pleine]}>
       <Meta style={styles.majuscules}>{label}</Meta>
       {vide ? <NonCommunique /> : typeof valeur === 'string' ? <Data>{valeur}</Data> : valeur}
     </View>
@@ -35,5 +39,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: rule.thin,
     borderColor: colors.papier3,
   },
+  pleine: { width: '100%' },
   majuscules: { textTransform: 'uppercase' },
 });

@@ -1,11 +1,13 @@
 // What a feed shows in place of its list: loading, nothing to show, or a failed load. A browser
 // offers no pull gesture (react-native-web's RefreshControl draws nothing), so there the failure
-// itself retries when pressed.
+// is a button that retries and says so.
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ZoneAVenir } from './furniture';
 import { Body, Meta } from './text';
-import { colors, space } from './theme';
+import { colors, rule, space } from './theme';
+
+const web = () => Platform.OS === 'web';
 
 const TIRER = 'Tirez l’écran vers le bas pour réessayer.';
 // The inbox's line says what a browser can do: it has no pull gesture.
@@ -46,7 +48,13 @@ export function EtatFeed({ chargement, echec, vide, onReessayer, forme = 'boite'
       <Reessai onReessayer={onReessayer}>
         <ZoneAVenir style={styles.boite}>
           <Meta>LE SERVEUR NE RÉPOND PAS</Meta>
-          <Body color={colors.encre3}>{TIRER}</Body>
+          {web() ? (
+            <View style={styles.bouton}>
+              <Meta color={colors.encre}>↻ RÉESSAYER</Meta>
+            </View>
+          ) : (
+            <Body color={colors.encre3}>{TIRER}</Body>
+          )}
         </ZoneAVenir>
       </Reessai>
     );
@@ -68,7 +76,7 @@ function Reessai({
   style?: typeof styles.ligne;
   children: ReactNode;
 }) {
-  if (Platform.OS !== 'web') return style ? <View style={style}>{children}</View> : <>{children}</>;
+  if (!web()) return style ? <View style={style}>{children}</View> : <>{children}</>;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Réessayer" onPress={onReessayer} style={style}>
       {children}
@@ -79,4 +87,14 @@ function Reessai({
 const styles = StyleSheet.create({
   boite: { marginTop: space.m },
   ligne: { paddingTop: space.l, gap: space.xs },
+  // Drawn as a button: the box is one.
+  bouton: {
+    alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: space.m,
+    borderWidth: rule.thin,
+    borderColor: colors.encre,
+    backgroundColor: colors.carte,
+  },
 });

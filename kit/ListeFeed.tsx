@@ -1,9 +1,13 @@
 // A tab's feed list: the page's paper under the status bar, keyed by record id, pulled to
-// refresh. Its plumbing is the same on every tab; what it lists and how is the screen's.
-import { createElement, isValidElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
+// refresh (in a browser, which has no pull, a refresh button tops the list), back to the top
+// when its tab is pressed again. Its plumbing is the same on every tab; what it lists and how is
+// the screen's.
+import { createElement, isValidElement, useEffect, useRef } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Actualiser } from './Actualiser';
 import { HorsConnexion } from './HorsConnexion';
+import { surOngletPresse } from './remonter';
 import { colors, space } from './theme';
 
 export type ListeFeedProps<T extends { id: string }> = Omit<
@@ -14,22 +18,36 @@ export type ListeFeedProps<T extends { id: string }> = Omit<
   onRefresh: () => void;
   /** When the items shown were loaded, if they are kept ones: the offline line tops the list. */
   depuis?: string | null;
+  /** The tab the list is on: pressed again, it brings the list back to the top. */
+  onglet: string;
 };
 
-export function ListeFeed<T extends { id: string }>({ refreshing, onRefresh, depuis, ...liste }: ListeFeedProps<T>) {
+export function ListeFeed<T extends { id: string }>({
+  refreshing,
+  onRefresh,
+  depuis,
+  onglet,
+  ...liste
+}: ListeFeedProps<T>) {
   const insets = useSafeAreaInsets();
+  const ref = useRef<FlatList<T>>(null);
+  useEffect(() => surOngletPresse(onglet, () => ref.current?.scrollToOffset({ offset: 0, animated: true })), [onglet]);
   const tete = liste.ListHeaderComponent;
-  const entete = depuis ? (
-    <View>
-      <HorsConnexion depuis={depuis} />
-      {isValidElement(tete) ? tete : tete ? createElement(tete) : null}
-    </View>
-  ) : (
-    tete
-  );
+  const web = Platform.OS === 'web';
+  const entete =
+    depuis || web ? (
+      <View>
+        {depuis ? <HorsConnexion depuis={depuis} /> : null}
+        {isValidElement(tete) ? tete : tete ? createElement(tete) : null}
+        {web ? <Actualiser refreshing={refreshing} onRefresh={onRefresh} /> : null}
+      </View>
+    ) : (
+      tete
+    );
   return (
     <FlatList
       {...liste}
+      ref={ref}
       ListHeaderComponent={entete}
       style={styles.page}
       contentContainerStyle={[styles.contenu, { paddingTop: insets.top }]}

@@ -153,7 +153,10 @@ describe('LieuLine and PersoChips', () => {
         <PersoChips a={{ mine, distance_km: d }} />
       </View>,
     );
-    expect(screen.getByText(ligne).props.numberOfLines).toBe(1);
+    // The place may be cut to one line; its distance is never cut.
+    const [lieu, distance] = ligne.split(/(?= · )/);
+    expect(screen.getByText(lieu).props.numberOfLines).toBe(1);
+    if (distance !== undefined) expect(screen.getByText(distance.trim()).props.numberOfLines).toBeUndefined();
     const dessines = screen.queryAllByText(/^(◆ Votre métier|À .* km)$/);
     expect(dessines.map((t) => t.props.children)).toEqual(badges);
     for (const b of dessines) {
@@ -173,7 +176,8 @@ describe('LieuLine and PersoChips', () => {
       </View>,
     );
     expect(screen.getByText('◍ Somme (80)')).toBeTruthy();
-    expect(screen.getByText('◍ Hauts-de-France · 30 km')).toBeTruthy();
+    expect(screen.getByText('◍ Hauts-de-France')).toBeTruthy();
+    expect(screen.getByText('· 30 km')).toBeTruthy();
   });
 });
 

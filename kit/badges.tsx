@@ -90,11 +90,17 @@ export function distanceLieu(d: number | null | undefined): string {
   return typeof d === 'number' && d > 10 && d <= 50 ? ` · ${d} km` : '';
 }
 
+/** The place may be cut to one line, never its distance, which stays whole at its end. */
 export function LieuLine({ a }: { a: LieuItem }) {
+  const style = [type.meta, styles.majuscules, { color: colors.encre3 }];
+  const distance = distanceLieu(a.distance_km);
   return (
-    <Text numberOfLines={1} style={[type.meta, styles.majuscules, { color: colors.encre3 }]}>
-      {`◍ ${lieuLabel(a)}${distanceLieu(a.distance_km)}`}
-    </Text>
+    <View style={styles.lieu}>
+      <Text numberOfLines={1} style={[style, styles.lieuNom]}>
+        {`◍ ${lieuLabel(a)}`}
+      </Text>
+      {distance !== '' ? <Text style={[style, styles.fixe]}>{typo(distance)}</Text> : null}
+    </View>
   );
 }
 
@@ -170,6 +176,8 @@ const styles = StyleSheet.create({
   sourceGroupe: { flexDirection: 'row', flexShrink: 1, minWidth: 0 },
   sourceNom: { flexShrink: 1 },
   fixe: { flexShrink: 0 },
+  lieu: { flexDirection: 'row', minWidth: 0 },
+  lieuNom: { flexShrink: 1 },
   payant: { borderWidth: rule.thin, borderColor: colors.encre3, paddingHorizontal: 5, paddingVertical: 1 },
   perso: { borderColor: colors.or, backgroundColor: OR_PALE },
 });

@@ -150,13 +150,13 @@ describe('Champ', () => {
     const champ = () => screen.getByLabelText('Mot de passe');
     await user.type(champ(), 's3cret');
     expect(champ().props.secureTextEntry).toBe(true);
-    await user.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+    await user.press(screen.getByRole('button', { name: 'Afficher' }));
     expect(champ().props.secureTextEntry).toBe(false);
     expect(champ().props.value).toBe('s3cret');
-    await user.press(screen.getByRole('button', { name: 'Masquer le mot de passe' }));
+    await user.press(screen.getByRole('button', { name: 'Masquer' }));
     expect(champ().props.secureTextEntry).toBe(true);
 
     await render(<Champ label="E-mail" value="" />);
-    expect(screen.queryByRole('button', { name: /mot de passe/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Afficher' })).toBeNull();
   });
 });

@@ -100,7 +100,7 @@ export function Champ({
         {secure ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={visible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+            accessibilityLabel={visible ? 'Masquer' : 'Afficher'}
             onPress={() => setVisible((v) => !v)}
             style={styles.montrer}
           >

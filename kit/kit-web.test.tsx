@@ -1,7 +1,10 @@
 // The browser build: what react-native-web makes of the kit's headings, labels and capitals.
 import type { ReactElement } from 'react';
+import { Actualiser } from './Actualiser';
 import { Bouton, Champ, MessageErreur } from './controls';
+import { EtatFeed } from './EtatFeed';
 import { FilterBar } from './FilterBar';
+import { Formulaire } from './Formulaire';
 import { Masthead } from './furniture';
 import { Glyphe } from './Glyphe';
 import { LienCarte } from './LienCarte';
@@ -102,5 +105,36 @@ describe('on the web', () => {
     expect(lien?.[0]).toContain('aria-label="Appel d&#x27;offres : Réfection de toiture, à 12 km"');
     expect(lien?.[1]).toBe('');
     expect(html).toContain('>Réfection de toiture</h3>');
+  });
+
+  it('a failed feed is a button that says a press retries, not a pull', () => {
+    const html = renderToStaticMarkup(<EtatFeed chargement={false} echec vide="RIEN" onReessayer={() => {}} />);
+    expect(html).toMatch(/^<button[^>]*aria-label="Réessayer"/);
+    expect(html).toContain('↻ RÉESSAYER');
+    expect(html).not.toContain('Tirez');
+  });
+
+  it('the feeds have a refresh button, busy while a refresh runs', () => {
+    expect(renderToStaticMarkup(<Actualiser refreshing={false} onRefresh={() => {}} />)).toMatch(
+      /^<button[^>]*>.*↻ ACTUALISER/,
+    );
+    expect(renderToStaticMarkup(<Actualiser refreshing onRefresh={() => {}} />)).toMatch(
+      /aria-busy="true".*ACTUALISATION…/,
+    );
+  });
+
+  it('sign-in fields sit in a form with their autocomplete hints and a button that shows the password', () => {
+    const html = renderToStaticMarkup(
+      <Formulaire>
+        <Champ label="E-mail" value="" remplissage="email" />
+        <Champ label="Mot de passe" value="" secure remplissage="current-password" />
+      </Formulaire>,
+    );
+    expect(html).toMatch(/^<form/);
+    expect(html).toMatch(/<input[^>]*autocomplete="email"/i);
+    expect(html).toMatch(
+      /<input[^>]*autocomplete="current-password"[^>]*type="password"|<input[^>]*type="password"[^>]*autocomplete="current-password"/i,
+    );
+    expect(html).toMatch(/<button[^>]*type="button"[^>]*>.*Afficher/);
   });
 });

@@ -9,6 +9,7 @@ import {
   openSync,
   readdirSync,
   readFileSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -26,7 +27,7 @@ import { Etat } from './data/etat';
 import { pousseur } from './data/push';
 import { construireApi } from './http/api';
 import { fluxAsynchrone, type FluxAsynchrone, type FluxJournal } from './http/journal';
-import { Limites } from './http/limites';
+import { Limites, type Limite, type NomLimite } from './http/limites';
 import { MemoireSignatures } from './http/rejeu';
 
 export interface OptionsServeurs {
@@ -37,6 +38,8 @@ export interface OptionsServeurs {
   /** The content tables' SQLite handle when the base keeps them apart (tests of a hand-made world on PostgreSQL). */
   contenu?: Db;
   now?: () => number;
+  /** Rate limits other than the usual ones (tests of a ceiling). */
+  limites?: Record<NomLimite, Limite>;
   /** Settings over the defaults (not over the environment: tests stay independent of it). */
   reglages?: Partial<Reglages>;
   /** Reseed even when the database already holds data. */
@@ -81,9 +84,8 @@ async function secretJwt(r: Reglages, dossier: string | null, base: Base): Promi
  * be anywhere outside the directory.
  */
 export function resserrerDroits(dossier: string): void {
-  const d = lstatSync(dossier);
-  if (d.isSymbolicLink()) throw new Error(`the data directory must not be a symbolic link: ${dossier}`);
-  if ((d.mode & 0o077) !== 0) chmodSync(dossier, 0o700);
+  // The directory itself is where the setting says, a link included; what is inside is not followed.
+  if ((statSync(dossier).mode & 0o077) !== 0) chmodSync(dossier, 0o700);
   for (const f of readdirSync(dossier)) {
     const chemin = join(dossier, f);
     const st = lstatSync(chemin);
@@ -143,7 +145,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
   const semeApart = o.contenu && o.contenu !== base.sqlite ? lireMetaSqlite(o.contenu, 'seme_le') : null;
   if (semeApart && !(await etat.estSeme())) await ecrireMeta(base.k, 'seme_le', semeApart);
   const push = pousseur({ base, envoyer: reglages.pushSend, url: reglages.pushServiceUrl, now });
-  const limites = new Limites(base, now);
+  const limites = new Limites(base, now, o.limites);
   const signatures = new MemoireSignatures(base);
   const reinitialiser = async () => {
     await limites.vider();

@@ -9,6 +9,7 @@ import { etatSession } from '../../core/session';
 import { useEtatSession } from '../../hooks/useSession';
 import { EtiquetteOnglet, Glyphe } from '../../kit/Glyphe';
 import { RegionNavigation, RegionPrincipale } from '../../kit/regions';
+import { ongletPresseDeNouveau } from '../../kit/remonter';
 import { Meta } from '../../kit/text';
 import { colors, rule, space } from '../../kit/theme';
 
@@ -78,6 +79,12 @@ export default function TabsLayout() {
         </RegionNavigation>
       )}
       screenLayout={({ children }) => <RegionPrincipale>{children}</RegionPrincipale>}
+      screenListeners={({ navigation: onglet, route }) => ({
+        // Read before the press changes anything: the tab pressed is the one shown.
+        tabPress: () => {
+          if (onglet.isFocused()) ongletPresseDeNouveau(route.name);
+        },
+      })}
       screenOptions={{
         headerShown: false,
         sceneStyle: { backgroundColor: colors.papier },

@@ -71,6 +71,7 @@ function Feed() {
   return (
     <ListeFeed
       testID="attributions"
+      onglet="attributions"
       data={affiches}
       ListHeaderComponent={entete}
       ListEmptyComponent={vide}

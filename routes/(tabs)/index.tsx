@@ -174,6 +174,7 @@ function Une() {
   return (
     <ListeFeed
       testID="une"
+      onglet="index"
       data={affiches}
       ListHeaderComponent={entete}
       ListEmptyComponent={vide}

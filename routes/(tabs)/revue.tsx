@@ -66,6 +66,7 @@ function Revue() {
   return (
     <ListeFeed
       testID="revue"
+      onglet="revue"
       data={visibles}
       ListHeaderComponent={entete}
       ListEmptyComponent={vide}

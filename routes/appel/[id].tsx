@@ -1,10 +1,11 @@
 // The call for tenders sheet: one call in full, fetched with the user's trades attached so that
 // the server marks the user's lots. The sections and derivations live in screens/appel.
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ouvrir } from '../../core/ouvrir';
+import { useRetourFiche } from '../../hooks/useRetourFiche';
 import { ZoneAVenir } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
 import { HorsConnexion } from '../../kit/HorsConnexion';
@@ -32,17 +33,13 @@ import { usePartage } from '../../screens/appel/usePartage';
 const SEUIL_COMPACT = 210;
 
 export default function FicheAppel() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
   const { detail, error, depuis } = useFicheAppel(id);
 
-  // Opened from a link with no history behind it, "back" goes to the front page.
-  const retour = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
+  // Opened from a link, "back" goes to the front page.
+  const retour = useRetourFiche('/');
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>

@@ -1,11 +1,12 @@
 // The award sheet: who won one contract, its group, its subcontracting habits and what it
 // already declared, the amount with its amendments, the competition and the site.
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lienAnnuaire, ouvrir, partager } from '../../core/ouvrir';
 import { useBusy } from '../../hooks/useBusy';
+import { useRetourFiche } from '../../hooks/useRetourFiche';
 import { ZoneAVenir } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
 import { HorsConnexion } from '../../kit/HorsConnexion';
@@ -37,7 +38,7 @@ function idDe(v: string | string[] | undefined): string | null {
 }
 
 export default function FicheAttribution() {
-  const router = useRouter();
+  const retour = useRetourFiche('/attributions');
   const insets = useSafeAreaInsets();
   const { id } = useLocalSearchParams<{ id: string }>();
   const { fiche, error, depuis } = useFicheAttribution(idDe(id));
@@ -62,7 +63,7 @@ export default function FicheAttribution() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <BarreHaute onRetour={() => router.back()} />
+      <BarreHaute onRetour={retour} />
       {depuis && fiche ? <HorsConnexion depuis={depuis} /> : null}
       <Garde portee="page" cle={idDe(id) ?? undefined}>
         <View style={styles.corps}>

@@ -1,17 +1,15 @@
 // The full sheet of one press-spotted project: its life cycle, why it concerns the user, its
 // particulars, its owner as a public buyer, the amount quoted, its place and its source.
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getRevueDetail } from '../../core/content';
 import type { ArticleRevue } from '../../core/contract';
-import { ligneEchecFiche } from '../../core/echecs';
 import { lienWeb, ouvrir, partager } from '../../core/ouvrir';
-import { cleFiche, fraisOuGarde } from '../../core/reserve';
 import { useBusy } from '../../hooks/useBusy';
-import { useVersionProfil } from '../../hooks/useProfil';
-import { useRetour } from '../../hooks/useRetour';
+import { useFiche } from '../../hooks/useFiche';
 import { MatTag, NeutralChip, SourceKicker } from '../../kit/badges';
+import { LARGEUR_DEUX_COLONNES } from '../../kit/Cell';
 import { Filet, ZoneAVenir } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
 import { HorsConnexion } from '../../kit/HorsConnexion';
@@ -35,33 +33,7 @@ export interface FicheRevueProps {
 /** One project's sheet. Give it `key={id}`: a new id starts from an empty sheet. */
 export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
   const insets = useSafeAreaInsets();
-  const [article, setArticle] = useState<ArticleRevue | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [depuis, setDepuis] = useState<string | null>(null);
-  // Bumped when the network may be back, to load again.
-  const [essai, setEssai] = useState(0);
-
-  // Read again when the profile changes: the lots of the user's trades are marked by the server.
-  const versionProfil = useVersionProfil();
-  useEffect(() => {
-    let actuel = true;
-    fraisOuGarde(cleFiche('revue', id), () => getRevueDetail(id)).then(
-      (lu) => {
-        if (!actuel) return;
-        setArticle(lireArticleRevue(lu.valeur));
-        setDepuis(lu.depuis);
-      },
-      (e: unknown) => {
-        if (actuel) setError(ligneEchecFiche(e));
-      },
-    );
-    // An answer for an id the sheet no longer shows is dropped.
-    return () => {
-      actuel = false;
-    };
-  }, [id, essai, versionProfil]);
-
-  useRetour(depuis !== null, () => setEssai((n) => n + 1));
+  const { valeur: article, error, depuis } = useFiche('revue', id, getRevueDetail, lireArticleRevue);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -91,6 +63,7 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
 }
 
 function Sections({ a, onOpenAo }: { a: ArticleRevue; onOpenAo: (id: string) => void }) {
+  const etroit = useWindowDimensions().width < LARGEUR_DEUX_COLONNES;
   const montant = euros(a.montant_estime);
   const metiers = a.metiers.length > 0 ? a.metiers.join(' · ') : null;
   const publie = dateFr(a.published_at);
@@ -137,11 +110,11 @@ function Sections({ a, onOpenAo }: { a: ArticleRevue; onOpenAo: (id: string) => 
       <View style={styles.section}>
         <SecHd>Le projet</SecHd>
         <View style={styles.grille}>
-          <View style={styles.ligne}>
+          <View style={[styles.ligne, etroit && styles.ligneEtroite]}>
             <DCell l="Type d'opération" v={typeOpLabel(a.type_operation)} right bottom />
             <DCell l="Maître d'ouvrage" v={a.acteur} bottom />
           </View>
-          <View style={styles.ligne}>
+          <View style={[styles.ligne, etroit && styles.ligneEtroite]}>
             <DCell l="Métiers concernés" v={metiers} right />
             <DCell l="Commune" v={celluleCommune(a)} />
           </View>
@@ -256,6 +229,8 @@ const styles = StyleSheet.create({
   or: { backgroundColor: OR_PALE, borderWidth: rule.thin, borderColor: colors.or, padding: space.m, gap: space.s },
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   grille: { borderWidth: rule.thin, borderColor: colors.encre },
+  // One fact per row on a narrow window.
+  ligneEtroite: { flexDirection: 'column' },
   ligne: { flexDirection: 'row' },
   montant: {
     flexDirection: 'row',

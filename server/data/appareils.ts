@@ -71,14 +71,22 @@ export async function purgerTousInutilises(k: Requetes, now: number): Promise<nu
   }
 }
 
-async function garderLesPlusRecents(k: Requetes, colonne: 'owner' | 'device_id', valeur: string, max: number) {
+/** Keeps `garde` and the newest others up to `max` tokens for this owner or device. */
+async function garderLesPlusRecents(
+  k: Requetes,
+  colonne: 'owner' | 'device_id',
+  valeur: string,
+  max: number,
+  garde: string,
+) {
   const trop = await k
     .selectFrom('push_tokens')
     .select(['owner', 'token'])
     .where(colonne, '=', valeur)
+    .where('token', '<>', garde)
     .orderBy('created_at', 'desc')
     .orderBy('token', 'desc')
-    .offset(max)
+    .offset(max - 1)
     .limit(1000)
     .execute();
   for (const t of trop) {
@@ -117,8 +125,8 @@ export async function enregistrerJetonPush(
       .values({ owner: o.owner, token: o.jeton, device_id: o.deviceId, created_at: new Date(o.now).toISOString() })
       .onConflict((oc) => oc.columns(['owner', 'token']).doNothing())
       .execute();
-    await garderLesPlusRecents(t, 'device_id', o.deviceId, JETONS_PAR_APPAREIL);
-    await garderLesPlusRecents(t, 'owner', o.owner, JETONS_PAR_OWNER);
+    await garderLesPlusRecents(t, 'device_id', o.deviceId, JETONS_PAR_APPAREIL, o.jeton);
+    await garderLesPlusRecents(t, 'owner', o.owner, JETONS_PAR_OWNER, o.jeton);
     return true;
   });
 }

@@ -23,29 +23,98 @@ function requeteFts(mots: string[]): string {
     .join(' AND ');
 }
 
-/**
- * The full-text condition on a table's rows and the rank of each row: one more for each query
- * word found only in its other number.
- */
-function plein(table: 'appels' | 'attributions', alias: string, mots: string[]) {
-  if (mots.length === 0) return { ou: [] as string[], params: [] as unknown[], rang: '0', rangParams: [] as unknown[] };
-  const dans = `${alias}.num IN (SELECT rowid FROM ${table}_fts WHERE ${table}_fts MATCH ?)`;
-  const variables = mots.filter((m) => formesDe(m).length > 1);
-  return {
-    ou: [dans],
-    params: [requeteFts(mots)] as unknown[],
-    rang: variables.length === 0 ? '0' : variables.map(() => `(CASE WHEN ${dans} THEN 0 ELSE 1 END)`).join(' + '),
-    rangParams: variables.map((m) => `"${m}"`) as unknown[],
-  };
-}
-
-const COLONNES_APPEL = `a.id, COALESCE(a.titre, a.objet) AS titre, b.nom AS sous_titre,
+const COLONNES_APPEL = `a.num, a.id, COALESCE(a.titre, a.objet) AS titre, b.nom AS sous_titre,
   COALESCE(a.commune_chantier, b.ville) AS lieu, a.montant_estime AS montant, a.date_limite AS echeance,
   a.publie_le AS date_ref`;
+const COLONNES_ATTRIBUTION = `at.num, at.id, COALESCE(at.titre, at.objet) AS titre,
+  (SELECT t.nom FROM attribution_titulaires t WHERE t.attribution_id = at.id AND t.rang = 1
+   ORDER BY t.ordre LIMIT 1) AS sous_titre,
+  COALESCE(at.commune, at.lieu) AS lieu, at.montant, NULL AS echeance, at.gagne_le AS date_ref`;
 
-type Ligne = Omit<ResultatRecherche, 'type'> & { r: number; i: number; n: number };
+/** Past this many rows found by the words, a part is read in its own order through its index. */
+const BEAUCOUP = 2000;
+/** A closed call comes after every open call and award of its rank. */
+const APRES = 1e15;
 
-export function rechercher(cat: Catalogue, query: Query, now: number): ResultatRecherche[] {
+/** One part of the answer: a kind, its rows' condition and its own order. */
+interface Partie {
+  type: 'appel' | 'attribution';
+  table: 'appels' | 'attributions';
+  alias: 'a' | 'at';
+  ou: string[];
+  params: unknown[];
+  ordre: string;
+  /** Its first rows in its own order, each with its rank; all of them once `fini`. */
+  lignes: { num: number; r: number }[];
+  fini: boolean;
+}
+
+/**
+ * The first `k` rows of a part in its own order, with their rank: one more for each query word
+ * found only in its other number. Rows the words find in number are read through the order's
+ * index (the `+` keeps the planner off the full-text list), a few through the full-text list.
+ */
+function lirePartie(db: Catalogue['db'], p: Partie, mots: string[], beaucoup: boolean, k: number): void {
+  const variables = mots.filter((m) => formesDe(m).length > 1);
+  const fts = `${p.table}_fts`;
+  const rang =
+    variables.length === 0
+      ? '0'
+      : variables
+          .map(() => `(CASE WHEN ${p.alias}.num IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?) THEN 0 ELSE 1 END)`)
+          .join(' + ');
+  const ou = [...p.ou];
+  const params = [...p.params];
+  if (mots.length > 0) {
+    ou.push(`${beaucoup ? '+' : ''}${p.alias}.num IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?)`);
+    params.push(requeteFts(mots));
+  }
+  p.lignes = db
+    .prepare(
+      `SELECT ${p.alias}.num AS num, ${rang} AS r FROM ${p.table} ${p.alias}
+       WHERE ${ou.length > 0 ? ou.join(' AND ') : '1 = 1'} ORDER BY ${p.ordre} LIMIT ?`,
+    )
+    .all(...variables.map((m) => `"${m}"`), ...params, k) as { num: number; r: number }[];
+  p.fini = p.lignes.length < k;
+}
+
+/** Lexical order of (rank, place). */
+const avant = (x: [number, number], y: [number, number]) => x[0] - y[0] || x[1] - y[1];
+
+/**
+ * The best 50 of the parts: exact words first; within a rank, open calls by deadline and awards
+ * newest first, taken in turn, then closed calls. Each part is read a little at a time until no
+ * row left unread could come among the 50.
+ */
+function meilleurs(db: Catalogue['db'], parties: Partie[], mots: string[], beaucoup: (p: Partie) => boolean) {
+  const [ouverts, attributions, clos] = parties;
+  for (let k = 64; ; k *= 4) {
+    for (const p of parties) if (!p.fini) lirePartie(db, p, mots, beaucoup(p), k);
+    // Places in the list the parts make taken in turn; a part not read to its end counts as longer
+    // than what is read of the other, so that the places of what is read are exact.
+    const nO = ouverts.fini ? ouverts.lignes.length : Infinity;
+    const nA = attributions.fini ? attributions.lignes.length : Infinity;
+    const places = [
+      ...ouverts.lignes.map((l, i) => ({ p: ouverts, l, cle: [l.r, i < nA ? 2 * i : nA + i] as [number, number] })),
+      ...attributions.lignes.map((l, j) => ({
+        p: attributions,
+        l,
+        cle: [l.r, j < nO ? 2 * j + 1 : nO + j] as [number, number],
+      })),
+      ...clos.lignes.map((l, c) => ({ p: clos, l, cle: [l.r, APRES + c] as [number, number] })),
+    ].sort((x, y) => avant(x.cle, y.cle));
+    const retenus = places.slice(0, MAX_RESULTATS);
+    // The least a row not read yet could rank: rank 0 at the next place of its part.
+    const bornes: [number, number][] = [];
+    if (!ouverts.fini) bornes.push([0, Math.min(2 * k, nA + k)]);
+    if (!attributions.fini) bornes.push([0, Math.min(2 * k + 1, nO + k)]);
+    if (!clos.fini) bornes.push([0, APRES + k]);
+    const dernier = retenus[MAX_RESULTATS - 1];
+    if (bornes.length === 0 || (dernier && bornes.every((b) => avant(dernier.cle, b) < 0))) return retenus;
+  }
+}
+
+export function rechercher(cat: Catalogue, query: Query, now: number, beaucoup = BEAUCOUP): ResultatRecherche[] {
   const q = texte(query, 'q') ?? '';
   // Shapes and bounds come checked by the route's schema.
   const source = texte(query, 'source') ?? 'tout';
@@ -59,10 +128,9 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
   const mots = motsDe(q);
   const db = cat.db;
 
-  const filtres = (table: 'appels' | 'attributions', t: 'a' | 'at', montant: string, metiers: string) => {
-    const f = plein(table, t, mots);
-    const ou = [...f.ou];
-    const params = [...f.params];
+  const filtres = (t: 'a' | 'at', montant: string, metiers: string) => {
+    const ou: string[] = [];
+    const params: unknown[] = [];
     if (dept) {
       ou.push(`${t}.dept = ?`);
       params.push(dept);
@@ -75,75 +143,91 @@ export function rechercher(cat: Catalogue, query: Query, now: number): ResultatR
       ou.push(`EXISTS (SELECT 1 FROM ${metiers} AND m.metier IN (${metiersFamille.map(() => '?').join(', ')}))`);
       params.push(...metiersFamille);
     }
-    return { ou, params, rang: f.rang, rangParams: f.rangParams };
+    return { ou, params };
   };
-
-  // Each part in its own order, numbered in it (i) and counted (n), with its rank (r); the best 50 by rank.
-  let ouverts: Ligne[] = [];
-  let clos: Ligne[] = [];
-  if (source !== 'attributions') {
-    const f = filtres('appels', 'a', 'montant_estime', 'appel_metiers m WHERE m.appel_id = a.id');
-    const appels = (ou: string, params: unknown[], ordre: string) =>
-      db
-        .prepare(
-          `SELECT ${COLONNES_APPEL}, ${f.rang} AS r, ROW_NUMBER() OVER (ORDER BY ${ordre}) - 1 AS i, COUNT(*) OVER () AS n
-           FROM appels a JOIN acheteurs b ON b.siren = a.acheteur_siren
-           WHERE ${[...f.ou, ou].join(' AND ')} ORDER BY r, i LIMIT ?`,
-        )
-        .all(...f.rangParams, ...f.params, ...params, MAX_RESULTATS) as Ligne[];
-    if (joursMax !== undefined) {
-      ouverts = appels(
-        'a.date_limite_ms > ? AND a.date_limite_ms - ? <= ?',
-        [now, now, joursMax * JOUR_MS],
-        'a.date_limite_ms, a.id',
-      );
-    } else {
-      ouverts = appels('a.date_limite_ms > ?', [now], 'a.date_limite_ms, a.id');
-      clos = appels(
-        '(a.date_limite_ms IS NULL OR a.date_limite_ms <= ?)',
-        [now],
-        'a.date_limite_ms IS NULL, a.date_limite_ms DESC, a.id',
-      );
-    }
-  }
-  let attributions: Ligne[] = [];
+  const fa = filtres('a', 'montant_estime', 'appel_metiers m WHERE m.appel_id = a.id');
+  const fat = filtres('at', 'montant', 'attribution_metiers m WHERE m.attribution_id = at.id');
+  const partie = (
+    type: Partie['type'],
+    f: { ou: string[]; params: unknown[] },
+    ou: string[],
+    params: unknown[],
+    ordre: string,
+    vide = false,
+  ): Partie => ({
+    type,
+    table: type === 'appel' ? 'appels' : 'attributions',
+    alias: type === 'appel' ? 'a' : 'at',
+    ou: [...f.ou, ...ou],
+    params: [...f.params, ...params],
+    ordre,
+    lignes: [],
+    fini: vide,
+  });
+  const sansAppels = source === 'attributions';
   // An award has no deadline: a deadline filter keeps calls only.
-  if (source !== 'appels' && joursMax === undefined) {
-    const f = filtres('attributions', 'at', 'montant', 'attribution_metiers m WHERE m.attribution_id = at.id');
-    attributions = db
-      .prepare(
-        `SELECT at.id, COALESCE(at.titre, at.objet) AS titre,
-           (SELECT t.nom FROM attribution_titulaires t WHERE t.attribution_id = at.id AND t.rang = 1
-            ORDER BY t.ordre LIMIT 1) AS sous_titre,
-           COALESCE(at.commune, at.lieu) AS lieu, at.montant, NULL AS echeance, at.gagne_le AS date_ref,
-           ${f.rang} AS r, ROW_NUMBER() OVER (ORDER BY at.gagne_le_ms IS NULL, at.gagne_le_ms DESC, at.id) - 1 AS i,
-           COUNT(*) OVER () AS n
-         FROM attributions at WHERE ${f.ou.length > 0 ? f.ou.join(' AND ') : '1 = 1'} ORDER BY r, i LIMIT ?`,
-      )
-      .all(...f.rangParams, ...f.params, MAX_RESULTATS) as Ligne[];
-  }
-  // Exact words first; within a rank, open calls by deadline and awards newest first, taken in
-  // turn so that both show under the cap; then closed calls, latest deadline first.
-  const nO = ouverts[0]?.n ?? 0;
-  const nA = attributions[0]?.n ?? 0;
-  const places = [
-    ...ouverts.map((l) => ({ l, type: 'appel' as const, pos: l.i < nA ? 2 * l.i : nA + l.i })),
-    ...attributions.map((l) => ({ l, type: 'attribution' as const, pos: l.i < nO ? 2 * l.i + 1 : nO + l.i })),
-    ...clos.map((l) => ({ l, type: 'appel' as const, pos: nO + nA + l.i })),
+  const sansAttributions = source === 'appels' || joursMax !== undefined;
+  const parties = [
+    joursMax !== undefined
+      ? partie(
+          'appel',
+          fa,
+          ['a.date_limite_ms > ?', 'a.date_limite_ms - ? <= ?'],
+          [now, now, joursMax * JOUR_MS],
+          'a.date_limite_ms, a.id',
+          sansAppels,
+        )
+      : partie('appel', fa, ['a.date_limite_ms > ?'], [now], 'a.date_limite_ms, a.id', sansAppels),
+    partie('attribution', fat, [], [], 'at.gagne_le_ms DESC NULLS LAST, at.id', sansAttributions),
+    partie(
+      'appel',
+      fa,
+      ['(a.date_limite_ms IS NULL OR a.date_limite_ms <= ?)'],
+      [now],
+      'a.date_limite_ms DESC NULLS LAST, a.id',
+      sansAppels || joursMax !== undefined,
+    ),
   ];
-  return places
-    .sort((x, y) => x.l.r - y.l.r || x.pos - y.pos)
-    .slice(0, MAX_RESULTATS)
-    .map(({ l, type }) => ({
-      type,
-      id: l.id,
-      titre: l.titre,
-      sous_titre: l.sous_titre,
-      lieu: l.lieu,
-      montant: l.montant,
-      echeance: l.echeance,
-      date_ref: l.date_ref,
-    }));
+  const trouves = (table: string) =>
+    mots.length === 0
+      ? Infinity
+      : (
+          db.prepare(`SELECT COUNT(*) AS n FROM ${table}_fts WHERE ${table}_fts MATCH ?`).get(requeteFts(mots)) as {
+            n: number;
+          }
+        ).n;
+  const nombres = {
+    appels: sansAppels ? 0 : trouves('appels'),
+    attributions: sansAttributions ? 0 : trouves('attributions'),
+  };
+  const retenus = meilleurs(db, parties, mots, (p) => nombres[p.table] > beaucoup);
+
+  // What the answer shows, read for the rows kept only.
+  const nums = (type: Partie['type']) => retenus.filter((x) => x.p.type === type).map((x) => x.l.num);
+  const lire = (colonnes: string, de: string, alias: string, liste: number[]) =>
+    new Map(
+      (liste.length === 0
+        ? []
+        : (db
+            .prepare(`SELECT ${colonnes} FROM ${de} WHERE ${alias}.num IN (${liste.map(() => '?').join(', ')})`)
+            .all(...liste) as (Omit<ResultatRecherche, 'type'> & { num: number })[])
+      ).map((r) => [r.num, r]),
+    );
+  const appels = lire(COLONNES_APPEL, 'appels a JOIN acheteurs b ON b.siren = a.acheteur_siren', 'a', nums('appel'));
+  const attrs = lire(COLONNES_ATTRIBUTION, 'attributions at', 'at', nums('attribution'));
+  return retenus.map(({ p, l }) => {
+    const r = (p.type === 'appel' ? appels : attrs).get(l.num) as Omit<ResultatRecherche, 'type'> & { num: number };
+    return {
+      type: p.type,
+      id: r.id,
+      titre: r.titre,
+      sous_titre: r.sous_titre,
+      lieu: r.lieu,
+      montant: r.montant,
+      echeance: r.echeance,
+      date_ref: r.date_ref,
+    };
+  });
 }
 
 const MAX_ENTREPRISES = 10;
@@ -171,15 +255,29 @@ export function chercherEntreprises(cat: Catalogue, brut: string): Entreprise[] 
     const fts =
       longs.length > 0 ? 'AND e.rowid IN (SELECT rowid FROM entreprises_fts WHERE entreprises_fts MATCH ?)' : '';
     const params: unknown[] = longs.length > 0 ? [longs.map((m) => `"${m}"`).join(' AND ')] : [];
+    const colonnes = `${COLONNES_ENTREPRISE.split(', ')
+      .map((c) => `e.${c}`)
+      .join(', ')}, e.nom_plie`;
+    const tous = mots.map(() => 'instr(e.nom_plie, ?) > 0').join(' AND ');
+    // Names that begin with the query come first: a range of the names' index, read in order.
     const lignes = db
       .prepare(
-        `SELECT ${COLONNES_ENTREPRISE.split(', ')
-          .map((c) => `e.${c}`)
-          .join(', ')}, e.nom_plie FROM entreprises e
-         WHERE ${mots.map(() => 'instr(e.nom_plie, ?) > 0').join(' AND ')} ${fts}
-         ORDER BY substr(e.nom_plie, 1, ?) = ? DESC, e.nom_plie, e.siret LIMIT ?`,
+        `SELECT ${colonnes} FROM entreprises e
+         WHERE e.nom_plie >= ? AND e.nom_plie < ? AND ${tous} ORDER BY e.nom_plie, e.siret LIMIT ?`,
       )
-      .all(...mots, ...params, pl.length, pl, CANDIDATS) as (EntrepriseInterne & { nom_plie: string })[];
+      .all(pl, `${pl}\u{10FFFF}`, ...mots, CANDIDATS) as (EntrepriseInterne & { nom_plie: string })[];
+    if (lignes.length < CANDIDATS) {
+      lignes.push(
+        ...(db
+          .prepare(
+            `SELECT ${colonnes} FROM entreprises e
+             WHERE ${tous} ${fts} AND substr(e.nom_plie, 1, ?) <> ? ORDER BY e.nom_plie, e.siret LIMIT ?`,
+          )
+          .all(...mots, ...params, pl.length, pl, CANDIDATS - lignes.length) as (EntrepriseInterne & {
+          nom_plie: string;
+        })[]),
+      );
+    }
     trouvees = lignes.sort((a, b) => {
       const pa = a.nom_plie.startsWith(pl) ? 0 : 1;
       const pb = b.nom_plie.startsWith(pl) ? 0 : 1;

@@ -8,6 +8,7 @@ import { Profil } from '../../contrat/profil';
 import { ResultatRecherche } from '../../contrat/recherche';
 import { Repere } from '../../contrat/repere';
 import { ArticleRevue, ProjetRevue } from '../../contrat/revue';
+import { JETONS_PAR_APPAREIL, jetonsPush } from '../data/appareils';
 import { messagesEnregistres } from '../data/push';
 import { DEMO_ENTREPRISE } from '../seed/generateur';
 import { ecarts } from './contrat';
@@ -273,5 +274,49 @@ describe('test reset', () => {
     } finally {
       await sans.close();
     }
+  });
+});
+
+describe('push tokens', () => {
+  const jeton = (n: string) => ({ expo_push_token: `ExponentPushToken[${n}]` });
+  const profil = (c: { device_id: string }) => ({
+    siret: '41728391800015',
+    siren: '417283918',
+    denomination: null,
+    commune: null,
+    lat: DEMO_ENTREPRISE.lat,
+    lon: DEMO_ENTREPRISE.lon,
+    rayon_km: 30,
+    metiers: ['maçonnerie', 'étanchéité'],
+    device_id: c.device_id,
+  });
+
+  it('belong to the device that registered them until it withdraws them', async () => {
+    const [ca, cb] = [await enroler(s.urlApi), await enroler(s.urlApi)];
+    const [a, b] = [appareil(s.urlApi, ca), appareil(s.urlApi, cb)];
+    expect((await a.envoyer('POST', '/devices', jeton('a-moi'))).status).toBe(201);
+    // Another device that knows it can neither take it nor withdraw it.
+    expect((await b.envoyer('POST', '/devices', jeton('a-moi'))).status).toBe(409);
+    expect((await b.envoyer('DELETE', '/devices', jeton('a-moi'))).status).toBe(200);
+    expect(await jetonsPush(s.base.k, `d:${ca.device_id}`)).toEqual(['ExponentPushToken[a-moi]']);
+    expect(await jetonsPush(s.base.k, `d:${cb.device_id}`)).toEqual([]);
+    // Once its device lets it go, it is free.
+    expect((await a.envoyer('DELETE', '/devices', jeton('a-moi'))).status).toBe(200);
+    expect((await b.envoyer('POST', '/devices', jeton('a-moi'))).status).toBe(201);
+    expect(await jetonsPush(s.base.k, `d:${cb.device_id}`)).toEqual(['ExponentPushToken[a-moi]']);
+  });
+
+  it('are capped per device, the newest kept, so that a profile save sends a bounded number of messages', async () => {
+    const c = await enroler(s.urlApi);
+    const a = appareil(s.urlApi, c);
+    for (let i = 0; i < 40; i++) expect((await a.envoyer('POST', '/devices', jeton(`flot-${i}`))).status).toBe(201);
+    const gardes = await jetonsPush(s.base.k, `d:${c.device_id}`);
+    expect(gardes).toHaveLength(JETONS_PAR_APPAREIL);
+    expect(gardes).toContain('ExponentPushToken[flot-39]');
+    const avant = (await messagesEnregistres(s.base.k)).length;
+    expect((await a.envoyer('POST', '/onboarding', profil(c))).status).toBe(200);
+    const envoyes = (await messagesEnregistres(s.base.k)).length - avant;
+    expect(envoyes).toBeGreaterThan(0);
+    expect(envoyes).toBeLessThanOrEqual(JETONS_PAR_APPAREIL * 7);
   });
 });

@@ -207,4 +207,28 @@ describe('refresh-token reuse', () => {
     expect((await api(autreSession.access_token)).status).toBe(200);
     expect((await rafraichir(autreSession.refresh_token)).status).toBe(200);
   });
+
+  it('gives a token one successor however many refreshes race with it: the session never forks', async () => {
+    t += 60_000;
+    const session = (await jeton({ email: 'demo@luvane.fr', password: 'chantier59' }, 'password')).corps;
+    const courses = await Promise.all([1, 2, 3, 4].map(() => rafraichir(session.refresh_token)));
+    expect(courses.map((c) => c.status)).toEqual([200, 200, 200, 200]);
+    expect(new Set(courses.map((c) => c.corps.refresh_token)).size).toBe(1);
+    const sessionId = (
+      JSON.parse(Buffer.from(session.access_token.split('.')[1], 'base64url').toString()) as {
+        session_id: string;
+      }
+    ).session_id;
+    const vivants = await s.base.k
+      .selectFrom('refresh_tokens')
+      .select('token_hash')
+      .where('session_id', '=', sessionId)
+      .where('revoked', '=', 0)
+      .execute();
+    expect(vivants).toHaveLength(1);
+    // Once the successor is spent in its turn, the first token gets nothing more, even within the grace.
+    expect((await rafraichir(courses[0].corps.refresh_token)).status).toBe(200);
+    const tard = await rafraichir(session.refresh_token);
+    expect([tard.status, tard.corps.code]).toEqual([400, 'refresh_token_already_used']);
+  });
 });

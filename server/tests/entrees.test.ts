@@ -78,6 +78,13 @@ const cas: {
   { name: 'search family "constructor"', path: '/recherche?famille=constructor', statut: 400 },
   { name: 'search family "__proto__"', path: '/recherche?famille=__proto__', statut: 400 },
   { name: 'search family "toString"', path: '/recherche?famille=toString', statut: 400 },
+  // A blank or padded number is not a number (the validator would read a blank one as 0).
+  { name: 'lat blank', path: '/feed/appels?lat=%20&lon=3', statut: 400 },
+  { name: 'limit padded', path: '/alertes?limit=%205', statut: 400 },
+  { name: 'search amount blank', path: '/recherche?montant_min=%20%20', statut: 400 },
+  // A search box's text, not a document: its cost would grow with its length.
+  { name: 'search of 201 characters', path: `/recherche?q=${'a'.repeat(201)}`, statut: 400 },
+  { name: 'search of 21 words', path: `/recherche?q=${Array.from({ length: 21 }, () => 'a').join('+')}`, statut: 400 },
   { name: 'search source repeated', path: '/recherche?source=tout&source=appels', statut: 400 },
   { name: 'lookup q too long', path: `/entreprises?q=${'a'.repeat(201)}`, statut: 400 },
   { name: 'landmarks with an empty position', path: '/reperes?lat=&lon=', statut: 400 },
@@ -150,6 +157,12 @@ it.each(cas)('$name → $statut, and the server keeps serving', async ({ methode
   expect(r.status).toBe(statut);
   expect(r.corps).toEqual({ error: expect.any(String) });
   expect(await repondVite(s.urlApi)).toBe(200);
+});
+
+it('a search of 200 characters in 20 words is answered', async () => {
+  const q = Array.from({ length: 20 }, () => 'murs'.padEnd(9, 'x')).join('+');
+  expect(q.length).toBe(199);
+  expect((await appareil(s.urlApi, cles).get(`/recherche?q=${q}x`)).status).toBe(200);
 });
 
 it('an empty number reads as absent, as it always did', async () => {

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import type { NiveauJournal } from '../http/journal';
+import { urlMasquee, type NiveauJournal } from '../http/journal';
 import { CLE_AUTH, enroler, MAINTENANT, requete, serveursDeTest, signature, type ServeursDeTest } from './test-outils';
 
 async function avecJournal(niveau: NiveauJournal, f: (s: ServeursDeTest) => Promise<string[]>) {
@@ -94,5 +94,35 @@ describe('the log file', () => {
     } finally {
       rmSync(dossier, { recursive: true, force: true });
     }
+  });
+});
+
+describe('masking a query', () => {
+  it.each([
+    {
+      name: 'a token under a secret-looking name',
+      url: '/verify?type=signup&token=abc',
+      vu: '/verify?type=signup&token=[masqué]',
+    },
+    {
+      name: 'a JWT under any name',
+      url: '/x?s=eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl',
+      vu: '/x?s=[masqué]',
+    },
+    { name: 'a hex digest under any name', url: `/x?h=${'ab12'.repeat(16)}&limit=5`, vu: '/x?h=[masqué]&limit=5' },
+    { name: 'a random-looking token under any name', url: '/x?c=Zr4kP9qLm2Xw7TnB5vYs1Hd', vu: '/x?c=[masqué]' },
+    { name: 'a push token', url: '/x?p=ExponentPushToken%5Babc%5D', vu: '/x?p=[masqué]' },
+    {
+      name: 'a search, a SIRET and an identifier',
+      url: '/x?q=r%C3%A9novation&siret=41728391800015&id=26-6273',
+      vu: '/x?q=r%C3%A9novation&siret=41728391800015&id=26-6273',
+    },
+    {
+      name: 'long words of letters only',
+      url: '/x?q=reconstructionextraordinaire',
+      vu: '/x?q=reconstructionextraordinaire',
+    },
+  ])('$name', ({ url, vu }) => {
+    expect(urlMasquee(url)).toBe(vu);
   });
 });

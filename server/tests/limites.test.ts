@@ -1,5 +1,7 @@
 // Rate limits on the servers' clock: guessing a password, signing up, refreshing and enrolling
 // are cut off per address and per client, a person's use never is, and time or a reset lifts them.
+import { request as httpRequest } from 'node:http';
+import { LIMITES } from '../http/limites';
 import { CLE_AUTH, MAINTENANT, serveursDeTest, type ServeursDeTest } from './test-outils';
 
 let s: ServeursDeTest;
@@ -101,5 +103,91 @@ describe('sign-up, refresh and enrolment', () => {
     expect(await attendreRefus(refus)).toEqual({ error: expect.any(String) });
     expect((await fetch(`${s.urlApi}/api/v1/__test/reset`, { method: 'POST' })).status).toBe(200);
     expect((await enrolement()).status).toBe(201);
+  });
+});
+
+describe('under a flood', () => {
+  it('checks no more guesses sent at once than the limit allows, and the right password is then refused too', async () => {
+    const statuts = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => connexion('demo@luvane.fr', `faux-${i}`).then((r) => r.status)),
+    );
+    expect(statuts.filter((x) => x === 400)).toHaveLength(10);
+    expect(statuts.filter((x) => x === 429)).toHaveLength(30);
+    expect((await connexion('demo@luvane.fr', 'chantier59')).status).toBe(429);
+  });
+
+  it('keeps at most one row per key and tenth of its window once swept, and none once the window is past', async () => {
+    for (let i = 0; i < 60; i++) {
+      await connexion(`flot${i % 3}@exemple.fr`, 'faux');
+      t += 20_000;
+    }
+    await s.limites.menage();
+    const lignes = await s.base.k.selectFrom('compteurs').select(['nom', 'cle', 'tranche']).execute();
+    const parCle = new Map<string, number>();
+    for (const l of lignes) parCle.set(`${l.nom} ${l.cle}`, (parCle.get(`${l.nom} ${l.cle}`) ?? 0) + 1);
+    expect(Math.max(...parCle.values())).toBeLessThanOrEqual(10);
+    t += 60 * 60_000;
+    await s.limites.menage();
+    expect(await s.base.k.selectFrom('compteurs').select('nom').execute()).toEqual([]);
+  });
+});
+
+describe('ceilings over every client address', () => {
+  let plafonne: ServeursDeTest;
+  beforeAll(async () => {
+    plafonne = await serveursDeTest({
+      now: () => t,
+      limites: {
+        ...LIMITES,
+        enrolementsTous: { max: 4, fenetreMs: 10 * 60_000 },
+        inscriptionsToutes: { max: 3, fenetreMs: 60 * 60_000 },
+      },
+    });
+  });
+  afterAll(() => plafonne.close());
+
+  /** A POST from another loopback address: each one is a client address of its own. */
+  function depuis(adresse: string, url: string, corps?: object, entetes: Record<string, string> = {}) {
+    return new Promise<number>((ok, ko) => {
+      const u = new URL(url);
+      const req = httpRequest(
+        {
+          host: u.hostname,
+          port: u.port,
+          path: u.pathname + u.search,
+          method: 'POST',
+          localAddress: adresse,
+          headers: entetes,
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => ok(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', ko);
+      req.end(corps ? JSON.stringify(corps) : undefined);
+    });
+  }
+
+  it.each([
+    {
+      name: 'enrolments',
+      url: () => `${plafonne.urlApi}/api/v1/devices/enroll`,
+      max: 4,
+      ok: 201,
+      corps: () => undefined,
+    },
+    {
+      name: 'sign-ups',
+      url: () => `${plafonne.urlAuth}/auth/v1/signup`,
+      max: 3,
+      ok: 200,
+      corps: (i: number) => ({ email: `plafond${i}@exemple.fr`, password: 'motdepasse' }),
+    },
+  ])('$name stop at the ceiling, each from a client address of its own', async ({ url, max, ok, corps }) => {
+    const entetes = { apikey: CLE_AUTH, 'content-type': 'application/json' };
+    const statuts: number[] = [];
+    for (let i = 0; i <= max; i++) statuts.push(await depuis(`127.0.0.${10 + i}`, url(), corps(i), entetes));
+    expect(statuts).toEqual([...Array.from({ length: max }, () => ok), 429]);
   });
 });

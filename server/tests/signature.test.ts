@@ -103,6 +103,23 @@ describe('refusals', () => {
       o: () => ({ corps: '{"expo_push_token":"t"}', methodeSignee: 'POST' }),
     },
     { name: 'garbage signature', path: '/alertes', o: () => ({ entetes: { 'x-signature': 'a'.repeat(64) } }) },
+    {
+      name: 'the right signature in capitals',
+      path: '/onboarding',
+      o: () => {
+        const ts = MAINTENANT + 123;
+        const sig = signature(cles.secret, 'GET', '/api/v1/onboarding', String(ts), '');
+        return { ts, entetes: { 'x-signature': sig.toUpperCase() } };
+      },
+    },
+    {
+      name: 'a timestamp written with a leading zero, signed so',
+      path: '/onboarding',
+      o: () => {
+        const ts = `0${MAINTENANT + 124}`;
+        return { tsSigne: ts, entetes: { 'x-timestamp': ts } };
+      },
+    },
     { name: 'tampered timestamp', path: '/onboarding', o: () => ({ tsSigne: String(MAINTENANT - 1000) }) },
     { name: 'stale timestamp', path: '/onboarding', o: () => ({ ts: MAINTENANT - 301_000 }) },
     { name: 'timestamp from the future', path: '/onboarding', o: () => ({ ts: MAINTENANT + 301_000 }) },
@@ -178,6 +195,25 @@ describe('replays', () => {
     const maj = await requete(s.urlApi, cles, 'GET', '/alertes', { ts, entetes: { 'x-signature': sig.toUpperCase() } });
     expect(maj.status).toBe(401);
     expect((await requete(s.urlApi, cles, 'GET', '/alertes', { ts, jeton })).status).toBe(401);
+  });
+
+  it('refuses a replay after a restart, and forgets each signature once its timestamp could no longer pass', async () => {
+    const ts = MAINTENANT + 10;
+    expect((await requete(s.urlApi, cles, 'GET', '/onboarding', { ts })).status).toBe(200);
+    const redemarre = await serveursDeTest({ base: s.base });
+    try {
+      expect((await requete(redemarre.urlApi, cles, 'GET', '/onboarding', { ts })).status).toBe(401);
+    } finally {
+      await Promise.all([redemarre.api.close(), redemarre.auth.close()]);
+    }
+    // Swept when later servers start: nothing from ten minutes before is kept.
+    const apres = MAINTENANT + 10 * 60_000 + 1;
+    expect(await s.base.k.selectFrom('signatures_vues').select('fin').where('fin', '<=', apres).execute()).not.toEqual(
+      [],
+    );
+    const plusTard = await serveursDeTest({ base: s.base, now: () => apres });
+    await Promise.all([plusTard.api.close(), plusTard.auth.close()]);
+    expect(await s.base.k.selectFrom('signatures_vues').select('fin').where('fin', '<=', apres).execute()).toEqual([]);
   });
 
   it('accepts two different requests signed in the same millisecond, and two devices alike', async () => {

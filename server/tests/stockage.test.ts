@@ -1,6 +1,6 @@
 // The database on disk: private files, and a write lock held by another process answered with 503
 // while readers go on.
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -46,6 +46,26 @@ describe('file modes', () => {
       const vus = modes(d);
       expect(Object.keys(vus)).toEqual(expect.arrayContaining(['luvane.sqlite', 'jwt-secret']));
       for (const [f, m] of Object.entries(vus)) expect([f, m.toString(8)]).toEqual([f, f === '.' ? '700' : '600']);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('symbolic links in the data directory', () => {
+  it('are left alone: the files they point to outside keep their modes', async () => {
+    const dehors = dossierNeuf();
+    const cible = join(dehors, 'a-moi.txt');
+    writeFileSync(cible, 'à quelqu’un d’autre', { mode: 0o644 });
+    chmodSync(cible, 0o644);
+    const d = join(dossierNeuf(), 'data');
+    mkdirSync(d, { mode: 0o755 });
+    symlinkSync(cible, join(d, 'lien'));
+    const s = await serveursDeTest({ dataDir: d, reglages: { jwtSecret: null } });
+    try {
+      expect(mode(cible).toString(8)).toBe('644');
+      expect(mode(d).toString(8)).toBe('700');
+      expect(mode(join(d, 'luvane.sqlite')).toString(8)).toBe('600');
     } finally {
       await s.close();
     }

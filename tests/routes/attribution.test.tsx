@@ -10,7 +10,7 @@ const G = '\u202F';
 const mockBack = jest.fn();
 let mockParams: { id?: string } = { id: 'at-1' };
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: mockBack }),
+  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: mockBack, canGoBack: () => true }),
   useLocalSearchParams: () => mockParams,
 }));
 
@@ -162,6 +162,17 @@ describe('loading', () => {
     await act(async () => ancienne.resoudre(detail({ titulaires: [{ siren: null, nom: 'Troisième', rang: 1 }] })));
     expect(screen.queryByText('Troisième')).toBeNull();
     expect(screen.getByText('Deuxième')).toBeTruthy();
+  });
+
+  it('a new id that fails shows the failure, not the previous award', async () => {
+    const net = installerFakeFetch({ 'GET /attributions/at-1': detail() });
+    await render(<FicheAttribution />);
+    await screen.findByText('Bâti Nord');
+    net.repondre('GET /attributions/at-2', { status: 500, body: { error: 'x' } });
+    mockParams = { id: 'at-2' };
+    await screen.rerender(<FicheAttribution />);
+    expect(await screen.findByText('SERVEUR INJOIGNABLE (API 500)')).toBeTruthy();
+    expect(screen.queryByText('Bâti Nord')).toBeNull();
   });
 });
 

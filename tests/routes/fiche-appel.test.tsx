@@ -9,7 +9,10 @@ import { act, differe, fireEvent, installerFakeFetch, render, screen, setup, typ
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: { id?: string | string[] } = { id: 'ao-0001' };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+}));
 
 function aujourdhuiA(heure: number, jours = 0): string {
   const n = new Date();

@@ -241,13 +241,13 @@ CREATE VIRTUAL TABLE IF NOT EXISTS entreprises_fts USING fts5(nom_plie, content=
  * PostgreSQL: the same tables; full text through a tsvector of the folded words (the 'simple'
  * configuration: no stemming, the words as the server folded them), company names through trigrams.
  */
-export const SCHEMA_POSTGRES = `CREATE EXTENSION IF NOT EXISTS pg_trgm;
+export const SCHEMA_POSTGRES = `CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public;
 ${COMMUN('BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY', 'DOUBLE PRECISION')}
 ALTER TABLE appels ADD COLUMN IF NOT EXISTS tsv tsvector GENERATED ALWAYS AS (to_tsvector('simple', texte)) STORED;
 CREATE INDEX IF NOT EXISTS appels_tsv ON appels USING GIN (tsv);
 ALTER TABLE attributions ADD COLUMN IF NOT EXISTS tsv tsvector GENERATED ALWAYS AS (to_tsvector('simple', texte)) STORED;
 CREATE INDEX IF NOT EXISTS attributions_tsv ON attributions USING GIN (tsv);
-CREATE INDEX IF NOT EXISTS entreprises_trgm ON entreprises USING GIN (nom_plie gin_trgm_ops);
+CREATE INDEX IF NOT EXISTS entreprises_trgm ON entreprises USING GIN (nom_plie public.gin_trgm_ops);
 `;
 
 export function creerTablesContenu(db: Db): void {
