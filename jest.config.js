@@ -20,6 +20,9 @@ const serveur = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   // jose, cookie, kysely and Expo's env shim ship as ES modules only.
   transformIgnorePatterns: ['/node_modules/(?!(jose|cookie|kysely|expo/virtual)/)'],
+  // Each suite seeds a world in its set-up: beside the app's suites on every core, that may take
+  // longer than Jest's 5 s.
+  testTimeout: 30_000,
 };
 
 const binPg = binairesPostgres();

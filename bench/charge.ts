@@ -2,7 +2,8 @@
 // a development server in its own process, 50 connections each sending one request at a time.
 import { spawn } from 'node:child_process';
 import { createHash, createHmac } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -113,6 +114,81 @@ export async function chargeFeed(): Promise<void> {
     console.log(`${'feed p99 / cheapest p99'.padEnd(44)} ${(feed.p99 / bas.p99).toFixed(2)}`);
   } finally {
     serveur.kill('SIGTERM');
+    // The next measure starts a server on the same ports.
+    await new Promise((r) => serveur.once('exit', r));
     rmSync(dossier, { recursive: true, force: true });
   }
+}
+
+/**
+ * What the request log costs: requests per second of `GET /` and of the signed feed with the log
+ * off and at its default level, standard output going to a file as a service manager would.
+ */
+export async function chargeJournal(): Promise<void> {
+  console.log(`\nRequest log, ${CONNEXIONS} connections, standard output into a file (${DUREE_MS / 1000} s per run)`);
+  for (const niveau of ['silent', 'info'] as const) {
+    const dossier = mkdtempSync(join(tmpdir(), 'luvane-journal-'));
+    const sortie = join(dossier, 'sortie.log');
+    const fd = openSync(sortie, 'w');
+    const serveur = spawn(join(__dirname, '..', 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      cwd: join(__dirname, '..'),
+      stdio: ['ignore', fd, 'ignore'],
+      env: {
+        ...process.env,
+        LUVANE_DATA_DIR: dossier,
+        LUVANE_API_PORT: String(PORT),
+        LUVANE_AUTH_PORT: String(PORT + 1),
+        LUVANE_LOG: niveau,
+      },
+    });
+    try {
+      await attendre();
+      const enroles: Appareil[] = [];
+      for (let i = 0; i < APPAREILS; i++) {
+        const r = await fetch(`${API}/api/v1/devices/enroll`, { method: 'POST' });
+        enroles.push({ ...((await r.json()) as { device_id: string; secret: string }), dernierTs: 0 });
+      }
+      const appareils = Array.from({ length: CONNEXIONS }, (_, i) => enroles[i % APPAREILS]);
+      await charger(appareils.slice(0, 5), FEED);
+      const avant = statSync(sortie).size;
+      const nu = await chargerNu();
+      const feed = await charger(appareils, FEED);
+      const octets = statSync(sortie).size - avant;
+      const parS = (n: number) => String(Math.round(n / (DUREE_MS / 1000))).padStart(7);
+      console.log(
+        `${`LUVANE_LOG=${niveau}`.padEnd(20)} GET / ${parS(nu)} req/s   signed feed ${parS(feed.n)} req/s   log ${(octets / ((nu + feed.n) / 1000) / 1024).toFixed(0).padStart(4)} KB per 1000 requests`,
+      );
+    } finally {
+      serveur.kill('SIGTERM');
+      await new Promise((r) => serveur.once('exit', r));
+      closeSync(fd);
+      rmSync(dossier, { recursive: true, force: true });
+    }
+  }
+}
+
+// Node's own client on kept-alive sockets: fetch would be the bottleneck of a trivial request.
+async function chargerNu(): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONNEXIONS });
+  const une = () =>
+    new Promise<void>((fini, echec) => {
+      const req = request({ host: '127.0.0.1', port: PORT, path: '/', agent }, (res) => {
+        res.resume();
+        res.on('end', fini);
+      });
+      req.on('error', echec);
+      req.end();
+    });
+  let n = 0;
+  const fin = Date.now() + DUREE_MS;
+  await Promise.all(
+    Array.from({ length: CONNEXIONS }, async () => {
+      while (Date.now() < fin) {
+        await une();
+        n++;
+      }
+    }),
+  );
+  agent.destroy();
+  return n;
 }

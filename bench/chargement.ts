@@ -259,8 +259,8 @@ export async function chargements(): Promise<void> {
     const p = await base.newPage();
     await p.goto(`http://127.0.0.1:${PORT_LUVANE}/`);
     await p.getByRole('button', { name: "J'ai déjà un compte" }).click();
-    await p.getByLabel('E-mail').fill(process.env.LUVANE_DEMO_EMAIL ?? 'demo@luvane.fr');
-    await p.getByLabel('Mot de passe').fill(process.env.LUVANE_DEMO_PASSWORD ?? 'chantier59');
+    await p.getByRole('textbox', { name: 'E-mail' }).fill(process.env.LUVANE_DEMO_EMAIL ?? 'demo@luvane.fr');
+    await p.getByRole('textbox', { name: 'Mot de passe' }).fill(process.env.LUVANE_DEMO_PASSWORD ?? 'chantier59');
     await p.getByRole('button', { name: 'Se connecter' }).click();
     await p.getByText('La suite').waitFor({ timeout: 30_000 });
     const session = await base.storageState();

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { hmacSha256Hex, sha256Hex } from '../core/crypto';
 import { genererJeu } from '../server/seed/generateur';
-import { chargeFeed } from './charge';
+import { chargeFeed, chargeJournal } from './charge';
 
 function mesurer(nom: string, fois: number, f: () => void) {
   f();
@@ -39,6 +39,7 @@ async function main() {
   console.log('\nDevelopment server');
   mesurer('seeding the whole data set', 5, () => genererJeu(new Date()));
   await chargeFeed();
+  await chargeJournal();
 
   const dist = join(__dirname, '..', 'dist');
   const tout = fichiers(dist);

@@ -3,6 +3,7 @@
 // size, oldest dropped first; they belong to one account and one company, and go with either.
 // Loaders ask one question of it: fresh now, or kept since when (`fraisOuGarde`).
 import { AppState } from 'react-native';
+import { suivreSession } from './session';
 import { CLE_PROFIL, CLE_SESSION, store } from './store';
 
 /** The index of the kept answers; each answer sits under this key, ":" and its own key. */
@@ -233,12 +234,16 @@ function ecouter(): void {
   AppState.addEventListener('change', (etat) => {
     if (etat === 'active') prevenir();
   });
+  // A session renewed after it was kept offline: the authentication service answers again.
+  suivreSession((etat) => {
+    if (etat === 'ouverte') prevenir();
+  });
 }
 
 /**
  * Calls `f` whenever the network may be back: the browser says it is online, the app comes
- * back to the foreground, another load got a fresh answer, and every `DELAI_ESSAI_MS` while
- * someone listens. Returns the unsubscribe.
+ * back to the foreground, the session is open again, another load got a fresh answer, and
+ * every `DELAI_ESSAI_MS` while someone listens. Returns the unsubscribe.
  */
 export function suivreRetour(f: () => void): () => void {
   ecouter();

@@ -80,7 +80,7 @@ async function parcourirOnboarding(page: Page, chaque: (etape: number) => Promis
   await page.getByRole('button', { name: 'Continuer' }).click();
   await expect(page.getByText('ÉTAPE 4/5')).toBeVisible();
   await page.getByRole('radio', { name: '50 km' }).click();
-  await expect(page.getByText(/chantiers attribués ces 12 mois/)).toBeVisible();
+  await expect(page.getByText(/chantiers attribués ces 12\smois/)).toBeVisible();
   await chaque(4);
   await page.getByRole('button', { name: 'Continuer' }).click();
   await expect(page.getByText('ÉTAPE 5/5')).toBeVisible();
@@ -203,7 +203,7 @@ test.describe('keyboard', () => {
     await page.keyboard.type(DEMO.email);
     await expect(page.getByLabel('E-mail')).toHaveValue(DEMO.email);
     await page.keyboard.press('Tab');
-    await expect(page.getByLabel('Mot de passe')).toBeFocused();
+    await expect(page.getByLabel('Mot de passe', { exact: true })).toBeFocused();
     await page.keyboard.type('pas-le-bon');
     const bouton = page.getByRole('button', { name: 'Se connecter' });
     await tabulerJusqua(page, bouton);
@@ -258,7 +258,7 @@ test.describe('keyboard', () => {
     await expect(page.getByText('ÉTAPE 5/5')).toBeVisible();
 
     await page.getByLabel('E-mail').fill('pas-une-adresse');
-    await page.getByLabel('Mot de passe').fill('robinet59');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('robinet59');
     const bouton = page.getByRole('button', { name: 'Voir mes opportunités' });
     await bouton.focus();
     await page.keyboard.press('Enter');

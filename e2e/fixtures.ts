@@ -27,7 +27,7 @@ export async function ouvrirConnexion(page: Page) {
 export async function seConnecter(page: Page, email: string, motDePasse: string) {
   await ouvrirConnexion(page);
   await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Mot de passe').fill(motDePasse);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(motDePasse);
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 

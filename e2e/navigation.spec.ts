@@ -22,7 +22,7 @@ test('the login page opened by its address stays, and signs in to the tabs', asy
   await page.waitForTimeout(1000);
   await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible();
   await page.getByLabel('E-mail').fill(DEMO.email);
-  await page.getByLabel('Mot de passe').fill(DEMO.password);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.getByRole('heading', { name: 'À la une' })).toBeVisible();
 });
@@ -30,8 +30,8 @@ test('the login page opened by its address stays, and signs in to the tabs', asy
 test('Enter signs in; back then shows neither the welcome page nor the login', async ({ page }) => {
   await ouvrirConnexion(page);
   await page.getByLabel('E-mail').fill(DEMO.email);
-  await page.getByLabel('Mot de passe').fill(DEMO.password);
-  await page.getByLabel('Mot de passe').press('Enter');
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO.password);
+  await page.getByLabel('Mot de passe', { exact: true }).press('Enter');
   await expect(page.getByRole('heading', { name: 'À la une' })).toBeVisible();
   await page.goBack();
   await page.waitForTimeout(1000);
@@ -45,8 +45,8 @@ test('Enter signs in; back then shows neither the welcome page nor the login', a
 test('a wrong password submitted with Enter shows its message', async ({ page }) => {
   await ouvrirConnexion(page);
   await page.getByLabel('E-mail').fill(DEMO.email);
-  await page.getByLabel('Mot de passe').fill('pas-le-bon');
-  await page.getByLabel('Mot de passe').press('Enter');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('pas-le-bon');
+  await page.getByLabel('Mot de passe', { exact: true }).press('Enter');
   await expect(page.getByText('E-mail ou mot de passe incorrect.')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/login-erreur.png' });
 });
@@ -60,8 +60,8 @@ test('Enter in the sign-up password field checks the form', async ({ page }) => 
   await page.getByRole('button', { name: 'Continuer' }).click();
   await expect(page.getByText('ÉTAPE 5/5')).toBeVisible();
   await page.getByLabel('E-mail').fill('chef@delporte');
-  await page.getByLabel('Mot de passe').fill('robinet59');
-  await page.getByLabel('Mot de passe').press('Enter');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('robinet59');
+  await page.getByLabel('Mot de passe', { exact: true }).press('Enter');
   await expect(page.getByText('Saisissez un e-mail valide.')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/onboarding-email-invalide.png', fullPage: true });
 });

@@ -37,7 +37,7 @@ test('from the welcome page to a personalised front page through the five steps'
   await expect(page.getByText('ÉTAPE 4/5')).toBeVisible();
   await page.getByRole('radio', { name: '50 km' }).click();
   await expect(page.getByText('Autour de vous, dans un rayon de 50 km')).toBeVisible();
-  await expect(page.getByText(/chantiers attribués ces 12 mois/)).toBeVisible();
+  await expect(page.getByText(/chantiers attribués ces 12\smois/)).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/onboarding-4.png', fullPage: true });
   await page.getByRole('button', { name: 'Continuer' }).click();
 
@@ -46,7 +46,7 @@ test('from the welcome page to a personalised front page through the five steps'
   await expect(page.getByText(`${SOCIETE.nom} · 2 métiers · 50 km autour de ${SOCIETE.commune}`)).toBeVisible();
   const email = 'nouveau.plombier@example.fr';
   await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Mot de passe').fill('robinet59');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('robinet59');
   await page.screenshot({ path: 'e2e/artifacts/onboarding-5.png', fullPage: true });
   await page.getByRole('button', { name: 'Voir mes opportunités' }).click();
 

@@ -19,7 +19,7 @@ test('welcome, login with bad input, the onboarding, the tabs, the sheets, the i
   await expect(page.getByRole('alert')).toHaveText('Renseignez votre e-mail et votre mot de passe.');
   await photo(page, '03-connexion-vide');
   await page.getByLabel('E-mail').fill('personne@exemple.fr');
-  await page.getByLabel('Mot de passe').fill('pas-le-bon');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('pas-le-bon');
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.getByRole('alert')).toHaveText('E-mail ou mot de passe incorrect.');
   await photo(page, '04-connexion-refusee');
@@ -40,7 +40,7 @@ test('welcome, login with bad input, the onboarding, the tabs, the sheets, the i
   await photo(page, '08-onboarding-3');
   await page.getByRole('button', { name: 'Continuer' }).click();
   await expect(page.getByText('ÉTAPE 4/5')).toBeVisible();
-  await expect(page.getByText(/chantiers attribués ces 12 mois/)).toBeVisible();
+  await expect(page.getByText(/chantiers attribués ces 12\smois/)).toBeVisible();
   await photo(page, '09-onboarding-4');
   await page.getByRole('button', { name: 'Continuer' }).click();
   await expect(page.getByText('ÉTAPE 5/5')).toBeVisible();

@@ -1,7 +1,7 @@
 // The refresh button of a list in a browser, which has no pull gesture.
 import { Pressable, StyleSheet } from 'react-native';
 import { Meta } from './text';
-import { colors, rule, space } from './theme';
+import { colors, rule, space, toucher } from './theme';
 
 /** The browser's way to refresh a list it cannot pull. */
 export function Actualiser({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
@@ -20,7 +20,7 @@ export function Actualiser({ refreshing, onRefresh }: { refreshing: boolean; onR
 const styles = StyleSheet.create({
   actualiser: {
     alignSelf: 'flex-end',
-    minHeight: 44,
+    minHeight: toucher.cible,
     justifyContent: 'center',
     paddingHorizontal: space.sm,
     marginBottom: space.s,

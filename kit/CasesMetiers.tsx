@@ -2,7 +2,7 @@
 // the same choice.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Meta } from './text';
-import { colors, rule, space } from './theme';
+import { colors, rule, space, toucher } from './theme';
 
 export interface CasesMetiersProps {
   /** Every trade key offered, in display order. */
@@ -36,7 +36,7 @@ export function CasesMetiers({ choix, coches, onBasculer }: CasesMetiersProps) {
 const styles = StyleSheet.create({
   puces: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   puce: {
-    minHeight: 44,
+    minHeight: toucher.cible,
     justifyContent: 'center',
     paddingHorizontal: space.sm,
     borderWidth: rule.thin,

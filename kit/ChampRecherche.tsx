@@ -1,7 +1,7 @@
 // A bare framed one-line field, without a label above it: the company lookup of onboarding and
 // the search tab, which adds a clear control and runs at Enter.
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors, rule, space, type } from './theme';
+import { colors, rule, space, toucher, type } from './theme';
 
 export interface ChampRechercheProps {
   value: string;
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   cadre: {
     flexDirection: 'row',
     alignItems: 'stretch',
-    minHeight: 48,
+    minHeight: toucher.champ,
     backgroundColor: colors.carte,
     borderWidth: rule.thin,
     borderColor: colors.encre,
@@ -74,6 +74,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.m,
     paddingVertical: space.sm,
   },
-  effacer: { minWidth: 44, alignItems: 'center', justifyContent: 'center' },
+  effacer: { minWidth: toucher.cible, alignItems: 'center', justifyContent: 'center' },
   croix: { ...type.lead, color: colors.encre },
 });

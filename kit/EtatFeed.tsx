@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ZoneAVenir } from './furniture';
 import { Body, Meta } from './text';
-import { colors, rule, space } from './theme';
+import { colors, rule, space, toucher } from './theme';
 
 const web = () => Platform.OS === 'web';
 
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   // Drawn as a button: the box is one.
   bouton: {
     alignSelf: 'center',
-    minHeight: 44,
+    minHeight: toucher.cible,
     justifyContent: 'center',
     paddingHorizontal: space.m,
     borderWidth: rule.thin,

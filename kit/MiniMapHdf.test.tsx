@@ -69,6 +69,27 @@ describe('placerReperes', () => {
         ['Au-delà', true, 'ouest'],
       ],
     },
+    {
+      name: 'labels far enough apart as points but whose boxes cross: the later one is left out',
+      entree: { reperes: [r('Douai', 3.08, 50.37, true), r('Valenciennes', 3.52, 50.36, true)] },
+      attendu: [
+        ['Douai', true, 'est'],
+        ['Valenciennes', false, 'ouest'],
+      ],
+    },
+    {
+      name: 'a landmark whose label would cross the main point’s name is left unlabelled',
+      entree: { lon: 3.2, lat: 50.36, nom: 'Chantier X', reperes: [r('Valenciennes', 3.52, 50.36, true)] },
+      attendu: [['Valenciennes', false, 'ouest']],
+    },
+    {
+      name: 'boxes one above the other do not cross',
+      entree: { reperes: [r('Douai', 3.08, 50.37, true), r('Cambrai', 3.08, 50.1, true)] },
+      attendu: [
+        ['Douai', true, 'est'],
+        ['Cambrai', true, 'est'],
+      ],
+    },
   ])('$name', ({ entree, attendu }) => {
     expect(resume(placerReperes(entree))).toEqual(attendu);
   });

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ilYA } from '../reference/format';
 import { estProche, lieuLabel, matKey, matLabel } from '../reference/projets';
 import { typo } from './text';
-import { colors, OR_FONCE, OR_PALE, rule, space, type } from './theme';
+import { colors, OR_PALE, rule, space, type } from './theme';
 
 // ---- MatTag ----
 
@@ -123,7 +123,7 @@ export function ReadLink({ paywall = false, strong = false }: { paywall?: boolea
 export function PersoBadge({ children }: { children?: ReactNode }) {
   return (
     <View style={[styles.tag, styles.perso]}>
-      <Text style={[type.meta, styles.majuscules, { color: OR_FONCE }]}>{children}</Text>
+      <Text style={[type.meta, styles.majuscules, { color: colors.orFonce }]}>{children}</Text>
     </View>
   );
 }

@@ -53,6 +53,30 @@ describe('the palette', () => {
     expect(couleur()).toBe(CONTRASTE);
   });
 
+  it('the dark gold on its pale gold box reaches 4.5:1 once more contrast is asked', async () => {
+    const luminance = (h: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => {
+        const c = parseInt(h.slice(i, i + 2), 16) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const rapport = (a: string, b: string) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((m, n) => n - m);
+      return (x + 0.05) / (y + 0.05);
+    };
+    // The pale gold box: 12 % of the gold over the paper.
+    const melange = (i: number) =>
+      Math.round(parseInt(colors.or.slice(i, i + 2), 16) * 0.12 + parseInt(colors.papier.slice(i, i + 2), 16) * 0.88);
+    const boite = `#${[1, 3, 5].map((i) => melange(i).toString(16).padStart(2, '0')).join('')}`;
+    expect(rapport(colors.orFonce, boite)).toBeLessThan(4.5);
+    const { rerender } = await render(<Meta color={colors.orFonce}>◆</Meta>);
+    appliquerContraste(true);
+    expect(rapport(colors.orFonce, boite)).toBeGreaterThanOrEqual(4.5);
+    await rerender(<Meta color={colors.orFonce}>◆</Meta>);
+    expect((StyleSheet.flatten(screen.getByText('◆').props.style) as TextStyle).color).toBe(colors.orFonce);
+  });
+
   it('on a phone, is ready only once the setting is known, and then applied', async () => {
     repondre({ isBoldTextEnabled: true });
     const { result } = await renderHook(() => useContraste());

@@ -11,7 +11,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { Meta, typo } from './text';
-import { colors, rule, space, type } from './theme';
+import { colors, rule, space, toucher, type } from './theme';
 
 export interface BoutonProps {
   label: string;
@@ -139,7 +139,7 @@ export function MessageErreur({ texte }: { texte: string | null | undefined }) {
 
 const styles = StyleSheet.create({
   bouton: {
-    minHeight: 48,
+    minHeight: toucher.champ,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: space.l,
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   centre: { textAlign: 'center' },
   champ: { gap: 6 },
   boite: {
-    minHeight: 48,
+    minHeight: toucher.champ,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: rule.thin,
@@ -162,5 +162,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.m,
   },
   saisie: { ...type.lead, flex: 1, minWidth: 0, color: colors.encre, paddingVertical: space.sm },
-  montrer: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingLeft: space.sm },
+  montrer: { minHeight: toucher.cible, minWidth: toucher.cible, justifyContent: 'center', paddingLeft: space.sm },
 });

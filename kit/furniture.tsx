@@ -2,7 +2,7 @@
 import { useId, type ReactNode, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { H1, Kicker, typo } from './text';
-import { colors, rule, space, type } from './theme';
+import { colors, rule, space, toucher, type } from './theme';
 
 // ---- Filet ----
 
@@ -169,6 +169,25 @@ export function Chip({ label, actif = false, onPress, tabIndex, onKeyDown, ref }
   );
 }
 
+// ---- LienRetour ----
+
+/** "← Retour" at the top of a sheet or a page; `libelle` names it otherwise for screen readers. */
+export function LienRetour({
+  onPress,
+  libelle,
+  style,
+}: {
+  onPress: () => void;
+  libelle?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={libelle} onPress={onPress} style={[styles.retour, style]}>
+      <Kicker color={colors.encre3}>← Retour</Kicker>
+    </Pressable>
+  );
+}
+
 // ---- ZoneAVenir ----
 
 /** The dashed box of loading, empty and failed states. */
@@ -176,8 +195,8 @@ export function ZoneAVenir({ children, style }: { children?: ReactNode; style?: 
   return <View style={[styles.zone, { borderColor: colors.encre3 }, style]}>{children}</View>;
 }
 
-// The bell and gear keep a 44 by 44 touch area whatever their glyph's size.
-const CIBLE = 44;
+// The bell and gear keep a full touch area whatever their glyph's size.
+const CIBLE = toucher.cible;
 
 const styles = StyleSheet.create({
   filet: { alignSelf: 'stretch' },
@@ -197,6 +216,7 @@ const styles = StyleSheet.create({
   // Read by the bell's description, never drawn.
   cache: { display: 'none' },
   bouton: { minWidth: CIBLE, minHeight: CIBLE, alignItems: 'center', justifyContent: 'center' },
+  retour: { minHeight: CIBLE, justifyContent: 'center' },
   cloche: { fontSize: 19, lineHeight: 22, color: colors.encre },
   engrenage: { fontSize: 18, color: colors.encre },
   pastille: {

@@ -13,15 +13,20 @@ export const colors = {
   or: '#C9A961',
   rouge: '#A83232',
   bleu: '#3A5A7D',
+  /** Dark gold: text that counts or marks the user's trades on paper (see OR_FONCE). */
+  orFonce: '#8A6D1F',
 };
 
 // Higher contrast, when the person asks for it: the faded ink darkens from 3.4:1 on paper to
-// 5:1. The tokens stay one mutable table so that every caller keeps reading `colors.encre3`.
+// 5:1, the dark gold from 4.2:1 on its pale gold box to 5.2:1. The tokens stay one mutable table
+// so that every caller keeps reading `colors.encre3`.
 const ENCRE3 = { normal: colors.encre3, contraste: '#6F6A60' };
+const OR_FONCE_CONTRASTE = { normal: colors.orFonce, contraste: '#7A5F17' };
 
-/** Switches the faded ink; styles made afterwards, and every kit component at its next draw, follow. */
+/** Switches the faded ink and the dark gold; styles made afterwards, and every kit component at its next draw, follow. */
 export function appliquerContraste(plus: boolean) {
   colors.encre3 = plus ? ENCRE3.contraste : ENCRE3.normal;
+  colors.orFonce = plus ? OR_FONCE_CONTRASTE.contraste : OR_FONCE_CONTRASTE.normal;
 }
 
 // A browser says so before any style exists: decide here, at the theme's first import.
@@ -29,7 +34,7 @@ if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.matc
   appliquerContraste(window.matchMedia('(prefers-contrast: more)').matches);
 }
 
-/** Dark gold: text that counts or marks the user's trades on paper. */
+/** Dark gold in the default palette; draw with `colors.orFonce`, which follows the contrast asked. */
 export const OR_FONCE = '#8A6D1F';
 /** Gold at about 18 % opacity: bands singling out the user's own lot or a winner. */
 export const OR_BANDE = `${colors.or}2E`;
@@ -46,6 +51,12 @@ export const space = {
   xl: 32,
   xxl: 48,
 };
+
+/** The least a finger is given: a touch target, and the height of a field or a form's button. */
+export const toucher = {
+  cible: 44,
+  champ: 48,
+} as const;
 
 export const rule = {
   thick: 3,

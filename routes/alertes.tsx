@@ -2,17 +2,17 @@
 // the call or award behind the alert and marks it read on the way.
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { segment } from '../core/content';
 import type { Alerte } from '../core/contract';
 import { usePortailPage } from '../hooks/usePortail';
 import { EtatFeed } from '../kit/EtatFeed';
-import { Filet } from '../kit/furniture';
+import { Filet, LienRetour } from '../kit/furniture';
 import { Garde } from '../kit/Garde';
 import { HorsConnexion } from '../kit/HorsConnexion';
 import { tirerPourRafraichir } from '../kit/ListeFeed';
-import { H2, Kicker, Meta } from '../kit/text';
+import { H2, Meta } from '../kit/text';
 import { colors, space } from '../kit/theme';
 import { grouperParJour, ligneNonLues } from '../screens/alertes/jours';
 import { LigneAlerte } from '../screens/alertes/LigneAlerte';
@@ -27,9 +27,7 @@ export default function Alertes() {
   const pret = usePortailPage();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <Pressable accessibilityRole="button" onPress={() => router.back()} style={styles.retour}>
-        <Kicker color={colors.encre3}>← Retour</Kicker>
-      </Pressable>
+      <LienRetour onPress={() => router.back()} style={styles.retour} />
       {pret ? (
         <Garde portee="page">
           <Boite />
@@ -100,7 +98,7 @@ function Boite() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.papier, paddingHorizontal: space.m },
-  retour: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  retour: { alignSelf: 'flex-start' },
   boite: { flex: 1 },
   titre: {
     flexDirection: 'row',

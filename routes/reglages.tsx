@@ -11,10 +11,10 @@ import { useBusy } from '../hooks/useBusy';
 import { usePortailPage } from '../hooks/usePortail';
 import { useHorsDuCompte } from '../hooks/useVersOnglets';
 import { CasesMetiers } from '../kit/CasesMetiers';
-import { Carte, Filet } from '../kit/furniture';
+import { Carte, Filet, LienRetour } from '../kit/furniture';
 import { Garde } from '../kit/Garde';
-import { Body, H2, H3, Kicker, Lead, Meta } from '../kit/text';
-import { colors, rule, space } from '../kit/theme';
+import { Body, H2, H3, Lead, Meta } from '../kit/text';
+import { colors, rule, space, toucher } from '../kit/theme';
 import { basculerMetier } from '../reference/metiers';
 import { affiche, CADENCES, ligneAttente, MONTANTS } from '../screens/reglages/choix';
 import { ChoixBouton, Ligne, RangSwitch } from '../screens/reglages/composants';
@@ -28,9 +28,7 @@ export default function Reglages() {
   const pret = usePortailPage();
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.contenu, { paddingTop: insets.top }]}>
-      <Pressable accessibilityRole="button" onPress={() => router.back()} style={styles.retour}>
-        <Kicker color={colors.encre3}>← Retour</Kicker>
-      </Pressable>
+      <LienRetour onPress={() => router.back()} style={styles.retour} />
       <View style={styles.titre}>
         <H2>Réglages</H2>
         <TexteIndicateur indicateur={etat.indicateur} />
@@ -215,7 +213,7 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.papier },
   contenu: { paddingHorizontal: space.m, paddingBottom: space.xl },
-  retour: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  retour: { alignSelf: 'flex-start' },
   titre: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -232,7 +230,7 @@ const styles = StyleSheet.create({
   sousTitre: { marginTop: space.sm },
   aide: { paddingVertical: space.xs },
   deconnexion: {
-    minHeight: 48,
+    minHeight: toucher.champ,
     justifyContent: 'center',
     borderBottomWidth: rule.thin,
     borderBottomColor: colors.papier3,

@@ -15,7 +15,7 @@ import { LienCarte } from '../../kit/LienCarte';
 import { ListeFeed } from '../../kit/ListeFeed';
 import { Suite } from '../../kit/Suite';
 import { Meta } from '../../kit/text';
-import { colors, OR_FONCE, space } from '../../kit/theme';
+import { colors, space } from '../../kit/theme';
 import {
   attributionsAffichees,
   FILTRES_ATTRIBUTIONS,
@@ -52,7 +52,7 @@ function Feed() {
       {compte ? (
         <View style={styles.compte}>
           <Meta color={colors.encre2}>{compte.texte}</Meta>
-          {compte.metiers ? <Meta color={OR_FONCE}>{compte.metiers}</Meta> : null}
+          {compte.metiers ? <Meta color={colors.orFonce}>{compte.metiers}</Meta> : null}
         </View>
       ) : null}
       <FilterBar filtres={FILTRES_ATTRIBUTIONS} actif={actif} onSelect={setActif} />

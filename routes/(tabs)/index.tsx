@@ -3,14 +3,14 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CarteAppel, libelleAppel, LigneAppel } from '../../cards/appel';
-import { concerneMetier, procheDansRayon } from '../../contrat/regles';
 import { getAlertes } from '../../core/content';
-import type { Appel, Digest } from '../../core/contract';
+import type { Digest } from '../../core/contract';
 import { appelsUne, digestUne } from '../../core/precharge';
 import { fraisOuGarde } from '../../core/reserve';
 import { useFeed } from '../../hooks/useFeed';
+import { useHorloge } from '../../hooks/useHorloge';
 import { EtatFeed } from '../../kit/EtatFeed';
-import { FilterBar, type Filtre } from '../../kit/FilterBar';
+import { FilterBar } from '../../kit/FilterBar';
 import { Masthead } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
 import { LienCarte } from '../../kit/LienCarte';
@@ -18,40 +18,7 @@ import { ListeFeed } from '../../kit/ListeFeed';
 import { Suite } from '../../kit/Suite';
 import { Body, Meta } from '../../kit/text';
 import { colors, rule, space } from '../../kit/theme';
-import { joursRestants } from '../../reference/format';
-
-export const FILTRES_UNE: Filtre<Appel>[] = [
-  { id: 'tous', label: 'Tous', test: () => true },
-  { id: 'metiers', label: 'Vos métiers', test: concerneMetier },
-  {
-    id: 'urgents',
-    label: 'Urgents',
-    test: (a) => {
-      const j = joursRestants(a.date_limite);
-      return j !== null && j <= 14;
-    },
-  },
-  {
-    id: 'proches',
-    label: '≤ 10 km',
-    test: procheDansRayon,
-  },
-  { id: 'rse', label: 'Clauses RSE', test: (a) => a.rse === true },
-];
-
-export function appelsAffiches(items: Appel[] | null, actif: string): Appel[] {
-  const filtre = FILTRES_UNE.find((f) => f.id === actif) ?? FILTRES_UNE[0];
-  const test = filtre.test ?? (() => true);
-  return (items ?? []).filter(test);
-}
-
-/** "{total} avis · {n} sur vos métiers", or null when no call concerns the user's trades. */
-export function ligneCompte(items: Appel[] | null): string | null {
-  if (!items) return null;
-  const n = items.filter(concerneMetier).length;
-  if (n <= 0) return null;
-  return `${items.length} avis · ${n} sur vos métiers`;
-}
+import { appelsAffiches, FILTRES_UNE, ligneCompte } from '../../screens/une/filtres';
 
 // The page below the masthead waits this long at most for the digest, which sits above the cards:
 // drawn after them, it would push them down.
@@ -134,7 +101,10 @@ function Une() {
     return () => clearTimeout(borne);
   }, []);
 
-  const affiches = useMemo(() => (digestVu ? appelsAffiches(items, actif) : []), [digestVu, items, actif]);
+  // A deadline passing while the page is open moves the call out of « Urgents » and its card's
+  // mark: the filter runs again at each tick of the clock (thirty calls at most).
+  const horloge = useHorloge();
+  const affiches = digestVu ? appelsAffiches(items, actif) : [];
   const compte = useMemo(() => ligneCompte(items), [items]);
 
   const entete = (
@@ -176,6 +146,7 @@ function Une() {
       testID="une"
       onglet="index"
       data={affiches}
+      extraData={horloge}
       ListHeaderComponent={entete}
       ListEmptyComponent={vide}
       refreshing={refreshing}

@@ -13,7 +13,7 @@ import { LienCarte } from '../../kit/LienCarte';
 import { ListeFeed } from '../../kit/ListeFeed';
 import { Suite } from '../../kit/Suite';
 import { Kicker, Meta } from '../../kit/text';
-import { colors, OR_FONCE, rule, space } from '../../kit/theme';
+import { colors, rule, space, toucher } from '../../kit/theme';
 import { FILTRES_REVUE, indexDivider, ligneCompteRevue, projets, revueVisibles } from '../../screens/revue/feed';
 
 export default function LaRevue() {
@@ -41,7 +41,7 @@ function Revue() {
       {ligne ? (
         <Meta color={colors.encre2}>
           {ligne.compte}
-          {ligne.metiers !== null ? <Meta color={OR_FONCE}>{ligne.metiers}</Meta> : null}
+          {ligne.metiers !== null ? <Meta color={colors.orFonce}>{ligne.metiers}</Meta> : null}
         </Meta>
       ) : null}
       <FilterBar filtres={FILTRES_REVUE} actif={actif} onSelect={setActif} />
@@ -98,7 +98,7 @@ function Revue() {
 const styles = StyleSheet.create({
   hero: { marginTop: space.s, marginBottom: space.s },
   voirTout: {
-    minHeight: 44,
+    minHeight: toucher.cible,
     justifyContent: 'center',
     paddingHorizontal: space.m,
     borderWidth: rule.thin,

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSynthe
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ouvrir } from '../../core/ouvrir';
 import { useRetourFiche } from '../../hooks/useRetourFiche';
+import { useFenetreBasse } from '../../kit/fenetre';
 import { ZoneAVenir } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
 import { HorsConnexion } from '../../kit/HorsConnexion';
@@ -84,6 +85,16 @@ function Contenu({ fiche, basSur }: { fiche: Fiche; basSur: number }) {
 
   const { lienDossier } = fiche;
   const ouvrirDoc = useCallback(() => void ouvrir(lienDossier), [lienDossier]);
+  const basse = useFenetreBasse();
+  const barre = (
+    <BarreBas
+      f={fiche}
+      onDossier={ouvrirDoc}
+      onPartager={() => lancerPartage(messagePartage(fiche.tender, lienDossier))}
+      avis={avis}
+      basSur={basSur}
+    />
+  );
 
   return (
     <View style={styles.corps}>
@@ -104,16 +115,11 @@ function Contenu({ fiche, basSur }: { fiche: Fiche; basSur: number }) {
           <Criteres f={fiche} />
           <Dossier f={fiche} />
           <Source />
+          {basse ? barre : null}
         </ScrollView>
-        {compact ? <EnteteCompact f={fiche} onDossier={ouvrirDoc} /> : null}
+        {compact && !basse ? <EnteteCompact f={fiche} onDossier={ouvrirDoc} /> : null}
       </View>
-      <BarreBas
-        f={fiche}
-        onDossier={ouvrirDoc}
-        onPartager={() => lancerPartage(messagePartage(fiche.tender, lienDossier))}
-        avis={avis}
-        basSur={basSur}
-      />
+      {basse ? null : barre}
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lienAnnuaire, ouvrir, partager } from '../../core/ouvrir';
 import { useBusy } from '../../hooks/useBusy';
 import { useRetourFiche } from '../../hooks/useRetourFiche';
+import { useFenetreBasse } from '../../kit/fenetre';
 import { ZoneAVenir } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
 import { HorsConnexion } from '../../kit/HorsConnexion';
@@ -61,6 +62,14 @@ export default function FicheAttribution() {
       setAvis(avisPartage(r));
     });
 
+  // On a short window the bar scrolls with the sheet.
+  const basse = useFenetreBasse();
+  const barre = (
+    <View style={{ paddingBottom: Math.max(insets.bottom, space.sm) }}>
+      <BarreBas onVoirEntreprise={annuaire ? () => void ouvrir(annuaire) : null} onPartager={onPartager} avis={avis} />
+    </View>
+  );
+
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <BarreHaute onRetour={retour} />
@@ -86,6 +95,7 @@ export default function FicheAttribution() {
                 <LeMarche fiche={fiche} />
                 <LeChantier fiche={fiche} />
                 <Source />
+                {basse ? barre : null}
               </>
             ) : (
               <ZoneAVenir style={styles.zone}>
@@ -93,17 +103,9 @@ export default function FicheAttribution() {
               </ZoneAVenir>
             )}
           </ScrollView>
-          {compact && fiche && d ? <EnTeteCompact fiche={fiche} d={d} /> : null}
+          {compact && fiche && d && !basse ? <EnTeteCompact fiche={fiche} d={d} /> : null}
         </View>
-        {fiche && d ? (
-          <View style={{ paddingBottom: Math.max(insets.bottom, space.sm) }}>
-            <BarreBas
-              onVoirEntreprise={annuaire ? () => void ouvrir(annuaire) : null}
-              onPartager={onPartager}
-              avis={avis}
-            />
-          </View>
-        ) : null}
+        {fiche && d && !basse ? barre : null}
       </Garde>
     </View>
   );

@@ -2,9 +2,9 @@
 // scrolling area once the head has gone by, and the bottom bar of actions.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Bouton } from '../../kit/controls';
-import { Filet } from '../../kit/furniture';
+import { Filet, LienRetour } from '../../kit/furniture';
 import { H3, Kicker, Meta } from '../../kit/text';
-import { colors, rule, space } from '../../kit/theme';
+import { colors, rule, space, toucher } from '../../kit/theme';
 import { decompte } from '../../reference/format';
 import { titreAppel, type Fiche } from './derive';
 
@@ -12,9 +12,7 @@ export function BarreHaut({ idweb, onRetour }: { idweb: string | null; onRetour:
   return (
     <View>
       <View style={styles.haut}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onRetour} style={styles.cible}>
-          <Kicker color={colors.encre3}>← Retour</Kicker>
-        </Pressable>
+        <LienRetour libelle="Retour" onPress={onRetour} />
         <View style={styles.centre}>{idweb ? <Meta>{idweb}</Meta> : null}</View>
         {/* A label for now: following a call is not offered yet. */}
         <View style={[styles.cible, styles.droite]}>
@@ -80,7 +78,7 @@ const styles = StyleSheet.create({
     gap: space.s,
     paddingHorizontal: space.m,
   },
-  cible: { minHeight: 44, justifyContent: 'center' },
+  cible: { minHeight: toucher.cible, justifyContent: 'center' },
   // The reference is shown whole: on a narrow screen the bar takes a second line instead.
   centre: { flexGrow: 1, alignItems: 'center' },
   droite: { alignItems: 'flex-end', marginLeft: 'auto' },
@@ -100,7 +98,7 @@ const styles = StyleSheet.create({
   },
   compactTexte: { flex: 1, gap: 2 },
   leDossier: {
-    minHeight: 44,
+    minHeight: toucher.cible,
     justifyContent: 'center',
     paddingHorizontal: space.sm,
     backgroundColor: colors.noir,

@@ -5,7 +5,7 @@ import { Cell, GrilleCells } from '../../kit/Cell';
 import { Carte, Filet, Tag } from '../../kit/furniture';
 import { MiniMapHdf } from '../../kit/MiniMapHdf';
 import { Body, Data, H1, H2, H3, Kicker, Lead, Meta, NonCommunique } from '../../kit/text';
-import { colors, OR_BANDE, rule, space } from '../../kit/theme';
+import { colors, OR_BANDE, rule, space, toucher } from '../../kit/theme';
 import { dateFr, decompte, euros } from '../../reference/format';
 import { titreAppel } from '../../reference/titres';
 import { clesUniques, ligneLot, poidsSegment, premiereLigne, type Fiche } from './derive';
@@ -145,7 +145,7 @@ export function LeMarche({ f }: { f: Fiche }) {
 
 // ---- 6. The buyer ----
 
-/** A contact row: a pressable blue line, at least 44 high. */
+/** A contact row: a pressable blue line, at least a touch target high. */
 export function Contact({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={styles.contact}>
@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
   },
   rangMien: { backgroundColor: OR_BANDE, paddingHorizontal: space.s },
   contact: {
-    minHeight: 44,
+    minHeight: toucher.cible,
     justifyContent: 'center',
     borderBottomWidth: rule.thin,
     borderBottomColor: colors.papier3,

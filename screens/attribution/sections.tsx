@@ -1,14 +1,14 @@
 // The award sheet's pieces, top to bottom: top bar, compact header, head, amount band, the
 // winner, the "for you" band, habits, declared subcontracting, the contract's facts, the site
 // and the bottom bar. Each draws what the read record says.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { idTexte } from '../../contrat/lire';
 import { Cell, GrilleCells } from '../../kit/Cell';
 import { Bouton } from '../../kit/controls';
-import { Carte, Filet, Tag } from '../../kit/furniture';
+import { Carte, Filet, LienRetour, Tag } from '../../kit/furniture';
 import { MiniMapHdf } from '../../kit/MiniMapHdf';
 import { Body, Data, H1, H3, Kicker, Lead, Meta, NonCommunique } from '../../kit/text';
-import { colors, OR_BANDE, rule, space } from '../../kit/theme';
+import { colors, OR_BANDE, rule, space, toucher } from '../../kit/theme';
 import { dateFr, euros } from '../../reference/format';
 import { nafLabel } from '../../reference/metiers';
 import {
@@ -29,9 +29,7 @@ export function BarreHaute({ onRetour }: { onRetour: () => void }) {
   return (
     <View>
       <View style={styles.barre}>
-        <Pressable accessibilityRole="button" onPress={onRetour} style={styles.retour}>
-          <Kicker color={colors.encre3}>← Retour</Kicker>
-        </Pressable>
+        <LienRetour onPress={onRetour} />
         <View style={styles.milieu}>
           <Meta color={colors.encre3}>MARCHÉ ATTRIBUÉ</Meta>
         </View>
@@ -254,9 +252,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.m,
     gap: space.s,
   },
-  retour: { minHeight: 44, justifyContent: 'center' },
   milieu: { flexGrow: 1, alignItems: 'center' },
-  suivre: { minHeight: 44, justifyContent: 'center' },
+  suivre: { minHeight: toucher.cible, justifyContent: 'center' },
   compact: {
     position: 'absolute',
     top: 0,

@@ -1,8 +1,8 @@
 // The layout shared by onboarding's steps.
 import { StyleSheet } from 'react-native';
-import { colors, rule, space } from '../../kit/theme';
+import { colors, rule, space, toucher } from '../../kit/theme';
 
-const CIBLE = 44;
+const CIBLE = toucher.cible;
 
 export const styles = StyleSheet.create({
   bloc: { gap: space.m },

@@ -20,11 +20,13 @@ import { useVersOnglets } from '../../hooks/useVersOnglets';
 import { emailValide, INSCRIPTION_IMPOSSIBLE, messageInscription, MOT_DE_PASSE_MIN } from '../../reference/compte';
 import { basculerMetier, metiersDepuisNaf } from '../../reference/metiers';
 import { profilDepuis, RAYON_INITIAL_KM, type Etape, type EtatHistorique } from '../../reference/onboarding';
+import { useEtapesHistorique } from './useEtapesHistorique';
 
 export function useOnboarding() {
   const router = useRouter();
   const versOnglets = useVersOnglets();
   const [etape, setEtape] = useState<Etape>(1);
+  useEtapesHistorique(etape, setEtape);
   const [texte, setTexte] = useState('');
   const [resultats, setResultats] = useState<Entreprise[]>([]);
   const [recherchant, setRecherchant] = useState(false);

@@ -1,7 +1,7 @@
 // The search screen's own chip: a framed label, full black when active, a finger's height.
 import { Platform, Pressable, StyleSheet, type PressableProps } from 'react-native';
 import { Meta } from '../../kit/text';
-import { colors, rule, space } from '../../kit/theme';
+import { colors, rule, space, toucher } from '../../kit/theme';
 
 export interface ChipProps {
   label: string;
@@ -36,7 +36,7 @@ export function Chip({ label, actif, onPress, accessibilityLabel }: ChipProps) {
 
 const styles = StyleSheet.create({
   chip: {
-    minHeight: 44,
+    minHeight: toucher.cible,
     justifyContent: 'center',
     paddingHorizontal: space.sm,
     borderWidth: rule.thin,

@@ -5,7 +5,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { ChampRecherche } from '../../kit/ChampRecherche';
 import { Masthead, ZoneAVenir } from '../../kit/furniture';
 import { H3, Meta } from '../../kit/text';
-import { colors, rule, space } from '../../kit/theme';
+import { colors, rule, space, toucher } from '../../kit/theme';
 import { Chip } from './Chip';
 import { DEPTS, FAMILLES, libelleExtra, MAX_RESULTATS, RECHERCHES_PRETES, rienDemande, SOURCES } from './requete';
 import type { Recherche } from './useRecherche';
@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   pied: { marginTop: space.m },
   pretes: { gap: space.s },
   prete: {
-    minHeight: 44,
+    minHeight: toucher.cible,
     justifyContent: 'center',
     paddingHorizontal: space.m,
     paddingVertical: space.s,

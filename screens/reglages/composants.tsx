@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
 import { Body, Data, Meta } from '../../kit/text';
-import { colors, rule, space } from '../../kit/theme';
+import { colors, rule, space, toucher } from '../../kit/theme';
 
 export function Ligne({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -78,7 +78,7 @@ export function ChoixBouton({ label, actif, onPress, flex = false, donnee = fals
 
 const styles = StyleSheet.create({
   ligne: {
-    minHeight: 48,
+    minHeight: toucher.champ,
     justifyContent: 'center',
     borderBottomWidth: rule.thin,
     borderBottomColor: colors.papier3,
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   libre: { flex: 1 },
   eteint: { opacity: 0.4 },
   choix: {
-    minHeight: 44,
+    minHeight: toucher.cible,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: space.sm,

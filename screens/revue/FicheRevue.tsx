@@ -10,12 +10,13 @@ import { useBusy } from '../../hooks/useBusy';
 import { useFiche } from '../../hooks/useFiche';
 import { MatTag, NeutralChip, SourceKicker } from '../../kit/badges';
 import { LARGEUR_DEUX_COLONNES } from '../../kit/Cell';
-import { Filet, ZoneAVenir } from '../../kit/furniture';
+import { useFenetreBasse } from '../../kit/fenetre';
+import { Filet, LienRetour, ZoneAVenir } from '../../kit/furniture';
 import { Garde } from '../../kit/Garde';
 import { HorsConnexion } from '../../kit/HorsConnexion';
 import { MiniMapHdf } from '../../kit/MiniMapHdf';
 import { Body, Data, H2, H3, Kicker, Lead, Meta } from '../../kit/text';
-import { colors, OR_FONCE, OR_PALE, rule, space } from '../../kit/theme';
+import { colors, OR_PALE, rule, space, toucher } from '../../kit/theme';
 import { dateFr, euros } from '../../reference/format';
 import { estProche, matCtx, matLabel, typeOpLabel } from '../../reference/projets';
 import { celluleCommune, lireArticleRevue, messagePartage, montrerMaitreOuvrage, noteLieu, perimetre } from './article';
@@ -34,19 +35,19 @@ export interface FicheRevueProps {
 export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
   const insets = useSafeAreaInsets();
   const { valeur: article, error, depuis } = useFiche('revue', id, getRevueDetail, lireArticleRevue);
+  // On a short window the bar scrolls with the sheet.
+  const basse = useFenetreBasse();
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.tete}>
-        <Pressable accessibilityRole="button" onPress={onRetour} style={styles.retour}>
-          <Kicker color={colors.encre3}>← Retour</Kicker>
-        </Pressable>
+        <LienRetour onPress={onRetour} style={styles.retour} />
         <Meta color={colors.encre3}>PROJET REPÉRÉ</Meta>
         <View style={styles.cale} />
       </View>
       <Filet kind="thick" />
       {depuis && article ? <HorsConnexion depuis={depuis} /> : null}
-      <ScrollView style={styles.corps} contentContainerStyle={styles.contenu}>
+      <ScrollView testID="fiche-revue" style={styles.corps} contentContainerStyle={styles.contenu}>
         <Garde portee="page">
           {article === null ? (
             <ZoneAVenir>
@@ -55,9 +56,10 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
           ) : (
             <Sections a={article} onOpenAo={onOpenAo} />
           )}
+          {article !== null && basse ? <BarreActions a={article} /> : null}
         </Garde>
       </ScrollView>
-      {article !== null ? <BarreActions a={article} /> : null}
+      {article !== null && !basse ? <BarreActions a={article} /> : null}
     </View>
   );
 }
@@ -93,7 +95,7 @@ function Sections({ a, onOpenAo }: { a: ArticleRevue; onOpenAo: (id: string) => 
 
       {a.mine ? (
         <View style={styles.or}>
-          <Meta color={OR_FONCE}>◆ CONCERNE VOTRE MÉTIER</Meta>
+          <Meta color={colors.orFonce}>◆ CONCERNE VOTRE MÉTIER</Meta>
           {a.metiers.length > 0 ? (
             <View style={styles.puces}>
               {a.metiers.map((m, i) => (
@@ -216,7 +218,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: space.s,
   },
-  retour: { minHeight: 44, minWidth: 60, justifyContent: 'center' },
+  retour: { minWidth: 60 },
   cale: { width: 60 },
   corps: { flex: 1 },
   contenu: { padding: space.m, paddingBottom: space.xl },
@@ -258,14 +260,14 @@ const styles = StyleSheet.create({
   lire: {
     flexGrow: 1,
     flexShrink: 1,
-    minHeight: 48,
+    minHeight: toucher.champ,
     backgroundColor: colors.noir,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: space.m,
   },
   partager: {
-    minHeight: 48,
+    minHeight: toucher.champ,
     borderWidth: rule.thin,
     borderColor: colors.encre,
     alignItems: 'center',

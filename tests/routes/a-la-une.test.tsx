@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Appel } from '../../core/contract';
-import ALaUne, { appelsAffiches, ligneCompte } from '../../routes/(tabs)/index';
+import ALaUne from '../../routes/(tabs)/index';
+import { appelsAffiches, ligneCompte } from '../../screens/une/filtres';
 import { PROFIL_LILLE } from '../fixtures';
 import { act, differe, installerFakeFetch, render, screen, setup, type Reponse } from '../utils';
 
@@ -176,6 +177,33 @@ describe('ALaUne', () => {
     expect(await screen.findByText('Travaux neuf')).toBeTruthy();
     expect(screen.queryByTestId('hors-connexion')).toBeNull();
     expect(screen.queryByText('Édition d’hier.')).toBeNull();
+  });
+
+  it('a deadline passing while the page is open leaves « Urgents » and its « Aujourd’hui » within the minute', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 10, 15, 0) });
+    try {
+      const bientot = new Date(2026, 2, 10, 15, 1, 30).toISOString();
+      installerFakeFetch({
+        'GET /feed/appels': feed([
+          appel('plus-tard', { date_limite: dansJours(3) }),
+          appel('bientot', { date_limite: bientot }),
+        ]),
+        'GET /alertes': { body: { items: [], non_lus: 0 } },
+        'GET /alertes/digest': { body: { digest: null } },
+      });
+      const user = setup();
+      await render(<ALaUne />);
+      // Past the moment the calls wait for the digest.
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      await user.press(await screen.findByRole('radio', { name: 'Urgents' }));
+      expect(screen.getByText('Travaux bientot')).toBeTruthy();
+      expect(screen.getByText("Remise Aujourd'hui")).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(2 * 60_000));
+      expect(screen.queryByText('Travaux bientot')).toBeNull();
+      expect(screen.queryByText("Remise Aujourd'hui")).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('draws the calls only once the digest above them has answered, so they are never pushed down', async () => {

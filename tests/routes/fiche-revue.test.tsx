@@ -49,7 +49,29 @@ beforeEach(async () => {
   partager.mockReset().mockResolvedValue('partage');
 });
 
+let mockHauteur = 844;
+jest.mock('../../kit/fenetre', () => ({
+  useFenetreBasse: () =>
+    mockHauteur < jest.requireActual<typeof import('../../kit/fenetre')>('../../kit/fenetre').HAUTEUR_BASSE,
+}));
+
 describe('FicheRevue', () => {
+  it.each([
+    { name: 'a phone: fixed under the sheet', hauteur: 844, dedans: false },
+    { name: 'a short window (200 % zoom): it scrolls with the sheet', hauteur: 422, dedans: true },
+  ])('the bottom bar on $name', async ({ hauteur, dedans }) => {
+    mockHauteur = hauteur;
+    try {
+      await ouvrirFiche(article({}));
+      await screen.findByText('OÙ EN EST LE PROJET');
+      const partager = within(screen.getByTestId('fiche-revue')).queryByRole('button', { name: 'Partager' });
+      expect(partager !== null).toBe(dedans);
+      expect(screen.getByRole('button', { name: 'Partager' })).toBeTruthy();
+    } finally {
+      mockHauteur = 844;
+    }
+  });
+
   it('draws every section in order and loads with the profile', async () => {
     const net = await ouvrirFiche(article({ mine: true, metiers: ['maçonnerie'], distance_km: 7 }));
     const ordre = [

@@ -14,6 +14,7 @@ import {
   type EtatHistorique,
 } from '../../reference/onboarding';
 import Onboarding from '../../routes/onboarding';
+import { source, type Historique as HistoriquePage } from '../../screens/onboarding/useEtapesHistorique';
 import { sessionOuverte } from '../fixtures';
 import {
   act,
@@ -670,5 +671,78 @@ describe('Onboarding', () => {
       expect(net.vers('POST /onboarding')[0].headers.authorization).toBe('Bearer jeton-acces');
       expect(await stocke()).toMatchObject({ siret: B.siret });
     });
+  });
+});
+
+describe('Onboarding in a browser: the history', () => {
+  /** A browser's history: entries with their state, back and forward sending popstate. */
+  function navigateur() {
+    const entrees: unknown[] = [{ id: 'routeur' }];
+    let i = 0;
+    const ecouteurs = new Set<(e: { state: unknown }) => void>();
+    const h: HistoriquePage = {
+      get state() {
+        return entrees[i];
+      },
+      pushState: (s) => {
+        entrees.splice(i + 1);
+        entrees.push(s);
+        i++;
+      },
+      replaceState: (s) => {
+        entrees[i] = s;
+      },
+      addEventListener: (_t, f) => ecouteurs.add(f),
+      removeEventListener: (_t, f) => ecouteurs.delete(f),
+    };
+    const aller = (n: number) => {
+      i += n;
+      for (const f of ecouteurs) f({ state: entrees[i] });
+    };
+    return { h, entrees, retour: () => act(async () => aller(-1)), avant: () => act(async () => aller(1)) };
+  }
+
+  const avant = source.historique;
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    source.historique = avant;
+    jest.useRealTimers();
+  });
+
+  it('each step is an entry: back goes to the previous step with the choices kept, forward comes again', async () => {
+    const nav = navigateur();
+    source.historique = () => nav.h;
+    reseau();
+    const user = setup();
+    await render(<Onboarding />);
+    await chercher(user, 'dupont');
+    await choisir(user, A);
+    await user.press(bouton("C'est bien moi — continuer"));
+    await user.press(bouton('Continuer'));
+    expect(screen.getByText('ÉTAPE 4/5')).toBeTruthy();
+    // The router's own key stays in each entry.
+    expect(nav.entrees).toEqual([
+      { id: 'routeur' },
+      { id: 'routeur', etapeOnboarding: 2 },
+      { id: 'routeur', etapeOnboarding: 3 },
+      { id: 'routeur', etapeOnboarding: 4 },
+    ]);
+
+    await nav.retour();
+    expect(screen.getByText('ÉTAPE 3/5')).toBeTruthy();
+    await nav.retour();
+    expect(screen.getByText('ÉTAPE 2/5')).toBeTruthy();
+    expect(screen.getByText(A.nom)).toBeTruthy();
+    await nav.avant();
+    expect(screen.getByText('ÉTAPE 3/5')).toBeTruthy();
+    await nav.retour();
+    await nav.retour();
+    expect(screen.getByText('ÉTAPE 1/5')).toBeTruthy();
+    expect(screen.getByLabelText('Nom ou n° SIRET').props.value).toBe('dupont');
+    // Going back pushed nothing.
+    expect(nav.entrees).toHaveLength(4);
   });
 });
