@@ -220,3 +220,28 @@ test('a change of trades in the settings: the front page and a sheet read again 
   await expect(page).toHaveURL(/\/appel\/[^/]+$/);
   await fiche;
 });
+
+test('an unknown address is a French page with the way home, at phone size and at 200 % zoom', async ({ page }) => {
+  for (const [largeur, hauteur] of [
+    [390, 844],
+    [195, 422],
+  ]) {
+    await page.setViewportSize({ width: largeur, height: hauteur });
+    await page.goto('/nulle-part/ici');
+    await expect(page.getByRole('heading', { name: 'Cette page n’existe pas.' })).toBeVisible();
+    await expect(page.getByText(/Unmatched|Sitemap/)).toHaveCount(0);
+    await photo(page, `introuvable-${largeur}`);
+    await page.goto('/_sitemap');
+    await expect(page.getByRole('heading', { name: 'Cette page n’existe pas.' })).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Revenir à la une' }).click();
+  await expect(page.getByRole('button', { name: 'Découvrir mes opportunités' })).toBeVisible();
+
+  // The settings' waiting line and the offline line at 200 % zoom.
+  await enLigneAvecProfil(page);
+  await page.goto('/reglages');
+  await arreterApi();
+  await page.getByRole('radio', { name: '25 km' }).click();
+  await expect(page.getByText('EN ATTENTE D’ENVOI : MON RAYON')).toBeVisible();
+  await photo(page, 'reglages-en-attente-195');
+});
