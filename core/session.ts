@@ -68,8 +68,6 @@ authClient.onAuthStateChange((evenement) => {
 // The client retries a refresh that fails for the network for up to 30 s: the app does not wait
 // that long to open on what it has.
 export const DELAI_SESSION_MS = 4000;
-// The client's own margin: a token this close to its end is refreshed before use.
-const MARGE_EXPIRATION_MS = 90_000;
 
 function estSessionStockee(v: unknown): v is Session {
   if (typeof v !== 'object' || v === null) return false;
@@ -88,8 +86,9 @@ async function sessionStockee(): Promise<Session | null> {
   }
 }
 
+// Past its real end: the client refreshes earlier, but a token not yet ended still works.
 function expiree(s: Session, now = Date.now()): boolean {
-  return typeof s.expires_at === 'number' && s.expires_at * 1000 - now < MARGE_EXPIRATION_MS;
+  return typeof s.expires_at === 'number' && s.expires_at * 1000 <= now;
 }
 
 async function auPlus<T>(travail: Promise<T>, ms: number): Promise<T | 'delai'> {
@@ -113,6 +112,11 @@ export async function currentSession(): Promise<Session | null> {
   if (stockee === null) {
     if (etat !== 'terminee') poser('absente');
     return null;
+  }
+  // Offline, each read tries the network again: the client would otherwise repeat its last
+  // failure for a minute after the server is back.
+  if (etat === 'hors-ligne' && expiree(stockee)) {
+    (authClient as unknown as { lastRefreshFailure: unknown }).lastRefreshFailure = null;
   }
   const lu = await auPlus(
     authClient.getSession().catch(() => ({ data: { session: null }, error: null })),
