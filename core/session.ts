@@ -3,7 +3,7 @@
 // Beside it, what the app knows of the session now: open, kept while offline, ended by the
 // service, or absent, so that screens never take a dead zone for a sign-out.
 import type { GoTrueClient as AuthClient, Session } from '@supabase/auth-js';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import { chargerAuthJs } from './authJs';
 import { authKey, authOrigin } from './config';
 import { CLE_SESSION, store } from './store';
@@ -50,6 +50,9 @@ export function clientAuth(): Promise<AuthClient> {
   });
   return enCreation;
 }
+
+// Phones have the library in their bundle: their client is made at start, as it always was.
+if (Platform.OS !== 'web') void clientAuth();
 
 /** The auth client when it has been made already, else null (tests stop its refresh timer). */
 export function clientAuthCree(): AuthClient | null {
