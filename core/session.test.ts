@@ -17,7 +17,8 @@ const SESSION_OUVERTE = {
 
 let net: FakeFetch;
 let fauxFetch: typeof fetch;
-const clients: Session['authClient'][] = [];
+// Each run's session module: its auth client, once made, has a refresh timer to stop.
+const clients: Session[] = [];
 
 async function nouvelleExecution(): Promise<{ api: Api; session: Session; appState: { addEventListener: jest.Mock } }> {
   jest.resetModules();
@@ -25,7 +26,7 @@ async function nouvelleExecution(): Promise<{ api: Api; session: Session; appSta
   appState.addEventListener.mockClear();
   const session = jest.requireActual<Session>('./session');
   const api = jest.requireActual<Api>('./api');
-  clients.push(session.authClient);
+  clients.push(session);
   global.fetch = fauxFetch;
   return { api, session, appState };
 }
@@ -42,7 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const c of clients.splice(0)) await c.stopAutoRefresh();
+  for (const c of clients.splice(0)) await c.clientAuthCree()?.stopAutoRefresh();
   jest.restoreAllMocks();
 });
 
@@ -155,8 +156,9 @@ describe('automatic token refresh', () => {
     const [evenement, ecouteur] = appState.addEventListener.mock.calls[0] as [string, (etat: string) => void];
     expect(evenement).toBe('change');
 
-    const start = jest.spyOn(session.authClient, 'startAutoRefresh');
-    const stop = jest.spyOn(session.authClient, 'stopAutoRefresh');
+    const client = await session.clientAuth();
+    const start = jest.spyOn(client, 'startAutoRefresh');
+    const stop = jest.spyOn(client, 'stopAutoRefresh');
     const suite: string[] = [];
     start.mockImplementation(async () => void suite.push('start'));
     stop.mockImplementation(async () => void suite.push('stop'));
@@ -165,5 +167,70 @@ describe('automatic token refresh', () => {
     expect(suite).toEqual(['stop', 'start', 'stop', 'start']);
     start.mockRestore();
     stop.mockRestore();
+  });
+});
+
+describe('a session is ended only when the service says so', () => {
+  const refuse = {
+    status: 400,
+    body: { code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' },
+  };
+  const horsReseau = () => {
+    throw new TypeError('Failed to fetch');
+  };
+
+  async function connecteAvecJetonExpire() {
+    // Ended ten seconds ago: the phone back from sleep.
+    net.repondre('POST /auth/v1/token', { body: { ...SESSION_OUVERTE, expires_in: -10 } });
+    const run = await nouvelleExecution();
+    expect((await run.session.signInWithEmail('chef@maconnerie-lens.fr', 'x')).ok).toBe(true);
+    return run;
+  }
+
+  it('an expired token whose refresh fails for the network keeps the session, offline, without a long wait', async () => {
+    const { session } = await connecteAvecJetonExpire();
+    net.repondre('POST /auth/v1/token', horsReseau);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const debut = Date.now();
+    const s = await session.currentSession();
+    expect(Date.now() - debut).toBeLessThan(session.DELAI_SESSION_MS + 1500);
+    expect(s?.refresh_token).toBe('rafraichir-1');
+    expect(session.etatSession()).toBe('hors-ligne');
+    expect(secure.has(CLE_SESSION)).toBe(true);
+  }, 15_000);
+
+  it('an expired token whose refresh the service refuses: no session, ended (not signed out)', async () => {
+    const { session } = await connecteAvecJetonExpire();
+    net.repondre('POST /auth/v1/token', refuse);
+    expect(await session.currentSession()).toBeNull();
+    expect(session.etatSession()).toBe('terminee');
+  });
+
+  it.each([
+    { name: 'refused', refresh: refuse, etat: 'terminee', envois: 1 },
+    { name: 'renewed', refresh: { body: { ...SESSION_OUVERTE, access_token: 'jeton-2' } }, etat: 'ouverte', envois: 2 },
+  ])('an API 401 has the session refreshed once: $name', async ({ refresh, etat, envois }) => {
+    const { session, api } = await nouvelleExecution();
+    await session.signInWithEmail('chef@maconnerie-lens.fr', 'x');
+    net.repondre('POST /auth/v1/token', refresh);
+    net.repondre('GET /alertes', (req) =>
+      req.headers.authorization === 'Bearer jeton-2' ? { body: { items: [] } } : { status: 401, body: {} },
+    );
+    const r = await api.apiFetch('/alertes');
+    expect(net.vers('GET /alertes')).toHaveLength(envois);
+    expect(r.status).toBe(etat === 'ouverte' ? 200 : 401);
+    expect(session.etatSession()).toBe(etat);
+    expect(secure.has(CLE_SESSION)).toBe(etat === 'ouverte');
+    // The second request is signed anew: the server refuses a signature it has seen.
+    const signatures = net.vers('GET /alertes').map((q) => q.headers['x-signature']);
+    expect(new Set(signatures).size).toBe(signatures.length);
+  });
+
+  it("signing out ends this phone's session only, and reads as signed out, not ended", async () => {
+    const { session } = await nouvelleExecution();
+    await session.signInWithEmail('chef@maconnerie-lens.fr', 'x');
+    await session.signOutSb();
+    expect(net.vers('POST /auth/v1/logout')[0].query).toBe('scope=local');
+    expect(session.etatSession()).toBe('absente');
   });
 });

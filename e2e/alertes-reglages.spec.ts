@@ -51,13 +51,14 @@ test('the inbox: an unread alert opens its sheet and comes back read, the bell f
     page.getByRole('link', { name: etiquette.replace(/, non lue$/, ''), exact: true }).first(),
   ).toBeVisible();
 
-  // A server that cannot be reached, nothing kept, leaves the empty inbox; a browser has no pull,
-  // the text retries.
+  // A server that cannot be reached, nothing kept: the inbox says so (not "no alert"); a browser
+  // has no pull, the text retries.
   await oublierReserve(page);
   await arreterApi();
   try {
     await page.reload();
-    await expect(page.getByText(/^Aucune alerte pour l’instant\./)).toBeVisible();
+    await expect(page.getByText('LE SERVEUR NE RÉPOND PAS')).toBeVisible();
+    await expect(page.getByText(/^Aucune alerte pour l’instant\./)).toHaveCount(0);
     await page.screenshot({ path: 'e2e/artifacts/alertes-echec.png', fullPage: false });
   } finally {
     await demarrerApi();

@@ -16,6 +16,26 @@ function ligne(page: Page) {
   return page.getByTestId('hors-connexion').filter({ visible: true });
 }
 
+const AXE = require.resolve('axe-core/axe.min.js');
+
+/** How many offline lines are in view, then axe-core's WCAG 2.1 A/AA findings on them. */
+async function auditLigne(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string }[] }> } }
+    ).axe;
+    const bandes = Array.from(document.querySelectorAll('[data-testid="hors-connexion"]')).filter(
+      (e) => (e as HTMLElement).offsetParent !== null,
+    );
+    const r = await axe.run(
+      { include: bandes },
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } },
+    );
+    return [`${bandes.length} ligne`, ...r.violations.map((v) => v.id)];
+  });
+}
+
 interface Lu {
   appel: string;
   attribution: string;
@@ -57,6 +77,7 @@ async function relireSansReseau(page: Page, lu: Lu, nom: string) {
   await expect(ligne(page)).toHaveText(LIGNE);
   await expect(page.getByText(lu.titre).first()).toBeVisible();
   await expect(page.getByText('LE SERVEUR NE RÉPOND PAS')).toHaveCount(0);
+  expect(await auditLigne(page)).toEqual(['1 ligne']);
   await page.screenshot({ path: `e2e/artifacts/hors-ligne-${nom}-une.png` });
 
   await page.goto(lu.appel);

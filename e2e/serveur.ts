@@ -37,19 +37,34 @@ async function attendre(cond: () => Promise<boolean>, ms: number, quoi: string) 
   throw new Error(`timed out waiting for ${quoi}`);
 }
 
-export async function demarrerApi(): Promise<void> {
+// What the running server printed (a confirmation link, say).
+let sortie = '';
+
+/** The server's standard output since it started. */
+export function sortieApi(): string {
+  return sortie;
+}
+
+/** Starts the server; `reglages` adds settings (LUVANE_AUTH_CONFIRM…) for this run of it. */
+export async function demarrerApi(reglages: Record<string, string> = {}): Promise<void> {
   mkdirSync(artefacts, { recursive: true });
+  sortie = '';
   const enfant = spawn(join(racine, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: racine,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
+      ...reglages,
       LUVANE_DATA_DIR: join(artefacts, 'data'),
       LUVANE_TEST_RESET: '1',
       LUVANE_LOG: process.env.LUVANE_LOG ?? 'silent',
       LUVANE_API_PORT: String(API_PORT),
       LUVANE_AUTH_PORT: String(AUTH_PORT),
     },
+  });
+  enfant.stdout?.on('data', (d: Buffer) => {
+    sortie += d.toString('utf8');
+    process.stdout.write(d);
   });
   writeFileSync(fichierPid, String(enfant.pid));
   await attendre(() => repond(`${API}/`), 60_000, 'the API server');

@@ -102,8 +102,8 @@ test('with the server stopped', async ({ page }) => {
   await arreterApi();
   try {
     // What was read before (the front page, and the inbox behind its bell) shows as kept, with
-    // its offline line; the rest fails. The inbox's first load that fails draws the empty inbox;
-    // the settings draw the profile held.
+    // its offline line; the rest says it failed, never that there is nothing or that a sheet does
+    // not exist, and never in an engine's English; the settings draw the profile held.
     const etats: [string, string, RegExp][] = [
       ['/', '30-une-injoignable', /^HORS CONNEXION/],
       ['/attributions', '31-qui-a-gagne-injoignable', /INJOIGNABLE|NE RÉPOND PAS/],
@@ -117,6 +117,9 @@ test('with the server stopped', async ({ page }) => {
     for (const [chemin, nom, texte] of etats) {
       await page.goto(chemin);
       await expect(page.getByText(texte).filter({ visible: true }).first()).toBeVisible();
+      const corps = (await page.locator('body').innerText()).replace(/\s+/g, ' ');
+      expect(corps, chemin).not.toMatch(/^.*(Aucune alerte|AUCUN AVIS|AUCUN RÉSULTAT|INTROUVABLE|Aucun profil).*$/);
+      expect(corps, chemin).not.toMatch(/Failed to fetch|Network request failed|Unmatched|Sitemap|API \d{3}/);
       await photo(page, nom);
     }
   } finally {

@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { demarrerEnvois } from '../core/envois';
 import { prechargerUne } from '../core/precharge';
 import { suivreSession } from '../core/session';
 import { useContraste } from '../hooks/useContraste';
@@ -18,6 +19,8 @@ import '../core/push';
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // The front page's feed leaves now, while the faces load, for a signed-in user.
 prechargerUne();
+// Changes left unsent by an earlier run go as soon as the server answers.
+demarrerEnvois();
 
 export const unstable_settings = { initialRouteName: '(tabs)' };
 

@@ -170,3 +170,59 @@ export function depuisDecp(brut: unknown, ctx: Contexte, source: string): Issue<
     signalements: r.signalements,
   };
 }
+
+// The cleaning tools' tabular layout writes "CDL" (no value in the list) and "MQ" (missing).
+const VIDES_TABULAIRE = new Set(['CDL', 'MQ', '']);
+
+/**
+ * One row of the DECP tabular layout published by cleaning tools (one row per award, flat
+ * `acheteur.id`, holders in numbered columns): the award it writes, read as the JSON is.
+ */
+export function depuisDecpTabulaire(
+  ligne: Record<string, string>,
+  ctx: Contexte,
+  source: string,
+): Issue<Enregistrement> {
+  const v = (k: string) => {
+    const x = ligne[k];
+    return x === undefined || VIDES_TABULAIRE.has(x.trim()) ? undefined : x;
+  };
+  const titulaires = [1, 2, 3]
+    .map((i) => ({ id: v(`titulaire_id_${i}`), typeIdentifiant: v(`titulaire_typeIdentifiant_${i}`) }))
+    .filter((t) => t.id !== undefined);
+  const acte = v('idActeSousTraitance');
+  const modification = v('idModification');
+  const marche = {
+    id: v('id'),
+    _type: v('_type'),
+    nature: v('nature'),
+    objet: v('objet'),
+    codeCPV: v('codeCPV'),
+    procedure: v('procedure'),
+    dureeMois: v('dureeMois'),
+    dateNotification: v('dateNotification'),
+    datePublicationDonnees: v('datePublicationDonnees'),
+    montant: v('montant'),
+    offresRecues: v('offresRecues'),
+    source: v('source'),
+    'acheteur.id': v('acheteur.id'),
+    lieuExecution: { code: v('lieuExecution.code'), typeCode: v('lieuExecution.typeCode') },
+    titulaires,
+    actesSousTraitance:
+      acte === undefined
+        ? []
+        : [{ id: acte, montant: v('montantActeSousTraitance'), sousTraitant: { id: v('idSousTraitant') } }],
+    modifications:
+      modification === undefined
+        ? []
+        : [
+            {
+              id: modification,
+              montant: v('montantModification'),
+              dateNotificationModification: v('dateNotificationModificationModification'),
+              datePublicationDonneesModification: v('datePublicationDonneesModificationModification'),
+            },
+          ],
+  };
+  return depuisDecp(marche, ctx, source);
+}

@@ -6,7 +6,7 @@ import { lireReglages } from '../config';
 import { ouvrirBase, type Db } from '../data/db';
 import { depuisBoampApi, depuisBoampXml } from './boamp';
 import type { Issue } from './champs';
-import { depuisDecp } from './decp';
+import { depuisDecp, depuisDecpTabulaire } from './decp';
 import { Ecrivain, lireCommunes, preparerTables } from './ecrivain';
 import type { Contexte, Enregistrement } from './enregistrement';
 import { fluxFichier, lireApi, lireCsv, lireJson, lireXml, type Source } from './lecteurs';
@@ -14,13 +14,23 @@ import { Lieux, lirePerimetre } from './lieux';
 import { importer, ligneProgres, resume, type Bilan, type Rejet } from './pipeline';
 import { depuisCommune, depuisPosition, depuisSirene } from './referentiels';
 
-export const GENRES = ['decp-2019', 'decp-2022', 'boamp', 'boamp-xml', 'communes', 'positions', 'sirene'] as const;
+export const GENRES = [
+  'decp-2019',
+  'decp-2022',
+  'decp-tabulaire',
+  'boamp',
+  'boamp-xml',
+  'communes',
+  'positions',
+  'sirene',
+] as const;
 export type GenreImport = (typeof GENRES)[number];
 
 const AIDE = `usage : npm run import -- <genre> <fichier ou adresse> [options]
 genres :
   decp-2019   marchés attribués, DECP schéma 2019 ({"marches": […]}, JSON)
   decp-2022   marchés attribués, DECP schéma 2022 (JSON ou XML)
+  decp-tabulaire  marchés attribués, DECP en tableau des outils de nettoyage (CSV, une ligne par marché)
   boamp       avis du BOAMP : réponse enregistrée de l’API (JSON) ou adresse de l’API (pages)
   boamp-xml   avis du BOAMP au format XML
   communes    liste officielle des communes (communes.json de @etalab/decoupage-administratif)
@@ -59,6 +69,7 @@ function source(genre: GenreImport, cible: string, args: string[]): Source {
         return lireJson(flux, ['$.*']);
       case 'positions':
       case 'sirene':
+      case 'decp-tabulaire':
         return lireCsv(flux);
     }
   })();
@@ -82,6 +93,8 @@ export function mapperDe(genre: GenreImport, ctx: Contexte, fichier: string): (b
     case 'decp-2019':
     case 'decp-2022':
       return (b) => depuisDecp(b, ctx, fichier);
+    case 'decp-tabulaire':
+      return (b) => depuisDecpTabulaire(b as Record<string, string>, ctx, fichier);
     case 'boamp':
       return (b) => depuisBoampApi(b, ctx);
     case 'boamp-xml':

@@ -1,9 +1,10 @@
 // The official records mapped to the app's model, one row per fault of the data, each on the real
 // record that shows it (or, for faults the cleaning tools report but these samples lack, on a real
 // record carrying that reported value in the field concerned).
+import { parse } from 'csv-parse/sync';
 import { depuisBoampApi, depuisBoampXml } from '../import/boamp';
 import { departement, instant, jour, Releve, type Issue } from '../import/champs';
-import { depuisDecp } from '../import/decp';
+import { depuisDecp, depuisDecpTabulaire } from '../import/decp';
 import type { AppelImporte, AttributionImportee, Enregistrement } from '../import/enregistrement';
 import { lireXml } from '../import/lecteurs';
 import { lirePerimetre } from '../import/lieux';
@@ -516,5 +517,67 @@ describe('SIRENE establishments', () => {
     delete m.lieuExecution;
     const a = ok(depuisDecp(m, { ...ctx, deptDeSiret: (s) => (s === '38758193700035' ? '60' : null) }, 'f'));
     expect(a.data).toEqual(expect.objectContaining({ dept: '60', position_approchee: true }));
+  });
+});
+
+describe('DECP 2022–2024 records in the cleaning tools’ tabular layout', () => {
+  const lignes = parse(lireEchantillon('decp-2022-2024-records-tabular.csv'), {
+    columns: true,
+    delimiter: ';',
+    bom: true,
+  }) as Record<string, string>[];
+  const ligne = (id: string) => {
+    const l = lignes.find((x) => x.id === id);
+    if (!l) throw new Error(`no row ${id}`);
+    return { ...l };
+  };
+  const tous = contexteRegion('tous');
+
+  it('reads a flat acheteur.id, a CPV code with its check digit, a postcode and "CDL" as missing', () => {
+    const a = ok(depuisDecpTabulaire(ligne('INX 202424 3 001'), tous, 'f')).data as AttributionImportee;
+    expect(a).toEqual(
+      expect.objectContaining({
+        id: 'decp-21260088600015-INX 202424 3 001',
+        acheteur_siren: '212600886',
+        metiers: ['maçonnerie'],
+        montant: 146796,
+        dept: '26',
+        offres_recues: 4,
+        nb_avenants: 0,
+        gagne_le: '2024-12-31T12:00:00.000Z',
+        actes: [],
+      }),
+    );
+    expect(a.titulaires).toEqual([{ siren: '492627955', nom: null, rang: 1 }]);
+  });
+
+  it('reads a holder known by its VAT number', () => {
+    const l = ligne('2024FCS05_1');
+    l.codeCPV = '45000000-7';
+    const a = ok(depuisDecpTabulaire(l, tous, 'f')).data as AttributionImportee;
+    expect(a.titulaires).toEqual([{ siren: '918951849', nom: null, rang: 1 }]);
+  });
+
+  it('reads a commune code given as a department code: Arras, in the region', () => {
+    const l = ligne('202410977');
+    expect([l['lieuExecution.code'], l['lieuExecution.typeCode']]).toEqual(['62041', 'Code département']);
+    // Insurance, no works: skipped for that, not for its place.
+    expect(depuisDecpTabulaire(l, ctx, 'f')).toEqual({
+      ok: false,
+      raison: { champ: 'codeCPV', probleme: 'ni des travaux ni un métier du bâtiment', valeur: '66515200-5' },
+    });
+    l.codeCPV = '45000000-7';
+    expect(ok(depuisDecpTabulaire(l, ctx, 'f')).data).toEqual(
+      expect.objectContaining({ commune: 'Arras', dept: '62' }),
+    );
+  });
+
+  it('flags a CPV code with a prefix as unreadable', () => {
+    const r = depuisDecpTabulaire(ligne('INX 2023AOVOI40 L1'), tous, 'f');
+    expect(r.ok ? null : r.raison).toEqual({
+      champ: 'codeCPV',
+      probleme: 'ni des travaux ni un métier du bâtiment',
+      valeur: 'INX 67151000-0',
+    });
   });
 });

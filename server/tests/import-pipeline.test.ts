@@ -76,6 +76,7 @@ describe('every record of the real samples is imported or skipped with a reason'
     { genre: 'boamp-xml', fichier: BOAMP_XML_ATTRIBUTION, lus: 1 },
     { genre: 'decp-2022', fichier: 'decp-2022-exemple-fictif-marche.xml', lus: 2 },
     { genre: 'decp-2022', fichier: 'decp-2022-exemple-fictif-modifications.json', lus: 2 },
+    { genre: 'decp-tabulaire', fichier: 'decp-2022-2024-records-tabular.csv', lus: 9 },
   ])('$genre $fichier', async ({ genre, fichier, lus }) => {
     const rejets = join(dir, `${fichier}.rejets.jsonl`);
     const { code, bilan } = await importerDans(dir, genre, echantillon(fichier), `--rejets=${rejets}`);

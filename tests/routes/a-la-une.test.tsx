@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Appel } from '../../core/contract';
+import { envois } from '../../core/envois';
+import { changerProfil } from '../../core/profil';
+import { viderReserve } from '../../core/reserve';
 import ALaUne from '../../routes/(tabs)/index';
 import { appelsAffiches, ligneCompte } from '../../screens/une/filtres';
 import { PROFIL_LILLE } from '../fixtures';
-import { act, differe, installerFakeFetch, render, screen, setup, type Reponse } from '../utils';
+import { act, differe, installerFakeFetch, render, screen, setup, waitFor, type Reponse } from '../utils';
 
 const mockPush = jest.fn();
 // Focus effects run on mount, and again when a test brings the page back into view.
@@ -83,6 +86,7 @@ function feed(items: Appel[]): Reponse {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await envois.effacer();
   await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(PROFIL_LILLE));
   mockPush.mockClear();
 });
@@ -293,6 +297,39 @@ describe('ALaUne', () => {
     await tirer();
     expect(await screen.findByText('Travaux a1')).toBeTruthy();
     expect(screen.queryByText('LE SERVEUR NE RÉPOND PAS')).toBeNull();
+  });
+
+  it('a retry after a failed first load brings back the digest and the bell as well as the calls', async () => {
+    await viderReserve();
+    const panne: Reponse = { status: 503, body: { error: 'panne' } };
+    const net = installerFakeFetch({
+      'GET /feed/appels': panne,
+      'GET /alertes': panne,
+      'GET /alertes/digest': panne,
+    });
+    await render(<ALaUne />);
+    expect(await screen.findByText('LE SERVEUR NE RÉPOND PAS')).toBeTruthy();
+
+    net.repondre('GET /feed/appels', feed(DOUZE));
+    net.repondre('GET /alertes', { body: { items: [], non_lus: 7 } });
+    net.repondre('GET /alertes/digest', { body: { digest: { resume: 'Sept appels pour vous.' } } });
+    await tirer();
+    expect(await screen.findByText('Sept appels pour vous.')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Mes alertes', value: { text: '7 non lues' } })).toBeTruthy();
+    expect(screen.getByText('Travaux a1')).toBeTruthy();
+  });
+
+  it('a change of the profile on the phone reads the feed again with the new trades', async () => {
+    const net = installerFakeFetch({
+      'GET /feed/appels': feed(DOUZE),
+      'GET /alertes/digest': { body: { digest: null } },
+    });
+    await render(<ALaUne />);
+    expect(await screen.findByText('Travaux a1')).toBeTruthy();
+    net.repondre('POST /onboarding', { body: { ok: true, profil: { ...PROFIL_LILLE, metiers: ['plomberie'] } } });
+    await act(async () => void (await changerProfil({ metiers: ['plomberie'] })));
+    await waitFor(() => expect(net.vers('GET /feed/appels')).toHaveLength(2));
+    expect(net.vers('GET /feed/appels')[1].query).toContain('metiers=plomberie');
   });
 
   it('a failed reload keeps the calls on screen without a message', async () => {

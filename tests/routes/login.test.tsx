@@ -129,6 +129,43 @@ describe('Login', () => {
     expect(net.vers('GET /onboarding')[0].headers.authorization).toBe('Bearer jeton-acces');
   });
 
+  it("the first sign-in of an account confirmed by e-mail saves onboarding's kept choices, and opens the tabs", async () => {
+    await AsyncStorage.setItem(
+      'btp.profil-attente.v1',
+      JSON.stringify({ email: 'chef@martin.fr', profil: { ...PROFIL_LILLE, rayon_km: 50 } }),
+    );
+    const net = installerFakeFetch({
+      'POST /auth/v1/token': sessionOuverte('chef@martin.fr'),
+      'GET /onboarding': { body: { profil: null } },
+      'POST /onboarding': (req) => ({ body: { ok: true, profil: JSON.parse(req.body ?? '{}') as object } }),
+    });
+    const user = setup();
+    await render(<Login />);
+    await remplir(user, ' Chef@Martin.fr ', 'secret');
+    await user.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
+    expect(JSON.parse(net.vers('POST /onboarding')[0].body ?? '{}')).toMatchObject({ rayon_km: 50 });
+    expect(net.vers('POST /onboarding')[0].headers.authorization).toBe('Bearer jeton-acces');
+    expect(await AsyncStorage.getItem('btp.profil-attente.v1')).toBeNull();
+  });
+
+  it("another address's kept choices are not taken", async () => {
+    await AsyncStorage.setItem(
+      'btp.profil-attente.v1',
+      JSON.stringify({ email: 'autre@martin.fr', profil: PROFIL_LILLE }),
+    );
+    const net = installerFakeFetch({
+      'POST /auth/v1/token': sessionOuverte(),
+      'GET /onboarding': { body: { profil: null } },
+    });
+    const user = setup();
+    await render(<Login />);
+    await remplir(user, 'demo@luvane.fr', 'secret');
+    await user.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/onboarding'));
+    expect(net.vers('POST /onboarding')).toHaveLength(0);
+  });
+
   it('an account without a profile goes on to onboarding', async () => {
     installerFakeFetch({
       'POST /auth/v1/token': sessionOuverte(),

@@ -626,7 +626,7 @@ describe('Onboarding', () => {
       expect(net.vers('POST /auth/v1/signup')).toHaveLength(1);
     });
 
-    it('an account awaiting confirmation leaves the profile unsaved; the link opens the login', async () => {
+    it('an account awaiting confirmation keeps the choices for its first sign-in, says so not as an error; the link opens the login', async () => {
       const { user, net } = await auFormulaire(
         reseau({
           'POST /auth/v1/signup': {
@@ -643,9 +643,16 @@ describe('Onboarding', () => {
       await user.type(screen.getByLabelText('Mot de passe'), 'secret');
       await user.press(bouton('Voir mes opportunités'));
       expect(await screen.findByText('Compte créé. Confirmez votre e-mail, puis connectez-vous.')).toBeTruthy();
+      // Not the form's error line (red, announced as an alert).
+      expect(screen.queryByRole('alert')).toBeNull();
       expect(screen.getByText('ÉTAPE 5/5')).toBeTruthy();
       expect(net.vers('POST /onboarding')).toHaveLength(0);
       expect(await AsyncStorage.getItem('btp.profil.v1')).toBeNull();
+      const garde = JSON.parse((await AsyncStorage.getItem('btp.profil-attente.v1')) ?? 'null') as {
+        email: string;
+        profil: { siret: string; rayon_km: number };
+      };
+      expect(garde).toMatchObject({ email: 'chef@martin.fr', profil: { rayon_km: 30 } });
       expect(mockReplace).not.toHaveBeenCalled();
 
       await user.press(screen.getByText('J’ai déjà un compte — me connecter'));

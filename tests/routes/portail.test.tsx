@@ -2,9 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { portailDemarrage } from '../../core/portail';
 import * as push from '../../core/push';
 import { signInWithEmail, signOutSb } from '../../core/session';
+import { usePortailPage } from '../../hooks/usePortail';
+import { Body as Text } from '../../kit/text';
 import TabsLayout from '../../routes/(tabs)/_layout';
+import { PageIntrouvable } from '../../screens/introuvable/PageIntrouvable';
 import { PROFIL_LILLE, sessionOuverte } from '../fixtures';
-import { act, installerFakeFetch, render, waitFor, type Reponse } from '../utils';
+import { act, installerFakeFetch, render, screen, setup, waitFor, type Reponse } from '../utils';
 
 const mockReplace = jest.fn();
 // Whether the tab group is the page shown, as the root stack says.
@@ -123,5 +126,39 @@ describe('the gate in the tab layout', () => {
     await vue.rerender(<TabsLayout />);
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(mockReplace).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pages of the account opened by their address', () => {
+  beforeEach(() => mockReplace.mockClear());
+
+  function Page() {
+    const pret = usePortailPage();
+    return pret ? <Text>contenu du compte</Text> : null;
+  }
+
+  it('a signed-out visitor of /alertes or /reglages goes where the gate sends, seeing nothing of the page', async () => {
+    installerFakeFetch();
+    await render(<Page />);
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/welcome'));
+    expect(screen.queryByText('contenu du compte')).toBeNull();
+  });
+
+  it('signed in with a profile, the page is drawn and nobody is moved', async () => {
+    await connecte({});
+    await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(PROFIL_LILLE));
+    await render(<Page />);
+    expect(await screen.findByText('contenu du compte')).toBeTruthy();
+    expect(mockReplace).not.toHaveBeenCalled();
+  });
+});
+
+describe('an unknown address', () => {
+  it('is said in French with the way home, and no list of routes', async () => {
+    await render(<PageIntrouvable />);
+    expect(screen.getByText('Cette page n’existe pas.')).toBeTruthy();
+    expect(screen.queryByText(/Sitemap|Unmatched/i)).toBeNull();
+    await setup().press(screen.getByRole('button', { name: 'Revenir à la une' }));
+    expect(mockReplace).toHaveBeenCalledWith('/');
   });
 });
