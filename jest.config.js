@@ -21,8 +21,8 @@ const serveur = {
   // jose, cookie, kysely and Expo's env shim ship as ES modules only.
   transformIgnorePatterns: ['/node_modules/(?!(jose|cookie|kysely|expo/virtual)/)'],
   // Each suite seeds a world in its set-up: beside the app's suites on every core, that may take
-  // longer than Jest's 5 s.
-  testTimeout: 30_000,
+  // longer than Jest's 5 s. (`testTimeout` is read only at the top level, not in a project.)
+  setupFilesAfterEnv: ['<rootDir>/server/tests/delai.ts'],
 };
 
 const binPg = binairesPostgres();
