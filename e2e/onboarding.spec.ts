@@ -63,6 +63,8 @@ test('from the welcome page to a personalised front page through the five steps'
     lon: expect.any(Number),
     rayon_km: 50,
     metiers: ['plomberie', 'chauffage'],
+    // The server's version of the profile.
+    updated_at: expect.any(String),
   });
 });
 
