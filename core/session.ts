@@ -3,8 +3,8 @@
 // Beside it, what the app knows of the session now: open, kept while offline, ended by the
 // service, or absent, so that screens never take a dead zone for a sign-out.
 import type { GoTrueClient as AuthClient, Session } from '@supabase/auth-js';
-import { AppState, Platform } from 'react-native';
-import { chargerAuthJs } from './authJs';
+import { AppState } from 'react-native';
+import { authJsImmediat, chargerAuthJs } from './authJs';
 import { authKey, authOrigin } from './config';
 import { CLE_SESSION, store } from './store';
 
@@ -26,33 +26,32 @@ export type EtatSession = 'inconnue' | 'ouverte' | 'hors-ligne' | 'terminee' | '
 let client: AuthClient | null = null;
 let enCreation: Promise<AuthClient> | null = null;
 
-/**
- * The shared auth client, made the first time it is needed (a stored session, a sign-in): without
- * a session nothing of the service's library is loaded.
- */
-export function clientAuth(): Promise<AuthClient> {
-  enCreation ??= chargerAuthJs().then(({ AuthClient }) => {
-    const c = new AuthClient({
-      url: `${authOrigin()}/auth/v1`,
-      headers: { apikey: authKey(), Authorization: `Bearer ${authKey()}` },
-      storage: store,
-      storageKey: CLE_SESSION,
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: false,
-    });
-    c.onAuthStateChange((evenement) => {
-      if (evenement === 'SIGNED_IN' || evenement === 'TOKEN_REFRESHED') poser('ouverte');
-      else if (evenement === 'SIGNED_OUT') poser(departVolontaire ? 'absente' : 'terminee');
-    });
-    client = c;
-    return c;
+function fabriquer({ AuthClient }: Awaited<ReturnType<typeof chargerAuthJs>>): AuthClient {
+  const c = new AuthClient({
+    url: `${authOrigin()}/auth/v1`,
+    headers: { apikey: authKey(), Authorization: `Bearer ${authKey()}` },
+    storage: store,
+    storageKey: CLE_SESSION,
+    autoRefreshToken: true,
+    persistSession: true,
+    detectSessionInUrl: false,
   });
-  return enCreation;
+  c.onAuthStateChange((evenement) => {
+    if (evenement === 'SIGNED_IN' || evenement === 'TOKEN_REFRESHED') poser('ouverte');
+    else if (evenement === 'SIGNED_OUT') poser(departVolontaire ? 'absente' : 'terminee');
+  });
+  client = c;
+  return c;
 }
 
-// Phones have the library in their bundle: their client is made at start, as it always was.
-if (Platform.OS !== 'web') void clientAuth();
+/**
+ * The shared auth client, made the first time it is needed (a stored session, a sign-in): without
+ * a session nothing of the service's library is loaded on the web.
+ */
+export function clientAuth(): Promise<AuthClient> {
+  enCreation ??= chargerAuthJs().then((m) => client ?? fabriquer(m));
+  return enCreation;
+}
 
 /** The auth client when it has been made already, else null (tests stop its refresh timer). */
 export function clientAuthCree(): AuthClient | null {
@@ -87,6 +86,9 @@ export function suivreSession(f: (e: EtatSession) => void): () => void {
   abonnes.add(f);
   return () => abonnes.delete(f);
 }
+
+// Phones have the library in their bundle: their client is made as this module loads.
+if (authJsImmediat) fabriquer(authJsImmediat);
 
 // The client retries a refresh that fails for the network for up to 30 s: the app does not wait
 // that long to open on what it has.
