@@ -20,9 +20,7 @@ const serveur = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   // jose, cookie, kysely and Expo's env shim ship as ES modules only.
   transformIgnorePatterns: ['/node_modules/(?!(jose|cookie|kysely|expo/virtual)/)'],
-  // Each suite seeds a world in its set-up: beside the app's suites on every core, that may take
-  // longer than Jest's 5 s.
-  testTimeout: 30_000,
+  setupFilesAfterEnv: ['<rootDir>/server/tests/delai-suites.ts'],
 };
 
 const binPg = binairesPostgres();
@@ -37,6 +35,7 @@ module.exports = {
       preset: 'jest-expo',
       testPathIgnorePatterns: ['/node_modules/', '/server/', '/scripts/', '/e2e/', '/dist/'],
       setupFiles: ['<rootDir>/tests/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/apres-suite.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg)',
       ],
