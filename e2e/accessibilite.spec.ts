@@ -278,7 +278,7 @@ test.describe('keyboard', () => {
 
 /**
  * What sticks out past the window's edges or is cut, and any sideways scrolling but the filter
- * bar's. Texts the cards cut to one line are returned apart: their layout is the cards' own.
+ * bars' and the search chips' line. Texts the cards cut to one line are returned apart: their layout is the cards' own.
  */
 async function debordements(page: Page) {
   return page.evaluate(() => {
@@ -303,7 +303,9 @@ async function debordements(page: Page) {
       if (el.childElementCount === 0 && el.scrollWidth > el.clientWidth + 1 && !defile(el)) {
         if (getComputedStyle(el).overflowX !== 'visible') liste.push(`${nom(el)} is cut`);
       }
-      if (defile(el) && el.scrollWidth > el.clientWidth + 1 && !el.closest('[role="radiogroup"]')) {
+      // The filter bars, and the search's chips kept on one line while the field has focus, scroll on purpose.
+      const defileExpres = el.closest('[role="radiogroup"], [data-testid="chips-une-ligne"]');
+      if (defile(el) && el.scrollWidth > el.clientWidth + 1 && !defileExpres) {
         bloquants.push(`${nom(el)} scrolls ${el.scrollWidth - el.clientWidth} px sideways`);
       }
     }

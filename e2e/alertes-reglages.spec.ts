@@ -1,5 +1,5 @@
-// The bell and the gear: an unread alert opened and read, settings changed and saved (or not,
-// with the server stopped), sign-out and sign-in again with the new radius.
+// The bell and the gear: an unread alert opened and read, settings changed and saved (or kept
+// to send later, with the server stopped), sign-out and sign-in again with the new radius.
 import { expect, oublierReserve, seConnecterDemo, test } from './fixtures';
 import { arreterApi, demarrerApi, DEMO, profilSurLeServeur } from './serveur';
 
@@ -51,13 +51,14 @@ test('the inbox: an unread alert opens its sheet and comes back read, the bell f
     page.getByRole('link', { name: etiquette.replace(/, non lue$/, ''), exact: true }).first(),
   ).toBeVisible();
 
-  // A server that cannot be reached, nothing kept, leaves the empty inbox; a browser has no pull,
-  // the text retries.
+  // A server that cannot be reached, nothing kept, is said as a failure, not as an empty inbox; a
+  // browser has no pull, the failure box retries.
   await oublierReserve(page);
   await arreterApi();
   try {
     await page.reload();
-    await expect(page.getByText(/^Aucune alerte pour l’instant\./)).toBeVisible();
+    await expect(page.getByText('LE SERVEUR NE RÉPOND PAS')).toBeVisible();
+    await expect(page.getByText(/^Aucune alerte pour l’instant\./)).toHaveCount(0);
     await page.screenshot({ path: 'e2e/artifacts/alertes-echec.png', fullPage: false });
   } finally {
     await demarrerApi();
@@ -66,7 +67,7 @@ test('the inbox: an unread alert opens its sheet and comes back read, the bell f
   await expect(page.getByText(`${avant - 1} NON LUE${avant - 1 > 1 ? 'S' : ''}`)).toBeVisible();
 });
 
-test('settings: saved, then refused with the server stopped; sign-out and back with the new radius', async ({
+test('settings: saved, then kept to send with the server stopped; sign-out and back with the new radius', async ({
   page,
 }) => {
   await seConnecterDemo(page);
@@ -111,7 +112,9 @@ test('settings: saved, then refused with the server stopped; sign-out and back w
   await expect(page.getByRole('heading', { name: 'À la une' })).toBeVisible();
   await page.getByRole('button', { name: 'Réglages' }).click();
   await expect(page.getByRole('radio', { name: '50 km' })).toHaveAttribute('aria-checked', 'true');
-  // What reached the server stays; the change made while it was down did not.
+  // What reached the server stays; the change made while it was down waited on the phone and
+  // went once the server was back.
   await expect(page.getByRole('radio', { name: '≥ 100 k€' })).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByRole('radio', { name: 'Aucun' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: 'Chaque semaine' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: 'Aucun' })).toHaveAttribute('aria-checked', 'false');
 });

@@ -80,9 +80,9 @@ test('seeded award sheets open without a fault, the rare cases included', async 
       await page.screenshot({ path: `e2e/artifacts/fiche-${id}-bas.png` });
     }
   }
-  // A sheet opened from its address has the tabs behind it: going back lands on them.
+  // A sheet opened from its address has its own tab behind it: going back lands on the awards.
   await page.getByRole('button', { name: '← Retour' }).click();
-  await expect(page.getByRole('heading', { name: 'À la une' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Qui a gagné' })).toBeVisible();
 });
 
 test('with the server stopped, the tab shows the failure box, which retries when pressed', async ({ page }) => {

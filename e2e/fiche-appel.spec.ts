@@ -112,7 +112,7 @@ test('with the server stopped, the sheet says so', async ({ page }) => {
   await arreterApi();
   try {
     await page.goto('/appel/ao-0001');
-    await expect(page.getByText(/^SERVEUR INJOIGNABLE \(.+\)$/)).toBeVisible();
+    await expect(page.getByText('SERVEUR INJOIGNABLE — VÉRIFIEZ VOTRE CONNEXION')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Partager' })).toHaveCount(0);
     await page.screenshot({ path: 'e2e/artifacts/fiche-appel-injoignable.png' });
   } finally {
@@ -120,8 +120,9 @@ test('with the server stopped, the sheet says so', async ({ page }) => {
   }
 });
 
-test('an unknown call reads API 404', async ({ page }) => {
+test('an unknown call reads as not found, not as a server out of reach', async ({ page }) => {
   await pageUne(page);
   await page.goto('/appel/ao-9999');
-  await expect(page.getByText('SERVEUR INJOIGNABLE (API 404)')).toBeVisible();
+  await expect(page.getByText('INTROUVABLE — CETTE FICHE N’EXISTE PAS OU N’EST PLUS EN LIGNE')).toBeVisible();
+  await expect(page.getByText(/SERVEUR INJOIGNABLE/)).toHaveCount(0);
 });

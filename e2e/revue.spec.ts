@@ -42,7 +42,11 @@ test('the press review: filter, a project’s sheet, its owner’s open call, an
       // The publisher's article lies outside: its button is checked, not followed.
       await expect(page.getByRole('link', { name: /^Lire (l'article|chez l'éditeur)$/ })).toBeVisible();
       // Chromium on Linux has no share sheet: the message goes to the clipboard, and the sheet says so.
-      const titre = (await page.getByRole('heading', { level: 2 }).first().textContent()) ?? '';
+      // The heading is set with French typography's no-break spaces; the message carries the title as written.
+      const titre = ((await page.getByRole('heading', { level: 2 }).first().textContent()) ?? '').replace(
+        /[\u00a0\u202f]/g,
+        ' ',
+      );
       await page.getByRole('button', { name: 'Partager' }).click();
       await expect(page.getByText('Lien copié dans le presse-papiers.')).toBeVisible();
       const copie = await page.evaluate(() => navigator.clipboard.readText());
