@@ -20,7 +20,9 @@ const serveur = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   // jose, cookie, kysely and Expo's env shim ship as ES modules only.
   transformIgnorePatterns: ['/node_modules/(?!(jose|cookie|kysely|expo/virtual)/)'],
-  setupFilesAfterEnv: ['<rootDir>/server/tests/delai-suites.ts'],
+  // Each suite seeds a world in its set-up: beside the app's suites on every core, that may take
+  // longer than Jest's 5 s. (`testTimeout` is read only at the top level, not in a project.)
+  setupFilesAfterEnv: ['<rootDir>/server/tests/delai.ts'],
 };
 
 const binPg = binairesPostgres();
@@ -35,7 +37,6 @@ module.exports = {
       preset: 'jest-expo',
       testPathIgnorePatterns: ['/node_modules/', '/server/', '/scripts/', '/e2e/', '/dist/'],
       setupFiles: ['<rootDir>/tests/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/tests/apres-suite.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg)',
       ],

@@ -140,12 +140,13 @@ export function LigneChantier({ item, onVoirEntreprise }: LigneChantierProps) {
             <Meta style={styles.majuscules}>Montant n.c.</Meta>
           )}
           {onVoirEntreprise ? (
-            // Above the card's own link (on the web an overlay), so that it opens the company.
+            // Pressable through the card's own link (LienCarte's `actions`): it opens the company.
             <Pressable
               accessibilityRole="link"
               accessibilityLabel={`Voir l’entreprise ${gagnantNom(a)}`}
               onPress={onVoirEntreprise}
               hitSlop={12}
+              pointerEvents="auto"
               style={styles.voir}
             >
               <Meta color={colors.bleu} style={styles.majuscules}>
@@ -180,5 +181,5 @@ const styles = StyleSheet.create({
   colonne: { flex: 1, gap: space.s },
   majuscules: { textTransform: 'uppercase' },
   piedLigne: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: space.s },
-  voir: { zIndex: 1, minHeight: 24, justifyContent: 'center' },
+  voir: { minHeight: 24, justifyContent: 'center' },
 });

@@ -12,14 +12,15 @@ const T0 = 1_700_000_000_000;
 
 let net: FakeFetch;
 let fauxFetch: typeof fetch;
-const clients: Session['authClient'][] = [];
+// Each run's session module: its auth client, once made, has a refresh timer to stop.
+const clients: Session[] = [];
 
 /** The modules as a fresh run of the app sees them: empty memory cache, same store. */
 async function nouvelleExecution(): Promise<{ api: Api; session: Session }> {
   jest.resetModules();
   const api = jest.requireActual<Api>('./api');
   const session = jest.requireActual<Session>('./session');
-  clients.push(session.authClient);
+  clients.push(session);
   // Loading the runtime again installs its own fetch: put the fake back.
   global.fetch = fauxFetch;
   return { api, session };
@@ -44,7 +45,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const c of clients.splice(0)) await c.stopAutoRefresh();
+  for (const c of clients.splice(0)) await c.clientAuthCree()?.stopAutoRefresh();
   jest.restoreAllMocks();
 });
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { decimalCourt } from '../contrat/decimal';
 import { installerFakeFetch, type FakeFetch } from '../tests/utils';
+import * as contenu from './content';
 import {
   formulaire,
   getAlertes,
@@ -392,5 +393,17 @@ describe('search', () => {
   it('raises "API 400" on a refused query', async () => {
     net.repondre('GET /recherche', { status: 400, body: { error: 'source' } });
     await expect(rechercher('q=&source=presse')).rejects.toThrow('API 400');
+  });
+});
+
+describe('a sheet identifier too long for any record', () => {
+  it.each([
+    ['call', (id: string) => contenu.getAppelDetail(id)],
+    ['award', (id: string) => contenu.getAttributionDetail(id)],
+    ['press project', (id: string) => contenu.getRevueDetail(id)],
+  ])('%s: refused as the server would (414), nothing sent', async (_nom, lire) => {
+    const net = installerFakeFetch();
+    await expect(lire('x'.repeat(150))).rejects.toThrow('API 414');
+    expect(net.requetes.filter((r) => !r.path.startsWith('/devices'))).toEqual([]);
   });
 });

@@ -15,6 +15,20 @@ import { apiFetch, composant } from './api';
 import { envois, type Envoi, type Etat as EtatEnvoi, type Issue } from './envois';
 import { loadProfil } from './profil';
 
+/**
+ * The server answers 414 for a path segment over 100 characters, before its CORS headers, so a
+ * browser reports a network failure: such an identifier names no record, it is refused here as
+ * the server would refuse it.
+ */
+export const ID_FICHE_MAX = 100;
+
+function segmentFiche(id: string): string {
+  const s = segment(id);
+  if (s === null) throw inattendue();
+  if (s.length > ID_FICHE_MAX) throw new Error('API 414');
+  return s;
+}
+
 /** Raised when a 2xx answer does not have the shape the screens rely on. */
 export const REPONSE_INATTENDUE = 'Réponse inattendue';
 
@@ -111,8 +125,7 @@ export async function getReperes(lat: number, lon: number): Promise<Repere[]> {
 
 /** The press article, with the profile's parameters after a bare "?". */
 export async function getRevueDetail(id: string): Promise<ArticleRevue> {
-  const s = segment(id);
-  if (s === null) throw inattendue();
+  const s = segmentFiche(id);
   const q = await profilQuery();
   const reponse = await getJson(`/revue/${s}?${q.slice(1)}`);
   const lu = lireSelon(RevueDetailEnvelope, reponse);
@@ -213,8 +226,7 @@ export async function metiersQuery(): Promise<string> {
  * shape (an answer without `marche` keeps the sheet loading). "API {status}" raised otherwise.
  */
 export async function getAttributionDetail(id: string): Promise<unknown> {
-  const s = segment(id);
-  if (s === null) throw inattendue();
+  const s = segmentFiche(id);
   return getJson(`/attributions/${s}${await metiersQuery()}`);
 }
 
@@ -226,8 +238,7 @@ export async function getAttributionDetail(id: string): Promise<unknown> {
  * sheet reads it field by field, and a record without `tender` is still a record.
  */
 export async function getAppelDetail(id: string): Promise<unknown> {
-  const s = segment(id);
-  if (s === null) throw inattendue();
+  const s = segmentFiche(id);
   return getJson(`/appels/${s}${await metiersQuery()}`);
 }
 

@@ -23,7 +23,8 @@ const ANCIEN: Profil = { ...PROFIL, commune: 'Arras', rayon_km: 50 };
 
 let net: FakeFetch;
 let fauxFetch: typeof fetch;
-const clients: Session['authClient'][] = [];
+// Each run's session module: its auth client, once made, has a refresh timer to stop.
+const clients: Session[] = [];
 
 /** Like the platform's fetch: a fired signal rejects the pending request. */
 function avecAnnulation(f: typeof fetch): typeof fetch {
@@ -43,7 +44,7 @@ async function nouvelleExecution(): Promise<{ profil: Profils; session: Session 
   jest.resetModules();
   const session = jest.requireActual<Session>('./session');
   const profil = jest.requireActual<Profils>('./profil');
-  clients.push(session.authClient);
+  clients.push(session);
   global.fetch = fauxFetch;
   return { profil, session };
 }
@@ -68,7 +69,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const c of clients.splice(0)) await c.stopAutoRefresh();
+  for (const c of clients.splice(0)) await c.clientAuthCree()?.stopAutoRefresh();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

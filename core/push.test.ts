@@ -17,7 +17,7 @@ const JETON = 'ExponentPushToken[abc123]';
 
 let net: FakeFetch;
 let fauxFetch: typeof fetch;
-const clients: { stopAutoRefresh(): Promise<void> }[] = [];
+const clients: { clientAuthCree(): { stopAutoRefresh(): Promise<void> } | null }[] = [];
 
 interface Run {
   push: Push;
@@ -35,7 +35,7 @@ async function nouvelleExecution(): Promise<Run> {
     .mockReturnValue(false);
   const notif = jest.requireMock<Notif>('expo-notifications');
   const push = jest.requireActual<Push>('./push');
-  clients.push(jest.requireActual<typeof import('./session')>('./session').authClient);
+  clients.push(jest.requireActual<typeof import('./session')>('./session'));
   global.fetch = fauxFetch;
   const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
   const config = jest.requireActual<typeof import('expo-constants')>('expo-constants').default
@@ -64,7 +64,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const c of clients.splice(0)) await c.stopAutoRefresh();
+  for (const c of clients.splice(0)) await c.clientAuthCree()?.stopAutoRefresh();
   jest.restoreAllMocks();
 });
 

@@ -17,7 +17,8 @@ const SESSION_OUVERTE = {
 
 let net: FakeFetch;
 let fauxFetch: typeof fetch;
-const clients: Session['authClient'][] = [];
+// Each run's session module: its auth client, once made, has a refresh timer to stop.
+const clients: Session[] = [];
 
 async function nouvelleExecution(): Promise<{ api: Api; session: Session; appState: { addEventListener: jest.Mock } }> {
   jest.resetModules();
@@ -25,7 +26,7 @@ async function nouvelleExecution(): Promise<{ api: Api; session: Session; appSta
   appState.addEventListener.mockClear();
   const session = jest.requireActual<Session>('./session');
   const api = jest.requireActual<Api>('./api');
-  clients.push(session.authClient);
+  clients.push(session);
   global.fetch = fauxFetch;
   return { api, session, appState };
 }
@@ -42,7 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const c of clients.splice(0)) await c.stopAutoRefresh();
+  for (const c of clients.splice(0)) await c.clientAuthCree()?.stopAutoRefresh();
   jest.restoreAllMocks();
 });
 
@@ -155,8 +156,9 @@ describe('automatic token refresh', () => {
     const [evenement, ecouteur] = appState.addEventListener.mock.calls[0] as [string, (etat: string) => void];
     expect(evenement).toBe('change');
 
-    const start = jest.spyOn(session.authClient, 'startAutoRefresh');
-    const stop = jest.spyOn(session.authClient, 'stopAutoRefresh');
+    const client = await session.clientAuth();
+    const start = jest.spyOn(client, 'startAutoRefresh');
+    const stop = jest.spyOn(client, 'stopAutoRefresh');
     const suite: string[] = [];
     start.mockImplementation(async () => void suite.push('start'));
     stop.mockImplementation(async () => void suite.push('stop'));

@@ -2,8 +2,9 @@
 // persisted in the app's store, refreshing its tokens only while the app is in the foreground.
 // Beside it, what the app knows of the session now: open, kept while offline, ended by the
 // service, or absent, so that screens never take a dead zone for a sign-out.
-import { AuthClient, isAuthApiError, isAuthRetryableFetchError, type Session } from '@supabase/auth-js';
-import { AppState } from 'react-native';
+import type { GoTrueClient as AuthClient, Session } from '@supabase/auth-js';
+import { AppState, Platform } from 'react-native';
+import { chargerAuthJs } from './authJs';
 import { authKey, authOrigin } from './config';
 import { CLE_SESSION, store } from './store';
 
@@ -22,21 +23,48 @@ export interface ResultatInscription extends ResultatConnexion {
  */
 export type EtatSession = 'inconnue' | 'ouverte' | 'hors-ligne' | 'terminee' | 'absente';
 
-/** The shared auth client (exported for listeners of its state changes). */
-export const authClient = new AuthClient({
-  url: `${authOrigin()}/auth/v1`,
-  headers: { apikey: authKey(), Authorization: `Bearer ${authKey()}` },
-  storage: store,
-  storageKey: CLE_SESSION,
-  autoRefreshToken: true,
-  persistSession: true,
-  detectSessionInUrl: false,
-});
+let client: AuthClient | null = null;
+let enCreation: Promise<AuthClient> | null = null;
 
-// Installed once for the life of the app and never removed.
+/**
+ * The shared auth client, made the first time it is needed (a stored session, a sign-in): without
+ * a session nothing of the service's library is loaded.
+ */
+export function clientAuth(): Promise<AuthClient> {
+  enCreation ??= chargerAuthJs().then(({ AuthClient }) => {
+    const c = new AuthClient({
+      url: `${authOrigin()}/auth/v1`,
+      headers: { apikey: authKey(), Authorization: `Bearer ${authKey()}` },
+      storage: store,
+      storageKey: CLE_SESSION,
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: false,
+    });
+    c.onAuthStateChange((evenement) => {
+      if (evenement === 'SIGNED_IN' || evenement === 'TOKEN_REFRESHED') poser('ouverte');
+      else if (evenement === 'SIGNED_OUT') poser(departVolontaire ? 'absente' : 'terminee');
+    });
+    client = c;
+    return c;
+  });
+  return enCreation;
+}
+
+// Phones have the library in their bundle: their client is made at start, as it always was.
+if (Platform.OS !== 'web') void clientAuth();
+
+/** The auth client when it has been made already, else null (tests stop its refresh timer). */
+export function clientAuthCree(): AuthClient | null {
+  return client;
+}
+
+// Installed once for the life of the app and never removed; a client not made yet has nothing to
+// refresh.
 AppState.addEventListener('change', (etat) => {
-  if (etat === 'active') void authClient.startAutoRefresh();
-  else void authClient.stopAutoRefresh();
+  if (!client) return;
+  if (etat === 'active') void client.startAutoRefresh();
+  else void client.stopAutoRefresh();
 });
 
 let etat: EtatSession = 'inconnue';
@@ -59,11 +87,6 @@ export function suivreSession(f: (e: EtatSession) => void): () => void {
   abonnes.add(f);
   return () => abonnes.delete(f);
 }
-
-authClient.onAuthStateChange((evenement) => {
-  if (evenement === 'SIGNED_IN' || evenement === 'TOKEN_REFRESHED') poser('ouverte');
-  else if (evenement === 'SIGNED_OUT') poser(departVolontaire ? 'absente' : 'terminee');
-});
 
 // The client retries a refresh that fails for the network for up to 30 s: the app does not wait
 // that long to open on what it has.
@@ -113,6 +136,7 @@ export async function currentSession(): Promise<Session | null> {
     if (etat !== 'terminee') poser('absente');
     return null;
   }
+  const authClient = await clientAuth();
   // Offline, each read tries the network again: the client would otherwise repeat its last
   // failure for a minute after the server is back.
   if (etat === 'hors-ligne' && expiree(stockee)) {
@@ -161,7 +185,8 @@ export async function emailCourant(): Promise<string | null> {
 }
 
 // A refusal that says the session is over, not that the service is busy or unreachable.
-function refusDefinitif(e: unknown): boolean {
+async function refusDefinitif(e: unknown): Promise<boolean> {
+  const { isAuthApiError, isAuthRetryableFetchError } = await chargerAuthJs();
   if (isAuthRetryableFetchError(e)) return false;
   return isAuthApiError(e) && [400, 401, 403, 404].includes(e.status);
 }
@@ -175,9 +200,9 @@ let verification: Promise<'renouvelee' | 'terminee' | 'inchangee'> | null = null
 export function sessionRefusee(): Promise<'renouvelee' | 'terminee' | 'inchangee'> {
   verification ??= (async () => {
     try {
-      const { data, error } = await authClient.refreshSession();
+      const { data, error } = await (await clientAuth()).refreshSession();
       if (!error && data.session) return 'renouvelee' as const;
-      if (!refusDefinitif(error)) return 'inchangee' as const;
+      if (!(await refusDefinitif(error))) return 'inchangee' as const;
       poser('terminee');
       await finirIci();
       return 'terminee' as const;
@@ -198,18 +223,18 @@ async function oublierSession(): Promise<void> {
 
 // This phone's session only: another phone of the same account stays signed in.
 async function finirIci(): Promise<void> {
-  const { error } = await authClient.signOut({ scope: 'local' });
+  const { error } = await (await clientAuth()).signOut({ scope: 'local' });
   if (error) await oublierSession();
 }
 
 export async function signInWithEmail(email: string, password: string): Promise<ResultatConnexion> {
-  const { error } = await authClient.signInWithPassword({ email: email.trim(), password });
+  const { error } = await (await clientAuth()).signInWithPassword({ email: email.trim(), password });
   if (!error) poser('ouverte');
   return { ok: !error, message: error ? error.message : null };
 }
 
 export async function signUpWithEmail(email: string, password: string): Promise<ResultatInscription> {
-  const { data, error } = await authClient.signUp({ email: email.trim(), password });
+  const { data, error } = await (await clientAuth()).signUp({ email: email.trim(), password });
   if (data.session) poser('ouverte');
   return { ok: !error, message: error ? error.message : null, session: data.session ?? null };
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, ouvrirConnexion, seConnecterDemo, test } from './fixtures';
 import { AUTH, DEMO } from './serveur';
+import { actionsInatteignables, textesCoupes } from './zoom';
 
 const AXE = require.resolve('axe-core/axe.min.js');
 const FIGURES = join(__dirname, 'artifacts', 'axe.jsonl');
@@ -278,7 +279,7 @@ test.describe('keyboard', () => {
 
 /**
  * What sticks out past the window's edges or is cut, and any sideways scrolling but the filter
- * bars' and the search chips' line. Texts the cards cut to one line are returned apart: their layout is the cards' own.
+ * bar's and the search chips' line. Texts the cards cut to one line are returned apart: their layout is the cards' own.
  */
 async function debordements(page: Page) {
   return page.evaluate(() => {
@@ -303,9 +304,9 @@ async function debordements(page: Page) {
       if (el.childElementCount === 0 && el.scrollWidth > el.clientWidth + 1 && !defile(el)) {
         if (getComputedStyle(el).overflowX !== 'visible') liste.push(`${nom(el)} is cut`);
       }
-      // The filter bars, and the search's chips kept on one line while the field has focus, scroll on purpose.
-      const defileExpres = el.closest('[role="radiogroup"], [data-testid="chips-une-ligne"]');
-      if (defile(el) && el.scrollWidth > el.clientWidth + 1 && !defileExpres) {
+      // The filter bar, and the search's chips while its field has focus, scroll sideways on purpose.
+      const lateral = el.closest('[role="radiogroup"], [data-testid="chips-une-ligne"]');
+      if (defile(el) && el.scrollWidth > el.clientWidth + 1 && !lateral) {
         bloquants.push(`${nom(el)} scrolls ${el.scrollWidth - el.clientWidth} px sideways`);
       }
     }
@@ -316,34 +317,49 @@ async function debordements(page: Page) {
   });
 }
 
-test.describe('200 % zoom', () => {
-  test.use({ viewport: { width: 195, height: 422 } });
+/** Everything a window too small must still give: actions reached by scrolling, texts whole. */
+async function tenir(page: Page, ecran: string, trouve: string[]) {
+  const { bloquants, cartes } = await debordements(page);
+  const { coupes, ellipses } = await textesCoupes(page);
+  trouve.push(...[...bloquants, ...coupes, ...(await actionsInatteignables(page))].map((t) => `${ecran}: ${t}`));
+  appendFileSync(
+    join(__dirname, 'artifacts', 'zoom-cartes.txt'),
+    [...cartes, ...ellipses].map((t) => `${ecran}: ${t}\n`).join(''),
+  );
+}
 
-  test('nothing sticks out, is cut or scrolls sideways; the bell and the gear stay on screen', async ({ page }) => {
-    const trouve: string[] = [];
-    await parcourirEcrans(page, async (ecran) => {
-      await page.screenshot({ path: `e2e/artifacts/zoom-${ecran.replace(/\W+/g, '-')}.png` });
-      const { bloquants, cartes } = await debordements(page);
-      trouve.push(...bloquants.map((t) => `${ecran}: ${t}`));
-      appendFileSync(join(__dirname, 'artifacts', 'zoom-cartes.txt'), cartes.map((t) => `${ecran}: ${t}\n`).join(''));
-    });
-    for (const nom of ['Mes alertes', 'Réglages']) {
-      await expect(page.getByRole('button', { name: nom })).toBeInViewport({ ratio: 1 });
-    }
-    for (const onglet of ['À LA UNE', 'QUI A GAGNÉ', 'LA REVUE', 'RECHERCHE']) {
-      await expect(page.getByRole('tab', { name: onglet })).toBeInViewport();
-    }
-    expect(trouve).toEqual([]);
-  });
+for (const { nom, viewport } of [
+  { nom: '200 % zoom', viewport: { width: 195, height: 422 } },
+  { nom: '320 px', viewport: { width: 320, height: 568 } },
+]) {
+  test.describe(nom, () => {
+    test.use({ viewport });
+    const prefixe = `zoom-${viewport.width}`;
 
-  test('signed in: the tabs, the sheets, the inbox and the settings fit too', async ({ page }) => {
-    const trouve: string[] = [];
-    await parcourirFiches(page, async (ecran) => {
-      await page.screenshot({ path: `e2e/artifacts/zoom-${ecran.replace(/\W+/g, '-')}.png` });
-      const { bloquants, cartes } = await debordements(page);
-      trouve.push(...bloquants.map((t) => `${ecran}: ${t}`));
-      appendFileSync(join(__dirname, 'artifacts', 'zoom-cartes.txt'), cartes.map((t) => `${ecran}: ${t}\n`).join(''));
+    test('every action is reached by scrolling, no text is cut; the bell and the gear stay on screen', async ({
+      page,
+    }) => {
+      const trouve: string[] = [];
+      await parcourirEcrans(page, async (ecran) => {
+        await page.screenshot({ path: `e2e/artifacts/${prefixe}-${ecran.replace(/\W+/g, '-')}.png` });
+        await tenir(page, ecran, trouve);
+      });
+      for (const n of ['Mes alertes', 'Réglages']) {
+        await expect(page.getByRole('button', { name: n })).toBeInViewport({ ratio: 1 });
+      }
+      for (const onglet of ['À LA UNE', 'QUI A GAGNÉ', 'LA REVUE', 'RECHERCHE']) {
+        await expect(page.getByRole('tab', { name: onglet })).toBeInViewport();
+      }
+      expect(trouve).toEqual([]);
     });
-    expect(trouve).toEqual([]);
+
+    test('signed in: the tabs, the sheets, the inbox and the settings hold too', async ({ page }) => {
+      const trouve: string[] = [];
+      await parcourirFiches(page, async (ecran) => {
+        await page.screenshot({ path: `e2e/artifacts/${prefixe}-${ecran.replace(/\W+/g, '-')}.png` });
+        await tenir(page, ecran, trouve);
+      });
+      expect(trouve).toEqual([]);
+    });
   });
-});
+}

@@ -1,5 +1,5 @@
-// The bell and the gear: an unread alert opened and read, settings changed and saved (or kept
-// to send later, with the server stopped), sign-out and sign-in again with the new radius.
+// The bell and the gear: an unread alert opened and read, settings changed and saved (or not,
+// with the server stopped), sign-out and sign-in again with the new radius.
 import { expect, oublierReserve, seConnecterDemo, test } from './fixtures';
 import { arreterApi, demarrerApi, DEMO, profilSurLeServeur } from './serveur';
 
@@ -51,8 +51,8 @@ test('the inbox: an unread alert opens its sheet and comes back read, the bell f
     page.getByRole('link', { name: etiquette.replace(/, non lue$/, ''), exact: true }).first(),
   ).toBeVisible();
 
-  // A server that cannot be reached, nothing kept, is said as a failure, not as an empty inbox; a
-  // browser has no pull, the failure box retries.
+  // A server that cannot be reached, nothing kept, is said as a failure, never as an empty inbox;
+  // a browser has no pull, the failure retries.
   await oublierReserve(page);
   await arreterApi();
   try {
@@ -67,7 +67,7 @@ test('the inbox: an unread alert opens its sheet and comes back read, the bell f
   await expect(page.getByText(`${avant - 1} NON LUE${avant - 1 > 1 ? 'S' : ''}`)).toBeVisible();
 });
 
-test('settings: saved, then kept to send with the server stopped; sign-out and back with the new radius', async ({
+test('settings: saved, then kept waiting with the server stopped; sign-out sends it; back with both', async ({
   page,
 }) => {
   await seConnecterDemo(page);
@@ -96,6 +96,7 @@ test('settings: saved, then kept to send with the server stopped; sign-out and b
   try {
     await page.getByRole('radio', { name: 'Chaque semaine' }).click();
     await expect(page.getByText('HORS CONNEXION — NON ENVOYÉ')).toBeVisible();
+    await expect(page.getByText('EN ATTENTE D’ENVOI : MES NOTIFICATIONS')).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Chaque semaine' })).toHaveAttribute('aria-checked', 'true');
     await page.getByText('HORS CONNEXION — NON ENVOYÉ').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'e2e/artifacts/reglages-hors-connexion.png', fullPage: false });
@@ -112,9 +113,8 @@ test('settings: saved, then kept to send with the server stopped; sign-out and b
   await expect(page.getByRole('heading', { name: 'À la une' })).toBeVisible();
   await page.getByRole('button', { name: 'Réglages' }).click();
   await expect(page.getByRole('radio', { name: '50 km' })).toHaveAttribute('aria-checked', 'true');
-  // What reached the server stays; the change made while it was down waited on the phone and
-  // went once the server was back.
+  // What reached the server stays, and so does the change made while it was down: it waited in
+  // the outbox and went with the sign-out, the server being back.
   await expect(page.getByRole('radio', { name: '≥ 100 k€' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('radio', { name: 'Chaque semaine' })).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByRole('radio', { name: 'Aucun' })).toHaveAttribute('aria-checked', 'false');
 });

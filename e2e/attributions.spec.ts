@@ -80,7 +80,7 @@ test('seeded award sheets open without a fault, the rare cases included', async 
       await page.screenshot({ path: `e2e/artifacts/fiche-${id}-bas.png` });
     }
   }
-  // A sheet opened from its address has its own tab behind it: going back lands on the awards.
+  // A sheet opened from its address goes back to its own tab, the awards.
   await page.getByRole('button', { name: '← Retour' }).click();
   await expect(page.getByRole('heading', { name: 'Qui a gagné' })).toBeVisible();
 });

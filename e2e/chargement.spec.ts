@@ -5,7 +5,9 @@ import { API_PORT, AUTH_PORT } from './serveur';
 
 test('a signed-out visitor of the welcome page sends no request to the API or the auth service', async ({ page }) => {
   const appels: string[] = [];
+  const scripts: string[] = [];
   page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
     const port = Number(new URL(r.url()).port);
     if (port === API_PORT || port === AUTH_PORT) appels.push(`${r.method()} ${r.url()}`);
   });
@@ -15,6 +17,9 @@ test('a signed-out visitor of the welcome page sends no request to the API or th
   // Whatever would start after the first draw has had its chance.
   await page.waitForLoadState('networkidle');
   expect(appels).toEqual([]);
+  // Nor is the auth client's library loaded: it comes with a session or a sign-in.
+  expect(scripts.filter((u) => u.includes('bibliothequeAuth'))).toEqual([]);
+  expect(scripts.length).toBeGreaterThan(0);
 
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   await expect(page).toHaveTitle('Marchés publics du bâtiment · Luvane');

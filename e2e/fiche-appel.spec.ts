@@ -113,6 +113,7 @@ test('with the server stopped, the sheet says so', async ({ page }) => {
   try {
     await page.goto('/appel/ao-0001');
     await expect(page.getByText('SERVEUR INJOIGNABLE — VÉRIFIEZ VOTRE CONNEXION')).toBeVisible();
+    await expect(page.getByText(/Failed to fetch/)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Partager' })).toHaveCount(0);
     await page.screenshot({ path: 'e2e/artifacts/fiche-appel-injoignable.png' });
   } finally {
@@ -120,9 +121,11 @@ test('with the server stopped, the sheet says so', async ({ page }) => {
   }
 });
 
-test('an unknown call reads as not found, not as a server out of reach', async ({ page }) => {
+test('an unknown call, or an identifier too long for any (414), is not found, not unreachable', async ({ page }) => {
   await pageUne(page);
-  await page.goto('/appel/ao-9999');
-  await expect(page.getByText('INTROUVABLE — CETTE FICHE N’EXISTE PAS OU N’EST PLUS EN LIGNE')).toBeVisible();
-  await expect(page.getByText(/SERVEUR INJOIGNABLE/)).toHaveCount(0);
+  for (const id of ['ao-9999', 'x'.repeat(150)]) {
+    await page.goto(`/appel/${id}`);
+    await expect(page.getByText('INTROUVABLE — CETTE FICHE N’EXISTE PAS OU N’EST PLUS EN LIGNE')).toBeVisible();
+    await expect(page.getByText(/INJOIGNABLE|API 4/)).toHaveCount(0);
+  }
 });

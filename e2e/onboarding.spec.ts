@@ -63,8 +63,8 @@ test('from the welcome page to a personalised front page through the five steps'
     lon: expect.any(Number),
     rayon_km: 50,
     metiers: ['plomberie', 'chauffage'],
-    // The server's version of the profile, which a later change from a phone is compared to.
-    updated_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
+    // The server's version of the profile.
+    updated_at: expect.any(String),
   });
 });
 

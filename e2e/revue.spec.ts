@@ -42,7 +42,7 @@ test('the press review: filter, a project’s sheet, its owner’s open call, an
       // The publisher's article lies outside: its button is checked, not followed.
       await expect(page.getByRole('link', { name: /^Lire (l'article|chez l'éditeur)$/ })).toBeVisible();
       // Chromium on Linux has no share sheet: the message goes to the clipboard, and the sheet says so.
-      // The heading is set with French typography's no-break spaces; the message carries the title as written.
+      // The heading is drawn with French typography's no-break spaces; the shared text is the title as given.
       const titre = ((await page.getByRole('heading', { level: 2 }).first().textContent()) ?? '').replace(
         /[\u00a0\u202f]/g,
         ' ',

@@ -63,12 +63,15 @@ export async function actionsInatteignables(page: Page): Promise<string[]> {
 }
 
 /**
- * Texts cut inside their box (an ellipsis, a clip, a box of no width) and words broken across
- * two lines. Words of more than 24 letters (addresses, long compounds) may break.
+ * Texts cut inside their box (clipped, or given no room) and words broken across two lines. A
+ * text the layout shortens on purpose with an ellipsis (a card's title, a one-line place) is
+ * listed apart: the key facts are drawn so that they never are. A word wider than its whole box
+ * (a long compound in a large heading) may break: no line could hold it.
  */
-export async function textesCoupes(page: Page): Promise<string[]> {
+export async function textesCoupes(page: Page): Promise<{ coupes: string[]; ellipses: string[] }> {
   return page.evaluate(() => {
-    const trouve: string[] = [];
+    const coupes: string[] = [];
+    const ellipses: string[] = [];
     const visible = (e: Element) => {
       for (let p: Element | null = e; p; p = p.parentElement) {
         const s = getComputedStyle(p);
@@ -76,7 +79,8 @@ export async function textesCoupes(page: Page): Promise<string[]> {
       }
       return true;
     };
-    const marcheur = document.createTreeWalker(document.getElementById('root') ?? document.body, NodeFilter.SHOW_TEXT);
+    const racine = document.getElementById('root') ?? document.body;
+    const marcheur = document.createTreeWalker(racine, NodeFilter.SHOW_TEXT);
     const vus = new Set<Element>();
     for (let t = marcheur.nextNode(); t; t = marcheur.nextNode()) {
       const texte = t.textContent ?? '';
@@ -84,35 +88,33 @@ export async function textesCoupes(page: Page): Promise<string[]> {
       const el = t.parentElement;
       if (!el || !visible(el)) continue;
       const nom = `«${texte.trim().slice(0, 50)}»`;
+      const r = el.getBoundingClientRect();
       if (!vus.has(el)) {
         vus.add(el);
-        const r = el.getBoundingClientRect();
         const s = getComputedStyle(el);
-        if (r.width < 1 || r.height < 1) {
-          if (s.position !== 'absolute' || el.getAttribute('aria-hidden') !== 'true') trouve.push(`${nom} has no room`);
-        } else if (
+        // A screen-reader-only text is a 1 px box on purpose.
+        const lecteur = r.width <= 1 && r.height <= 1 && s.position === 'absolute';
+        const deborde =
           (el.scrollWidth > el.clientWidth + 1 && s.overflowX !== 'visible') ||
-          (el.scrollHeight > el.clientHeight + 1 && s.overflowY !== 'visible')
-        ) {
-          // A screen-reader-only text is clipped on purpose.
-          if (!(r.width <= 1 && r.height <= 1)) trouve.push(`${nom} is cut`);
-        }
+          (el.scrollHeight > el.clientHeight + 1 && s.overflowY !== 'visible');
+        const ellipse = s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== '' && s.webkitLineClamp !== 'none');
+        if (lecteur) continue;
+        if (r.width < 1 || r.height < 1) coupes.push(`${nom} has no room`);
+        else if (deborde) (ellipse ? ellipses : coupes).push(`${nom} is cut`);
       }
       // Each word, split at spaces and hyphens, on one line.
       const re = /[^\s\-‐‑–—/]+/g;
       for (let m = re.exec(texte); m; m = re.exec(texte)) {
-        if (m[0].length > 24 || m[0].length < 2) continue;
+        if (m[0].length < 2) continue;
         const range = document.createRange();
         range.setStart(t, m.index);
         range.setEnd(t, m.index + m[0].length);
-        const lignes = new Set(
-          Array.from(range.getClientRects())
-            .filter((q) => q.width > 0)
-            .map((q) => Math.round(q.top)),
-        );
-        if (lignes.size > 1) trouve.push(`«${m[0]}» broken across lines in ${nom}`);
+        const morceaux = Array.from(range.getClientRects()).filter((q) => q.width > 0);
+        const lignes = new Set(morceaux.map((q) => Math.round(q.top)));
+        const largeur = morceaux.reduce((n, q) => n + q.width, 0);
+        if (lignes.size > 1 && largeur <= el.clientWidth) coupes.push(`«${m[0]}» broken across lines in ${nom}`);
       }
     }
-    return trouve;
+    return { coupes, ellipses };
   });
 }

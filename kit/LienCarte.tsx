@@ -8,9 +8,15 @@ export interface LienCarteProps {
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
+  /**
+   * The card holds controls of its own (an award line's company link): in a browser the link then
+   * lies under the card, whose text lets presses through to it and whose controls take theirs
+   * (they set pointerEvents "auto").
+   */
+  actions?: boolean;
 }
 
-export function LienCarte({ libelle, onPress, style, children }: LienCarteProps) {
+export function LienCarte({ libelle, onPress, style, children, actions = false }: LienCarteProps) {
   if (Platform.OS !== 'web') {
     // A phone's screen reader makes the pressable one element, read by its label.
     return (
@@ -21,10 +27,21 @@ export function LienCarte({ libelle, onPress, style, children }: LienCarteProps)
   }
   // In a browser a link's name must contain the text it shows (so that speech control can say
   // it): the link lies over the card, empty, and the card's text stays readable after it.
+  const lien = (
+    <Pressable accessibilityRole="link" accessibilityLabel={libelle} onPress={onPress} style={styles.dessus} />
+  );
+  if (actions) {
+    return (
+      <View testID="lien-carte" style={style}>
+        {lien}
+        <View pointerEvents="none">{children}</View>
+      </View>
+    );
+  }
   return (
     <View testID="lien-carte" style={style}>
       {children}
-      <Pressable accessibilityRole="link" accessibilityLabel={libelle} onPress={onPress} style={styles.dessus} />
+      {lien}
     </View>
   );
 }

@@ -11,7 +11,10 @@ const FONTES = ['Inter_400Regular.0a1b.woff2', 'Caveat_500Medium.2c3d.woff2', 'P
 function exporter(env: Record<string, string>, fois = 1) {
   const dist = mkdtempSync(join(tmpdir(), 'precharge-'));
   mkdirSync(join(dist, 'assets', 'fonts'), { recursive: true });
+  mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
   for (const f of FONTES) writeFileSync(join(dist, 'assets', 'fonts', f), '');
+  for (const f of ['entry-aa11.js', 'bibliothequeAuth-bb22.js', 'index-cc33.js'])
+    writeFileSync(join(dist, '_expo', 'static', 'js', 'web', f), '');
   writeFileSync(join(dist, 'index.html'), '<html><head><title>Luvane</title></head><body></body></html>');
   try {
     for (let i = 0; i < fois; i++) {
@@ -39,9 +42,9 @@ describe('the preload step', () => {
 
   it.each([
     {
-      name: 'a stored session: the front page’s other faces too',
+      name: 'a stored session: the front page’s other faces and the auth client too',
       session: '{}',
-      attendu: ['/assets/fonts/Inter_400Regular.0a1b.woff2'],
+      attendu: ['/assets/fonts/Inter_400Regular.0a1b.woff2', '/_expo/static/js/web/bibliothequeAuth-bb22.js'],
     },
     { name: 'no session: nothing more', session: null, attendu: [] },
   ])('$name', ({ session, attendu }) => {
@@ -53,7 +56,12 @@ describe('the preload step', () => {
       document: { head: { appendChild: (l: Record<string, string>) => ajoutes.push(l) }, createElement: () => ({}) },
     });
     expect(ajoutes.map((l) => l.href)).toEqual(attendu);
-    for (const l of ajoutes) expect(l).toMatchObject({ rel: 'preload', as: 'font', crossOrigin: 'anonymous' });
+    for (const l of ajoutes)
+      expect(l).toMatchObject(
+        l.as === 'script' ? { rel: 'preload' } : { rel: 'preload', as: 'font', crossOrigin: 'anonymous' },
+      );
+    // Same origin, no crossorigin: the chunk loader's plain script tag takes the preloaded copy.
+    expect(ajoutes.filter((l) => l.as === 'script').every((l) => l.crossOrigin === undefined)).toBe(true);
   });
 
   it.each([

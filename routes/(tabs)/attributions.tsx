@@ -85,6 +85,7 @@ function Feed() {
             libelle={etiquetteAttribution(item)}
             onPress={() => router.push(`/attribution/${encodeURIComponent(item.id)}`)}
             style={index === 0 ? styles.une : undefined}
+            actions={index > 0}
           >
             <Garde cle={item.id}>
               {index === 0 ? (

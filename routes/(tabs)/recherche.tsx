@@ -24,6 +24,7 @@ function Page() {
   const affiches = rienDemande(r.demande) ? [] : (r.resultats ?? []);
   return (
     <FlatList
+      testID="recherche"
       style={styles.page}
       contentContainerStyle={[styles.contenu, { paddingTop: insets.top }]}
       keyboardShouldPersistTaps="handled"

@@ -49,7 +49,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await session?.authClient.stopAutoRefresh();
+  await session?.clientAuthCree()?.stopAutoRefresh();
   await serveurs?.close();
   delete process.env.EXPO_PUBLIC_API_ORIGIN;
   delete process.env.EXPO_PUBLIC_AUTH_ORIGIN;

@@ -1,6 +1,6 @@
 // A throw-away PostgreSQL cluster for tests: initdb in a temporary folder, a free port, torn down after.
 // Run as root, the cluster belongs to an unprivileged user (PostgreSQL refuses to run as root).
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -29,6 +29,34 @@ function utilisateur(): { nom: string; uid: number; gid: number } | null {
   const uid = Number(execFileSync('id', ['-u', nom], { encoding: 'utf8' }).trim());
   const gid = Number(execFileSync('id', ['-g', nom], { encoding: 'utf8' }).trim());
   return { nom, uid, gid };
+}
+
+/**
+ * A test run killed before its tear-down (a timeout, ^C) must not leave its cluster running: a small
+ * detached process stops it and removes its folder once the process that made it is gone.
+ */
+function surveiller(parent: number, utilisateurPg: string | null, donnees: string, dossier: string): void {
+  const pgCtl = join(BIN_PG, 'pg_ctl');
+  const script = `
+    const { spawnSync } = require('node:child_process');
+    const { rmSync, existsSync } = require('node:fs');
+    const [parent, qui, pgCtl, donnees, dossier] = process.argv.slice(1);
+    const vivant = () => { try { process.kill(Number(parent), 0); return true; } catch { return false; } };
+    const t = setInterval(() => {
+      if (!existsSync(dossier)) { clearInterval(t); return; }
+      if (vivant()) return;
+      clearInterval(t);
+      const args = ['-D', donnees, '-m', 'immediate', '-w', 'stop'];
+      if (qui) spawnSync('runuser', ['-u', qui, '--', pgCtl, ...args]);
+      else spawnSync(pgCtl, args);
+      rmSync(dossier, { recursive: true, force: true });
+    }, 1000);
+  `;
+  const garde = spawn(process.execPath, ['-e', script, String(parent), utilisateurPg ?? '', pgCtl, donnees, dossier], {
+    detached: true,
+    stdio: 'ignore',
+  });
+  garde.unref();
 }
 
 export interface Grappe {
@@ -68,6 +96,7 @@ export async function grappeJetable(): Promise<Grappe> {
     lancer('pg_ctl', ['-D', donnees, '-o', options, '-l', join(dossier, 'journal'), '-w', 'start']);
   const arreter = (mode: 'fast' | 'immediate' = 'fast') => lancer('pg_ctl', ['-D', donnees, '-m', mode, '-w', 'stop']);
   demarrer();
+  surveiller(process.pid, qui?.nom ?? null, donnees, dossier);
   return {
     url: `postgres://luvane@127.0.0.1:${port}/postgres`,
     port,
