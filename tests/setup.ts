@@ -58,3 +58,47 @@ jest.mock('expo-notifications', () => ({
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+
+// Off a browser, every auth client ticks its refresh for ever, and a refresh failing for the
+// network retries for up to 30 s; Jest's workers outlive a suite, so such a client reaches into
+// the torn-down suite's modules while the next suite of the worker runs, and fails it. Each
+// client made is kept here (surviving jest.resetModules); once the suite is over
+// (tests/apres-suite.ts) they are stopped, none starts again, and what is still in flight finds
+// an empty store that keeps nothing.
+jest.mock('@supabase/auth-js', () => {
+  const actuel = jest.requireActual('@supabase/auth-js');
+  const g = globalThis as { __clientsAuth?: { clients: Set<{ stopAutoRefresh(): Promise<void> }>; fini: boolean } };
+  const suivi = (g.__clientsAuth ??= { clients: new Set(), fini: false });
+  class AuthClient extends actuel.AuthClient {
+    constructor(options: {
+      storage?: {
+        getItem(k: string): unknown;
+        setItem(k: string, v: string): Promise<void>;
+        removeItem(k: string): Promise<void>;
+      };
+    }) {
+      const storage = options?.storage;
+      super(
+        storage
+          ? {
+              ...options,
+              storage: {
+                getItem: (k: string) => (suivi.fini ? null : storage.getItem(k)),
+                setItem: async (k: string, v: string) => {
+                  if (!suivi.fini) await storage.setItem(k, v);
+                },
+                removeItem: async (k: string) => {
+                  if (!suivi.fini) await storage.removeItem(k);
+                },
+              },
+            }
+          : options,
+      );
+      suivi.clients.add(this as never);
+    }
+    async startAutoRefresh(): Promise<void> {
+      if (!suivi.fini) await super.startAutoRefresh();
+    }
+  }
+  return { ...actuel, AuthClient };
+});

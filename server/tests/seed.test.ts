@@ -34,6 +34,27 @@ describe('data set', () => {
     expect(genererJeu(new Date(NOW))).toEqual(jeu);
   });
 
+  it.each([
+    {
+      name: 'in winter, just after midnight in Paris',
+      tard: '2026-12-25T23:30:00.000Z',
+      matin: '2026-12-26T08:00:00.000Z',
+    },
+    {
+      name: 'in summer, just after midnight in Paris',
+      tard: '2026-07-14T22:15:00.000Z',
+      matin: '2026-07-15T07:00:00.000Z',
+    },
+  ])('counts its deadlines in Paris days, $name as in the morning', ({ tard, matin }) => {
+    const paris = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' });
+    const jourParis = (t: number) => Date.parse(`${paris.format(new Date(t))}T00:00:00Z`) / 86_400_000;
+    const ecarts = (now: number) =>
+      genererJeu(new Date(now))
+        .appels.filter((a) => a.date_limite !== null)
+        .map((a) => `${a.id} ${jourParis(Date.parse(a.date_limite as string)) - jourParis(now)}`);
+    expect(ecarts(Date.parse(tard))).toEqual(ecarts(Date.parse(matin)));
+  });
+
   it('has enough of everything', () => {
     expect(COMMUNES.length).toBeGreaterThanOrEqual(60);
     expect(new Set(COMMUNES.map((c) => c.dept))).toEqual(new Set(['02', '59', '60', '62', '80']));
