@@ -31,6 +31,9 @@ const avecPostgres = process.env.LUVANE_TEST_PG !== '0' && binPg !== null;
 if (avecPostgres) process.env.LUVANE_PG_BIN = binPg;
 
 module.exports = {
+  // A screen test renders through the whole app; beside the server suites and a PostgreSQL cluster
+  // on every core, one can take longer than Jest's 5 s without anything being wrong.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',
