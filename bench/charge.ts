@@ -1,11 +1,11 @@
 // The signed calls feed under load, beside the cheapest signed endpoint of the same server:
 // a development server in its own process, 50 connections each sending one request at a time.
 import { spawn } from 'node:child_process';
-import { createHash, createHmac } from 'node:crypto';
 import { closeSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { attendre as attendreServeur, charger as chargerBanc, connexionsEnrolees, type Appareil } from './banc';
 
 const PORT = Number(process.env.LUVANE_BENCH_PORT ?? 3190);
 const API = `http://127.0.0.1:${PORT}`;
@@ -17,60 +17,8 @@ const FEED =
   '/feed/appels?limit=30&lat=50.6292&lon=3.0573&rayon_km=30&metiers=ma%C3%A7onnerie%2C%C3%A9tanch%C3%A9it%C3%A9';
 const MOINS_CHER = '/alertes/reglages';
 
-interface Appareil {
-  device_id: string;
-  secret: string;
-  dernierTs: number;
-}
-
-const VIDE = createHash('sha256').update('').digest('hex');
-
-// A device never signs two requests with one timestamp: the server refuses a replay.
-async function get(a: Appareil, chemin: string): Promise<number> {
-  const ts = Math.max(Date.now(), a.dernierTs + 1);
-  a.dernierTs = ts;
-  const url = `/api/v1${chemin}`;
-  const signature = createHmac('sha256', a.secret).update(`GET\n${url}\n${ts}\n${VIDE}`).digest('hex');
-  const r = await fetch(`${API}${url}`, {
-    headers: { 'x-device-id': a.device_id, 'x-timestamp': String(ts), 'x-signature': signature },
-  });
-  await r.arrayBuffer();
-  return r.status;
-}
-
-function centile(triees: number[], p: number): number {
-  return triees[Math.min(triees.length - 1, Math.floor((p / 100) * triees.length))];
-}
-
-async function charger(appareils: Appareil[], chemin: string) {
-  const durees: number[] = [];
-  let erreurs = 0;
-  const fin = Date.now() + DUREE_MS;
-  await Promise.all(
-    appareils.map(async (a) => {
-      while (Date.now() < fin) {
-        const debut = process.hrtime.bigint();
-        const status = await get(a, chemin);
-        durees.push(Number(process.hrtime.bigint() - debut) / 1e6);
-        if (status !== 200) erreurs++;
-      }
-    }),
-  );
-  durees.sort((x, y) => x - y);
-  return { n: durees.length, p50: centile(durees, 50), p99: centile(durees, 99), erreurs };
-}
-
-async function attendre(): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${API}/`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not start');
-}
+const charger = (appareils: Appareil[], chemin: string) => chargerBanc(API, appareils, chemin, DUREE_MS);
+const attendre = () => attendreServeur(API, 300);
 
 export async function chargeFeed(): Promise<void> {
   const dossier = mkdtempSync(join(tmpdir(), 'luvane-charge-'));
@@ -87,12 +35,7 @@ export async function chargeFeed(): Promise<void> {
   });
   try {
     await attendre();
-    const enroles: Appareil[] = [];
-    for (let i = 0; i < APPAREILS; i++) {
-      const r = await fetch(`${API}/api/v1/devices/enroll`, { method: 'POST' });
-      enroles.push({ ...((await r.json()) as { device_id: string; secret: string }), dernierTs: 0 });
-    }
-    const appareils = Array.from({ length: CONNEXIONS }, (_, i) => enroles[i % APPAREILS]);
+    const appareils = await connexionsEnrolees(API, APPAREILS, CONNEXIONS);
     // Warm both paths, then measure them in turn, twice, keeping each one's better run.
     await charger(appareils.slice(0, 5), FEED);
     await charger(appareils.slice(0, 5), MOINS_CHER);
@@ -143,12 +86,7 @@ export async function chargeJournal(): Promise<void> {
     });
     try {
       await attendre();
-      const enroles: Appareil[] = [];
-      for (let i = 0; i < APPAREILS; i++) {
-        const r = await fetch(`${API}/api/v1/devices/enroll`, { method: 'POST' });
-        enroles.push({ ...((await r.json()) as { device_id: string; secret: string }), dernierTs: 0 });
-      }
-      const appareils = Array.from({ length: CONNEXIONS }, (_, i) => enroles[i % APPAREILS]);
+      const appareils = await connexionsEnrolees(API, APPAREILS, CONNEXIONS);
       await charger(appareils.slice(0, 5), FEED);
       const avant = statSync(sortie).size;
       const nu = await chargerNu();

@@ -3,13 +3,13 @@
 // sheet and a company lookup under 50 connections, the server's memory and the data file's size.
 // It measures; it asserts nothing. LUVANE_BENCH_TAILLES=1000,10000 picks the sizes.
 import { spawn } from 'node:child_process';
-import { createHash, createHmac } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ouvrirBase } from '../server/data/db';
 import { genererJeu } from '../server/seed/generateur';
 import { ecrireMonde } from '../server/seed/monde';
+import { attendre as attendreServeur, charger as chargerBanc, connexionsEnrolees, type Appareil } from './banc';
 
 const PORT = Number(process.env.LUVANE_BENCH_PORT ?? 3192);
 const API = `http://127.0.0.1:${PORT}`;
@@ -19,58 +19,8 @@ const DUREE_MS = Number(process.env.LUVANE_BENCH_MS ?? 4000);
 const TAILLES = (process.env.LUVANE_BENCH_TAILLES ?? '1000,10000,100000,1000000').split(',').map(Number);
 const racine = join(__dirname, '..');
 
-interface Appareil {
-  device_id: string;
-  secret: string;
-  dernierTs: number;
-}
-
-const VIDE = createHash('sha256').update('').digest('hex');
-
-async function get(a: Appareil, chemin: string): Promise<number> {
-  const ts = Math.max(Date.now(), a.dernierTs + 1);
-  a.dernierTs = ts;
-  const url = `/api/v1${chemin}`;
-  const signature = createHmac('sha256', a.secret).update(`GET\n${url}\n${ts}\n${VIDE}`).digest('hex');
-  const r = await fetch(`${API}${url}`, {
-    headers: { 'x-device-id': a.device_id, 'x-timestamp': String(ts), 'x-signature': signature },
-  });
-  await r.arrayBuffer();
-  return r.status;
-}
-
-const centile = (triees: number[], p: number) =>
-  triees[Math.min(triees.length - 1, Math.floor((p / 100) * triees.length))];
-
-async function charger(appareils: Appareil[], chemin: () => string) {
-  const durees: number[] = [];
-  let erreurs = 0;
-  const fin = Date.now() + DUREE_MS;
-  await Promise.all(
-    appareils.map(async (a) => {
-      while (Date.now() < fin) {
-        const debut = process.hrtime.bigint();
-        const status = await get(a, chemin());
-        durees.push(Number(process.hrtime.bigint() - debut) / 1e6);
-        if (status !== 200) erreurs++;
-      }
-    }),
-  );
-  durees.sort((x, y) => x - y);
-  return { n: durees.length, p50: centile(durees, 50), p99: centile(durees, 99), erreurs };
-}
-
-async function attendre(): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(`${API}/`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not start');
-}
+const charger = (appareils: Appareil[], chemin: () => string) => chargerBanc(API, appareils, chemin, DUREE_MS);
+const attendre = () => attendreServeur(API, 600);
 
 function memoireMo(pid: number): number {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -129,12 +79,7 @@ async function mesurer(taille: number) {
   });
   try {
     await attendre();
-    const enroles: Appareil[] = [];
-    for (let i = 0; i < APPAREILS; i++) {
-      const r = await fetch(`${API}/api/v1/devices/enroll`, { method: 'POST' });
-      enroles.push({ ...((await r.json()) as { device_id: string; secret: string }), dernierTs: 0 });
-    }
-    const appareils = Array.from({ length: CONNEXIONS }, (_, i) => enroles[i % APPAREILS]);
+    const appareils = await connexionsEnrolees(API, APPAREILS, CONNEXIONS);
     let i = 0;
     const appel = () => {
       const a = jeu.appels[i % jeu.appels.length].id;
