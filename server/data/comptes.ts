@@ -1,18 +1,7 @@
 // The accounts and sessions of the authentication stand-in: its users and refresh tokens.
-import type { Requetes } from './base';
+import type { Requetes, Tables } from './base';
 
-export interface LigneUser {
-  id: string;
-  email: string;
-  password_hash: string;
-  user_metadata: string;
-  email_confirmed_at: string | null;
-  confirmation_token_hash: string | null;
-  confirmation_sent_at: string | null;
-  last_sign_in_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export type LigneUser = Tables['users'];
 
 export interface LigneRefresh {
   user_id: string;
