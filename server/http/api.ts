@@ -12,6 +12,7 @@ import { contenu } from './plugins/contenu';
 import { entreprises } from './plugins/entreprises';
 import { recherche } from './plugins/recherche';
 import { recherches } from './plugins/recherches';
+import { suivis } from './plugins/suivis';
 import { ErreurHttp, verifierFinis, verifierNombresBruts } from './requete';
 
 export const ENTETES_API = ['authorization', 'content-type', 'x-device-id', 'x-timestamp', 'x-signature'];
@@ -119,6 +120,7 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
         await signe.register(recherches, ctx);
         await signe.register(alertes, ctx);
         await signe.register(entreprises, ctx);
+        await signe.register(suivis, ctx);
       });
     },
     { prefix: '/api/v1' },
