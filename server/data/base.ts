@@ -57,6 +57,17 @@ export interface Tables {
   compteurs: { nom: string; cle: string; tranche: number; n: number; fin: number };
   /** Signatures accepted lately, until `fin` (ms): a second use is a replay. */
   signatures_vues: { device_id: string; signature: string; fin: number };
+  /** What an account follows; the versions of a call it has seen and been alerted of. */
+  suivis: {
+    owner: string;
+    type: string;
+    ref_id: string;
+    suivi_le: string;
+    version_vue: number | null;
+    version_alertee: number | null;
+  };
+  /** Deadline reminders sent: one per account, call, deadline and day before it. */
+  rappels_envoyes: { owner: string; appel_id: string; echeance: string; jours: number; envoye_le: string };
 }
 
 /** A query builder on the base or inside one of its transactions. */

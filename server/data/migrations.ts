@@ -81,6 +81,29 @@ CREATE TABLE IF NOT EXISTS signatures_vues (
 CREATE INDEX IF NOT EXISTS signatures_vues_fin ON signatures_vues (fin);
 `,
   },
+  {
+    nom: '004-suivis',
+    sql: `
+CREATE TABLE IF NOT EXISTS suivis (
+  owner TEXT NOT NULL,
+  type TEXT NOT NULL,
+  ref_id TEXT NOT NULL,
+  suivi_le TEXT NOT NULL,
+  version_vue INTEGER,
+  version_alertee INTEGER,
+  PRIMARY KEY (owner, type, ref_id)
+);
+CREATE INDEX IF NOT EXISTS suivis_ref ON suivis (type, ref_id);
+CREATE TABLE IF NOT EXISTS rappels_envoyes (
+  owner TEXT NOT NULL,
+  appel_id TEXT NOT NULL,
+  echeance TEXT NOT NULL,
+  jours INTEGER NOT NULL,
+  envoye_le TEXT NOT NULL,
+  PRIMARY KEY (owner, appel_id, echeance, jours)
+);
+`,
+  },
 ];
 
 export const MIGRATIONS_POSTGRES: readonly Migration[] = [
@@ -156,6 +179,29 @@ CREATE TABLE IF NOT EXISTS signatures_vues (
   device_id TEXT NOT NULL, signature TEXT NOT NULL, fin BIGINT NOT NULL, PRIMARY KEY (device_id, signature)
 );
 CREATE INDEX IF NOT EXISTS signatures_vues_fin ON signatures_vues (fin);
+`,
+  },
+  {
+    nom: '004-suivis',
+    sql: `
+CREATE TABLE IF NOT EXISTS suivis (
+  owner TEXT NOT NULL,
+  type TEXT NOT NULL,
+  ref_id TEXT NOT NULL,
+  suivi_le TEXT NOT NULL,
+  version_vue INTEGER,
+  version_alertee INTEGER,
+  PRIMARY KEY (owner, type, ref_id)
+);
+CREATE INDEX IF NOT EXISTS suivis_ref ON suivis (type, ref_id);
+CREATE TABLE IF NOT EXISTS rappels_envoyes (
+  owner TEXT NOT NULL,
+  appel_id TEXT NOT NULL,
+  echeance TEXT NOT NULL,
+  jours INTEGER NOT NULL,
+  envoye_le TEXT NOT NULL,
+  PRIMARY KEY (owner, appel_id, echeance, jours)
+);
 `,
   },
 ];

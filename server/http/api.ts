@@ -11,6 +11,7 @@ import { exigerSignature, lireCorps, type ContexteApi } from './plugins/commun';
 import { contenu } from './plugins/contenu';
 import { entreprises } from './plugins/entreprises';
 import { recherche } from './plugins/recherche';
+import { suivis } from './plugins/suivis';
 import { ErreurHttp, verifierFinis, verifierNombresBruts } from './requete';
 
 export const ENTETES_API = ['authorization', 'content-type', 'x-device-id', 'x-timestamp', 'x-signature'];
@@ -117,6 +118,7 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
         await signe.register(recherche, ctx);
         await signe.register(alertes, ctx);
         await signe.register(entreprises, ctx);
+        await signe.register(suivis, ctx);
       });
     },
     { prefix: '/api/v1' },
