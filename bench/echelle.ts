@@ -1,12 +1,14 @@
 // Cost as the data grows: for worlds of 1 k, 10 k, 100 k and 1 M calls (awards, companies and press
 // projects in the seeded world's proportions), the p50/p99 of the front-page feed, a search, a call
 // sheet and a company lookup under 50 connections, the server's memory and the data file's size.
-// It measures; it asserts nothing. LUVANE_BENCH_TAILLES=1000,10000 picks the sizes.
+// It measures; it asserts nothing. LUVANE_BENCH_TAILLES=1000,10000 picks the sizes; with
+// LUVANE_BENCH_MONDES=<folder> each world is kept there and used again by the next run (the 1 M world
+// takes half an hour to write).
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ouvrirBase } from '../server/data/db';
+import { lireMetaSqlite, ouvrirBase } from '../server/data/db';
 import { genererJeu } from '../server/seed/generateur';
 import { ecrireMonde } from '../server/seed/monde';
 import { attendre as attendreServeur, charger as chargerBanc, connexionsEnrolees, type Appareil } from './banc';
@@ -18,6 +20,7 @@ const APPAREILS = 25;
 const DUREE_MS = Number(process.env.LUVANE_BENCH_MS ?? 4000);
 const TAILLES = (process.env.LUVANE_BENCH_TAILLES ?? '1000,10000,100000,1000000').split(',').map(Number);
 const racine = join(__dirname, '..');
+const MONDES = process.env.LUVANE_BENCH_MONDES;
 
 const charger = (appareils: Appareil[], chemin: () => string) => chargerBanc(API, appareils, chemin, DUREE_MS);
 const attendre = () => attendreServeur(API, 600);
@@ -44,17 +47,22 @@ const DEMO = 'lat=50.6237&lon=3.0825&rayon_km=30&metiers=ma%C3%A7onnerie%2C%C3%A
 async function mesurer(taille: number) {
   const jeu = genererJeu(new Date());
   const copies = Math.max(1, Math.round(taille / jeu.appels.length));
-  const dossier = mkdtempSync(join(tmpdir(), 'luvane-echelle-'));
+  const dossier = MONDES ? join(MONDES, String(taille)) : mkdtempSync(join(tmpdir(), 'luvane-echelle-'));
   const fichier = join(dossier, 'luvane.sqlite');
+  const garde = MONDES !== undefined && existsSync(fichier);
+  if (MONDES) mkdirSync(dossier, { recursive: true });
   const debut = Date.now();
   const db = ouvrirBase(fichier);
   let dernier = Date.now();
-  ecrireMonde(db, jeu, copies, (k) => {
-    if (Date.now() - dernier > 30_000) {
-      dernier = Date.now();
-      process.stdout.write(`  … ${k + 1}/${copies} copies written (${Math.round((Date.now() - debut) / 1000)} s)\n`);
-    }
-  });
+  // A kept world is used as it is (opening it brings its layout up to date).
+  if (!garde || lireMetaSqlite(db, 'seme_le') === null) {
+    ecrireMonde(db, jeu, copies, (k) => {
+      if (Date.now() - dernier > 30_000) {
+        dernier = Date.now();
+        process.stdout.write(`  … ${k + 1}/${copies} copies written (${Math.round((Date.now() - debut) / 1000)} s)\n`);
+      }
+    });
+  }
   const n = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
   const compte = {
     appels: n('appels'),
@@ -100,7 +108,7 @@ async function mesurer(taille: number) {
   } finally {
     serveur.kill('SIGTERM');
     await new Promise((ok) => serveur.once('exit', ok));
-    rmSync(dossier, { recursive: true, force: true });
+    if (!MONDES) rmSync(dossier, { recursive: true, force: true });
   }
 }
 
