@@ -57,6 +57,36 @@ export interface Tables {
   compteurs: { nom: string; cle: string; tranche: number; n: number; fin: number };
   /** Signatures accepted lately, until `fin` (ms): a second use is a replay. */
   signatures_vues: { device_id: string; signature: string; fin: number };
+  /** What an account follows; the versions of a call it has seen and been alerted of. */
+  suivis: {
+    owner: string;
+    type: string;
+    ref_id: string;
+    suivi_le: string;
+    version_vue: number | null;
+    version_alertee: number | null;
+  };
+  /** Deadline reminders sent: one per account, call, deadline and day before it. */
+  rappels_envoyes: { owner: string; appel_id: string; echeance: string; jours: number; envoye_le: string };
+  /** Searches kept by their owner; `requete` is the query as the search takes it, `extras` JSON. */
+  recherches: {
+    owner: string;
+    id: string;
+    libelle: string;
+    q: string;
+    source: string;
+    dept: string | null;
+    famille: string | null;
+    extras: string;
+    alerte: number;
+    requete: string;
+    created_at: string;
+    /** When the watch last ran it, and when it last raised an alert (ms). */
+    veille_le: number | null;
+    alerte_le: number | null;
+  };
+  /** What a saved search has already found: only the rest is new. */
+  recherche_vus: { owner: string; recherche_id: string; type: string; ref_id: string };
 }
 
 /** A query builder on the base or inside one of its transactions. */
