@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CarteChantier, etiquetteAttribution, LigneChantier } from '../../cards/attribution';
+import { cheminFiche } from '../../core/chemins';
 import { getAttributions } from '../../core/content';
 import { lienAnnuaire, ouvrir } from '../../core/ouvrir';
 import { useFeed } from '../../hooks/useFeed';
@@ -66,12 +67,17 @@ function Feed() {
       affiches={affiches}
       vide="AUCUN CHANTIER POUR CE FILTRE"
       suite={{ titre: 'La suite', avant: 1, compte: texteLaSuite(affiches.length - 1) }}
-      lien={(item, une) => ({
-        libelle: etiquetteAttribution(item),
-        onPress: () => router.push(`/attribution/${encodeURIComponent(item.id)}`),
-        // The ordinary line holds the winner's button.
-        actions: !une,
-      })}
+      lien={(item, une) => {
+        const chemin = cheminFiche('attribution', item.id);
+        return {
+          libelle: etiquetteAttribution(item),
+          onPress: () => {
+            if (chemin !== null) router.push(chemin);
+          },
+          // The ordinary line holds the winner's button.
+          actions: !une,
+        };
+      }}
       carte={(item, une) =>
         une ? <CarteChantier item={item} /> : <LigneChantier item={item} onVoirEntreprise={voirEntreprise(item)} />
       }

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CarteAppel, libelleAppel, LigneAppel } from '../../cards/appel';
+import { cheminFiche } from '../../core/chemins';
 import { appelsUne } from '../../core/precharge';
 import { useFeed } from '../../hooks/useFeed';
 import { useHorloge } from '../../hooks/useHorloge';
@@ -67,10 +68,15 @@ function Une() {
       extraData={horloge}
       vide="AUCUN AVIS POUR CE FILTRE"
       suite={{ titre: 'La suite', avant: 1, compte: `${affiches.length - 1} avis` }}
-      lien={(item) => ({
-        libelle: libelleAppel(item),
-        onPress: () => router.push(`/appel/${encodeURIComponent(item.id)}`),
-      })}
+      lien={(item) => {
+        const chemin = cheminFiche('appel', item.id);
+        return {
+          libelle: libelleAppel(item),
+          onPress: () => {
+            if (chemin !== null) router.push(chemin);
+          },
+        };
+      }}
       carte={(item, une) => (une ? <CarteAppel item={item} hero /> : <LigneAppel item={item} />)}
     />
   );

@@ -3,7 +3,8 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { CarteRevue, libelleRevue, lireProjetRevue } from '../../cards/revue';
-import { getRevue, segment } from '../../core/content';
+import { cheminFiche } from '../../core/chemins';
+import { getRevue } from '../../core/content';
 import { useFeed } from '../../hooks/useFeed';
 import { Garde } from '../../kit/Garde';
 import { Kicker, Meta } from '../../kit/text';
@@ -68,11 +69,8 @@ function Revue() {
         compte: divider === null ? '' : projets(visibles.length - divider),
       }}
       lien={(item) => {
-        const chemin = segment(item.id);
-        return {
-          libelle: libelleRevue(item),
-          onPress: chemin === null ? undefined : () => router.push(`/revue/${chemin}`),
-        };
+        const chemin = cheminFiche('revue', item.id);
+        return { libelle: libelleRevue(item), onPress: chemin === null ? undefined : () => router.push(chemin) };
       }}
       carte={(item, une) => <CarteRevue item={item} hero={une} />}
     />
