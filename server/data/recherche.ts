@@ -7,12 +7,17 @@ import { plier, type Catalogue } from './catalogue';
 import { COLONNES_ENTREPRISE } from './contenu/lire';
 import { formesDe, motsDe } from './mots';
 import { estDept, metiersDeFamille } from './referentiel';
+import type { Sql } from './sql';
 
 const MAX_RESULTATS = 50;
 const JOUR_MS = 86_400_000;
 
-/** An FTS5 query: every word, each in one of its forms. Folded words hold only letters and digits. */
-function requeteFts(mots: string[]): string {
+/**
+ * The full-text query of every word, each in one of its forms: FTS5's syntax on SQLite, a
+ * tsquery on PostgreSQL. Folded words hold only letters and digits.
+ */
+function requeteFts(s: Sql, mots: string[]): string {
+  if (s.moteur === 'postgres') return mots.map((m) => `(${formesDe(m).join(' | ')})`).join(' & ');
   return mots
     .map(
       (m) =>
@@ -22,6 +27,16 @@ function requeteFts(mots: string[]): string {
     )
     .join(' AND ');
 }
+
+/** The rows of a table whose words match the parameter (a full-text query). */
+function trouvePar(s: Sql, table: string, alias: string, plus = ''): string {
+  return s.moteur === 'postgres'
+    ? `${alias}.tsv @@ to_tsquery('simple', ?)`
+    : `${plus}${alias}.num IN (SELECT rowid FROM ${table}_fts WHERE ${table}_fts MATCH ?)`;
+}
+
+/** One word as it stands, as a full-text query. */
+const motSeul = (s: Sql, m: string) => (s.moteur === 'postgres' ? m : `"${m}"`);
 
 const COLONNES_APPEL = `a.num, a.id, COALESCE(a.titre, a.objet) AS titre, b.nom AS sous_titre,
   COALESCE(a.commune_chantier, b.ville) AS lieu, a.montant_estime AS montant, a.date_limite AS echeance,
@@ -54,27 +69,23 @@ interface Partie {
  * found only in its other number. Rows the words find in number are read through the order's
  * index (the `+` keeps the planner off the full-text list), a few through the full-text list.
  */
-function lirePartie(db: Catalogue['db'], p: Partie, mots: string[], beaucoup: boolean, k: number): void {
+async function lirePartie(s: Sql, p: Partie, mots: string[], beaucoup: boolean, k: number): Promise<void> {
   const variables = mots.filter((m) => formesDe(m).length > 1);
-  const fts = `${p.table}_fts`;
   const rang =
     variables.length === 0
       ? '0'
-      : variables
-          .map(() => `(CASE WHEN ${p.alias}.num IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?) THEN 0 ELSE 1 END)`)
-          .join(' + ');
+      : variables.map(() => `(CASE WHEN ${trouvePar(s, p.table, p.alias)} THEN 0 ELSE 1 END)`).join(' + ');
   const ou = [...p.ou];
   const params = [...p.params];
   if (mots.length > 0) {
-    ou.push(`${beaucoup ? '+' : ''}${p.alias}.num IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?)`);
-    params.push(requeteFts(mots));
+    ou.push(trouvePar(s, p.table, p.alias, beaucoup ? '+' : ''));
+    params.push(requeteFts(s, mots));
   }
-  p.lignes = db
-    .prepare(
-      `SELECT ${p.alias}.num AS num, ${rang} AS r FROM ${p.table} ${p.alias}
-       WHERE ${ou.length > 0 ? ou.join(' AND ') : '1 = 1'} ORDER BY ${p.ordre} LIMIT ?`,
-    )
-    .all(...variables.map((m) => `"${m}"`), ...params, k) as { num: number; r: number }[];
+  p.lignes = await s.tous<{ num: number; r: number }>(
+    `SELECT ${p.alias}.num AS num, ${rang} AS r FROM ${p.table} ${p.alias}
+     WHERE ${ou.length > 0 ? ou.join(' AND ') : '1 = 1'} ORDER BY ${p.ordre} LIMIT ?`,
+    [...variables.map((m) => motSeul(s, m)), ...params, k],
+  );
   p.fini = p.lignes.length < k;
 }
 
@@ -86,10 +97,10 @@ const avant = (x: [number, number], y: [number, number]) => x[0] - y[0] || x[1] 
  * newest first, taken in turn, then closed calls. Each part is read a little at a time until no
  * row left unread could come among the 50.
  */
-function meilleurs(db: Catalogue['db'], parties: Partie[], mots: string[], beaucoup: (p: Partie) => boolean) {
+async function meilleurs(s: Sql, parties: Partie[], mots: string[], beaucoup: (p: Partie) => boolean) {
   const [ouverts, attributions, clos] = parties;
   for (let k = 64; ; k *= 4) {
-    for (const p of parties) if (!p.fini) lirePartie(db, p, mots, beaucoup(p), k);
+    for (const p of parties) if (!p.fini) await lirePartie(s, p, mots, beaucoup(p), k);
     // Places in the list the parts make taken in turn; a part not read to its end counts as longer
     // than what is read of the other, so that the places of what is read are exact.
     const nO = ouverts.fini ? ouverts.lignes.length : Infinity;
@@ -114,7 +125,12 @@ function meilleurs(db: Catalogue['db'], parties: Partie[], mots: string[], beauc
   }
 }
 
-export function rechercher(cat: Catalogue, query: Query, now: number, beaucoup = BEAUCOUP): ResultatRecherche[] {
+export async function rechercher(
+  cat: Catalogue,
+  query: Query,
+  now: number,
+  beaucoup = BEAUCOUP,
+): Promise<ResultatRecherche[]> {
   const q = texte(query, 'q') ?? '';
   // Shapes and bounds come checked by the route's schema.
   const source = texte(query, 'source') ?? 'tout';
@@ -126,7 +142,7 @@ export function rechercher(cat: Catalogue, query: Query, now: number, beaucoup =
   const metiersFamille = famille ? metiersDeFamille(famille) : null;
   if (famille && !metiersFamille) throw new ErreurHttp(400, 'famille inconnue');
   const mots = motsDe(q);
-  const db = cat.db;
+  const s = cat.s;
 
   const filtres = (t: 'a' | 'at', montant: string, metiers: string) => {
     const ou: string[] = [];
@@ -172,8 +188,9 @@ export function rechercher(cat: Catalogue, query: Query, now: number, beaucoup =
       ? partie(
           'appel',
           fa,
-          ['a.date_limite_ms > ?', 'a.date_limite_ms - ? <= ?'],
-          [now, now, joursMax * JOUR_MS],
+          // Integer bounds: millisecond columns are 64-bit integers on PostgreSQL.
+          ['a.date_limite_ms > ?', 'a.date_limite_ms <= ?'],
+          [now, Math.floor(now + joursMax * JOUR_MS)],
           'a.date_limite_ms, a.id',
           sansAppels,
         )
@@ -188,33 +205,42 @@ export function rechercher(cat: Catalogue, query: Query, now: number, beaucoup =
       sansAppels || joursMax !== undefined,
     ),
   ];
-  const trouves = (table: string) =>
+  const trouves = async (table: string) =>
     mots.length === 0
       ? Infinity
       : (
-          db.prepare(`SELECT COUNT(*) AS n FROM ${table}_fts WHERE ${table}_fts MATCH ?`).get(requeteFts(mots)) as {
-            n: number;
-          }
+          (await s.un<{ n: number }>(
+            s.moteur === 'postgres'
+              ? `SELECT COUNT(*) AS n FROM ${table} WHERE tsv @@ to_tsquery('simple', ?)`
+              : `SELECT COUNT(*) AS n FROM ${table}_fts WHERE ${table}_fts MATCH ?`,
+            [requeteFts(s, mots)],
+          )) as { n: number }
         ).n;
   const nombres = {
-    appels: sansAppels ? 0 : trouves('appels'),
-    attributions: sansAttributions ? 0 : trouves('attributions'),
+    appels: sansAppels ? 0 : await trouves('appels'),
+    attributions: sansAttributions ? 0 : await trouves('attributions'),
   };
-  const retenus = meilleurs(db, parties, mots, (p) => nombres[p.table] > beaucoup);
+  const retenus = await meilleurs(s, parties, mots, (p) => nombres[p.table] > beaucoup);
 
   // What the answer shows, read for the rows kept only.
   const nums = (type: Partie['type']) => retenus.filter((x) => x.p.type === type).map((x) => x.l.num);
-  const lire = (colonnes: string, de: string, alias: string, liste: number[]) =>
+  const lire = async (colonnes: string, de: string, alias: string, liste: number[]) =>
     new Map(
       (liste.length === 0
         ? []
-        : (db
-            .prepare(`SELECT ${colonnes} FROM ${de} WHERE ${alias}.num IN (${liste.map(() => '?').join(', ')})`)
-            .all(...liste) as (Omit<ResultatRecherche, 'type'> & { num: number })[])
+        : await s.tous<Omit<ResultatRecherche, 'type'> & { num: number }>(
+            `SELECT ${colonnes} FROM ${de} WHERE ${alias}.num IN (${liste.map(() => '?').join(', ')})`,
+            liste,
+          )
       ).map((r) => [r.num, r]),
     );
-  const appels = lire(COLONNES_APPEL, 'appels a JOIN acheteurs b ON b.siren = a.acheteur_siren', 'a', nums('appel'));
-  const attrs = lire(COLONNES_ATTRIBUTION, 'attributions at', 'at', nums('attribution'));
+  const appels = await lire(
+    COLONNES_APPEL,
+    'appels a JOIN acheteurs b ON b.siren = a.acheteur_siren',
+    'a',
+    nums('appel'),
+  );
+  const attrs = await lire(COLONNES_ATTRIBUTION, 'attributions at', 'at', nums('attribution'));
   return retenus.map(({ p, l }) => {
     const r = (p.type === 'appel' ? appels : attrs).get(l.num) as Omit<ResultatRecherche, 'type'> & { num: number };
     return {
@@ -234,48 +260,50 @@ const MAX_ENTREPRISES = 10;
 /** Candidates read in the folded names' order, then put in the answer's own order. */
 const CANDIDATS = 40;
 
-export function chercherEntreprises(cat: Catalogue, brut: string): Entreprise[] {
+export async function chercherEntreprises(cat: Catalogue, brut: string): Promise<Entreprise[]> {
   const q = brut.trim();
-  const db = cat.db;
+  const s = cat.s;
   let trouvees: EntrepriseInterne[];
   if (/^\d{9}$/.test(q)) {
-    trouvees = db
-      .prepare(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siren = ? ORDER BY siret LIMIT ?`)
-      .all(q, MAX_ENTREPRISES) as EntrepriseInterne[];
+    trouvees = await s.tous<EntrepriseInterne>(
+      `SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siren = ? ORDER BY siret LIMIT ?`,
+      [q, MAX_ENTREPRISES],
+    );
   } else if (/^\d{14}$/.test(q)) {
-    trouvees = db
-      .prepare(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siret = ?`)
-      .all(q) as EntrepriseInterne[];
+    trouvees = await s.tous<EntrepriseInterne>(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siret = ?`, [q]);
   } else {
     const mots = plier(q).split(' ').filter(Boolean);
     if (q.length < 2 || mots.length === 0) return [];
     const pl = plier(q);
     // Words of three letters or more narrow through the trigram index; every word is then checked whole.
     const longs = mots.filter((m) => m.length >= 3);
+    const pg = s.moteur === 'postgres';
+    // PostgreSQL's trigram index serves LIKE itself; folded words hold neither % nor _.
     const fts =
-      longs.length > 0 ? 'AND e.rowid IN (SELECT rowid FROM entreprises_fts WHERE entreprises_fts MATCH ?)' : '';
-    const params: unknown[] = longs.length > 0 ? [longs.map((m) => `"${m}"`).join(' AND ')] : [];
+      longs.length === 0
+        ? ''
+        : pg
+          ? longs.map(() => 'AND e.nom_plie LIKE ?').join(' ')
+          : 'AND e.rowid IN (SELECT rowid FROM entreprises_fts WHERE entreprises_fts MATCH ?)';
+    const params: unknown[] =
+      longs.length === 0 ? [] : pg ? longs.map((m) => `%${m}%`) : [longs.map((m) => `"${m}"`).join(' AND ')];
     const colonnes = `${COLONNES_ENTREPRISE.split(', ')
       .map((c) => `e.${c}`)
       .join(', ')}, e.nom_plie`;
-    const tous = mots.map(() => 'instr(e.nom_plie, ?) > 0').join(' AND ');
+    const tous = mots.map(() => (pg ? 'strpos(e.nom_plie, ?) > 0' : 'instr(e.nom_plie, ?) > 0')).join(' AND ');
     // Names that begin with the query come first: a range of the names' index, read in order.
-    const lignes = db
-      .prepare(
-        `SELECT ${colonnes} FROM entreprises e
-         WHERE e.nom_plie >= ? AND e.nom_plie < ? AND ${tous} ORDER BY e.nom_plie, e.siret LIMIT ?`,
-      )
-      .all(pl, `${pl}\u{10FFFF}`, ...mots, CANDIDATS) as (EntrepriseInterne & { nom_plie: string })[];
+    const lignes = await s.tous<EntrepriseInterne & { nom_plie: string }>(
+      `SELECT ${colonnes} FROM entreprises e
+       WHERE e.nom_plie >= ? AND e.nom_plie < ? AND ${tous} ORDER BY e.nom_plie, e.siret LIMIT ?`,
+      [pl, `${pl}\u{10FFFF}`, ...mots, CANDIDATS],
+    );
     if (lignes.length < CANDIDATS) {
       lignes.push(
-        ...(db
-          .prepare(
-            `SELECT ${colonnes} FROM entreprises e
-             WHERE ${tous} ${fts} AND substr(e.nom_plie, 1, ?) <> ? ORDER BY e.nom_plie, e.siret LIMIT ?`,
-          )
-          .all(...mots, ...params, pl.length, pl, CANDIDATS - lignes.length) as (EntrepriseInterne & {
-          nom_plie: string;
-        })[]),
+        ...(await s.tous<EntrepriseInterne & { nom_plie: string }>(
+          `SELECT ${colonnes} FROM entreprises e
+           WHERE ${tous} ${fts} AND substr(e.nom_plie, 1, ?) <> ? ORDER BY e.nom_plie, e.siret LIMIT ?`,
+          [...mots, ...params, pl.length, pl, CANDIDATS - lignes.length],
+        )),
       );
     }
     trouvees = lignes.sort((a, b) => {
