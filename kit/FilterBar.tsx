@@ -1,7 +1,7 @@
 // The filter row of a feed: one chip per filter; the feed keeps the active one.
 import { useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, type View } from 'react-native';
-import { Chip, type ToucheClavier } from './furniture';
+import { ChoixCadre, type ToucheClavier } from './ChoixCadre';
 import { space } from './theme';
 
 /** A feed filter; the feed keeps its predicate in `test`, which the bar never reads. */
@@ -43,8 +43,10 @@ export function FilterBar<T>({ filtres, actif, onSelect }: FilterBarProps<T>) {
       contentContainerStyle={styles.contenu}
     >
       {filtres.map((f, i) => (
-        <Chip
+        <ChoixCadre
           key={f.id}
+          forme="radio"
+          ton="filtre"
           label={f.label}
           actif={f.id === actif}
           onPress={() => onSelect(f.id)}

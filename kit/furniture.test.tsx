@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Chip, Filet, Masthead, Tag } from './furniture';
+import { Filet, Masthead, Tag } from './furniture';
 import { LienCarte } from './LienCarte';
 import { colors, rule } from './theme';
 
@@ -107,24 +107,6 @@ describe('Tag', () => {
       backgroundColor: fond,
       borderWidth: rule.thin,
     });
-  });
-});
-
-describe('Chip', () => {
-  it.each([
-    { name: 'active', actif: true, bord: colors.encre, texte: colors.papier },
-    { name: 'inactive', actif: false, bord: colors.encre3, texte: colors.encre2 },
-  ])('$name: colours, checked state, and a press runs onPress', async ({ actif, bord, texte }) => {
-    const onPress = jest.fn();
-    await render(<Chip label="Vos métiers" actif={actif} onPress={onPress} />);
-    const chip = screen.getByRole('radio', { name: 'Vos métiers', checked: actif });
-    expect(aplati(chip.props.style)).toMatchObject({ borderColor: bord, minHeight: 44 });
-    expect(aplati(screen.getByText('Vos métiers').props.style)).toMatchObject({
-      color: texte,
-      textTransform: 'uppercase',
-    });
-    await fireEvent.press(chip);
-    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
-// Page furniture: rules, cards, the page head, tags, filter chips and the placeholder box.
-import { useId, type ReactNode, type Ref } from 'react';
+// Page furniture: rules, cards, the page head, tags, the back link and the placeholder box.
+import { useId, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { H1, Kicker, typo } from './text';
 import { colors, rule, space, toucher, type } from './theme';
@@ -129,46 +129,6 @@ export function Tag({ children, plein = false, or = false }: { children?: ReactN
   );
 }
 
-// ---- Chip ----
-
-export interface ChipProps {
-  label: string;
-  actif?: boolean;
-  onPress?: () => void;
-  /** Set by a filter bar in a browser: one tab stop for the group, arrows between its chips. */
-  tabIndex?: 0 | -1;
-  onKeyDown?: (e: ToucheClavier) => void;
-  ref?: Ref<View>;
-}
-
-/** The part of a browser's keyboard event that a filter bar reads. */
-export interface ToucheClavier {
-  key: string;
-  preventDefault: () => void;
-}
-
-/** One choice of a filter bar: a radio, checked when active. */
-export function Chip({ label, actif = false, onPress, tabIndex, onKeyDown, ref }: ChipProps) {
-  // react-native-web hands onKeyDown to the element; the native prop types do not list it.
-  const clavier = onKeyDown ? ({ onKeyDown } as object) : {};
-  return (
-    <Pressable
-      ref={ref}
-      role="radio"
-      accessibilityRole="radio"
-      aria-checked={actif}
-      tabIndex={tabIndex}
-      {...clavier}
-      onPress={onPress}
-      style={[styles.chip, actif ? styles.chipActif : { borderColor: colors.encre3, backgroundColor: 'transparent' }]}
-    >
-      <Text style={[type.meta, styles.majuscules, { color: actif ? colors.papier : colors.encre2 }]}>
-        {typo(label)}
-      </Text>
-    </Pressable>
-  );
-}
-
 // ---- LienRetour ----
 
 /** "← Retour" at the top of a sheet or a page; `libelle` names it otherwise for screen readers. */
@@ -241,8 +201,6 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   majuscules: { textTransform: 'uppercase' },
-  chip: { minHeight: CIBLE, justifyContent: 'center', paddingHorizontal: space.sm, borderWidth: rule.thin },
-  chipActif: { borderColor: colors.encre, backgroundColor: colors.encre },
   zone: {
     borderWidth: rule.thin,
     borderStyle: 'dashed',

@@ -1,6 +1,7 @@
 // The browser build: what react-native-web makes of the kit's headings, labels and capitals.
 import type { ReactElement } from 'react';
 import { Actualiser } from './Actualiser';
+import { ChoixCadre } from './ChoixCadre';
 import { Bouton, Champ, MessageErreur } from './controls';
 import { EtatFeed } from './EtatFeed';
 import { FilterBar } from './FilterBar';
@@ -57,6 +58,28 @@ describe('on the web', () => {
     expect(radios.map((r) => /aria-checked="true"/.test(r))).toEqual([false, true]);
     // One tab stop for the group, on the checked radio; the arrows move within it.
     expect(radios.map((r) => /tabindex="(-?\d)"/.exec(r)?.[1])).toEqual(['-1', '0']);
+    expect(html).not.toContain('aria-selected');
+  });
+
+  it.each([
+    {
+      name: 'a toggle, pressed',
+      forme: 'bascule',
+      attendu: /role="button"[^>]*aria-pressed="true"|aria-pressed="true"[^>]*role="button"/,
+    },
+    {
+      name: 'a tick box, ticked',
+      forme: 'case',
+      attendu: /role="checkbox"[^>]*aria-checked="true"|aria-checked="true"[^>]*role="checkbox"/,
+    },
+    {
+      name: 'a radio, checked',
+      forme: 'radio',
+      attendu: /role="radio"[^>]*aria-checked="true"|aria-checked="true"[^>]*role="radio"/,
+    },
+  ] as const)('a framed choice is $name', ({ forme, attendu }) => {
+    const html = renderToStaticMarkup(<ChoixCadre forme={forme} label="Nord" actif />);
+    expect(html).toMatch(attendu);
     expect(html).not.toContain('aria-selected');
   });
 

@@ -11,13 +11,14 @@ import { useBusy } from '../hooks/useBusy';
 import { usePortailPage } from '../hooks/usePortail';
 import { useHorsDuCompte } from '../hooks/useVersOnglets';
 import { CasesMetiers } from '../kit/CasesMetiers';
+import { ChoixCadre, GroupeChoix } from '../kit/ChoixCadre';
 import { Carte, Filet, LienRetour } from '../kit/furniture';
 import { Garde } from '../kit/Garde';
 import { Body, H2, H3, Lead, Meta } from '../kit/text';
 import { colors, rule, space, toucher } from '../kit/theme';
 import { basculerMetier } from '../reference/metiers';
 import { affiche, CADENCES, ligneAttente, MONTANTS } from '../screens/reglages/choix';
-import { ChoixBouton, Ligne, RangSwitch } from '../screens/reglages/composants';
+import { Ligne, RangSwitch } from '../screens/reglages/composants';
 import { seDeconnecter } from '../screens/reglages/deconnexion';
 import { useReglages, type Indicateur } from '../screens/reglages/useReglages';
 
@@ -106,18 +107,19 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
 
       <View style={styles.section}>
         <H3>Mon rayon</H3>
-        <View style={styles.rangee} accessibilityRole="radiogroup" accessibilityLabel="Mon rayon">
+        <GroupeChoix label="Mon rayon" style={styles.rangee}>
           {RAYONS_KM.map((n) => (
-            <ChoixBouton
+            <ChoixCadre
+              forme="radio"
               key={n}
               label={`${n} km`}
-              donnee
+              texte="donnee"
               flex
               actif={profil.rayon_km === n}
               onPress={() => changerProfil({ rayon_km: n })}
             />
           ))}
-        </View>
+        </GroupeChoix>
       </View>
 
       <View style={styles.section}>
@@ -136,16 +138,18 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
           onChange={(v) => changerPreference({ alertes_attributions: v })}
         />
         <Body style={styles.sousTitre}>Montant minimum du chantier</Body>
-        <View style={styles.enroule} accessibilityRole="radiogroup" accessibilityLabel="Montant minimum du chantier">
+        <GroupeChoix label="Montant minimum du chantier" style={styles.enroule}>
           {MONTANTS.map((m) => (
-            <ChoixBouton
+            <ChoixCadre
+              forme="radio"
               key={m.label}
               label={m.label}
+              texte="meta"
               actif={p.alertes_montant_min === m.valeur}
               onPress={() => changerPreference({ alertes_montant_min: m.valeur })}
             />
           ))}
-        </View>
+        </GroupeChoix>
 
         <Meta color={colors.encre3} style={styles.groupe}>
           COMMENT ÊTRE PRÉVENU
@@ -167,17 +171,19 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
           </Meta>
         ) : null}
         <Body style={styles.sousTitre}>Résumé par e-mail</Body>
-        <View style={styles.rangee} accessibilityRole="radiogroup" accessibilityLabel="Résumé par e-mail">
+        <GroupeChoix label="Résumé par e-mail" style={styles.rangee}>
           {CADENCES.map((c) => (
-            <ChoixBouton
+            <ChoixCadre
+              forme="radio"
               key={c.valeur}
               label={c.label}
+              texte="meta"
               flex
               actif={p.email_cadence === c.valeur}
               onPress={() => changerPreference({ email_cadence: c.valeur })}
             />
           ))}
-        </View>
+        </GroupeChoix>
         {email !== null ? <Meta color={colors.encre3} style={styles.aide}>{`Envoyé à ${email}`}</Meta> : null}
       </View>
 

@@ -1,13 +1,17 @@
 // Step 4: the search radius, with the local figures for it.
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { RAYONS_KM } from '../../contrat/profil';
 import type { Signaux } from '../../core/contract';
+import { ChoixCadre, GroupeChoix } from '../../kit/ChoixCadre';
 import { Bouton } from '../../kit/controls';
 import { Carte } from '../../kit/furniture';
-import { Body, Data, H2, H3, Kicker, Meta } from '../../kit/text';
+import { Body, H2, H3, Kicker, Meta } from '../../kit/text';
 import { colors } from '../../kit/theme';
 import { nombreFr } from '../../reference/format';
 import { styles } from './styles';
+
+// The question names the group of radios too.
+const QUESTION = 'Jusqu’où allez-vous chercher vos chantiers ?';
 
 interface Props {
   rayon: number;
@@ -21,23 +25,20 @@ interface Props {
 export function EtapeRayon({ rayon, onChoisirRayon, sansPosition, figuresEchec, figures, onContinuer }: Props) {
   return (
     <View style={styles.bloc}>
-      <H2>Jusqu’où allez-vous chercher vos chantiers ?</H2>
-      <View style={styles.rayons}>
-        {RAYONS_KM.map((n) => {
-          const choisi = n === rayon;
-          return (
-            <Pressable
-              key={n}
-              accessibilityRole="radio"
-              aria-checked={choisi}
-              onPress={() => onChoisirRayon(n)}
-              style={[styles.rayon, choisi ? styles.fond : styles.vide]}
-            >
-              <Data color={choisi ? colors.carte : colors.encre}>{`${n} km`}</Data>
-            </Pressable>
-          );
-        })}
-      </View>
+      <H2>{QUESTION}</H2>
+      <GroupeChoix label={QUESTION} style={styles.rayons}>
+        {RAYONS_KM.map((n) => (
+          <ChoixCadre
+            key={n}
+            forme="radio"
+            label={`${n} km`}
+            texte="donnee"
+            flex
+            actif={n === rayon}
+            onPress={() => onChoisirRayon(n)}
+          />
+        ))}
+      </GroupeChoix>
       <Carte style={styles.carte}>
         <Kicker>{`Autour de vous, dans un rayon de ${rayon} km`}</Kicker>
         <Compteurs sansPosition={sansPosition} echec={figuresEchec} figures={figures} />

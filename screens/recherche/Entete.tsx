@@ -3,10 +3,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ChampRecherche } from '../../kit/ChampRecherche';
+import { ChoixCadre } from '../../kit/ChoixCadre';
 import { Masthead, ZoneAVenir } from '../../kit/furniture';
 import { H3, Meta } from '../../kit/text';
 import { colors, rule, space, toucher } from '../../kit/theme';
-import { Chip } from './Chip';
 import { DEPTS, FAMILLES, libelleExtra, MAX_RESULTATS, RECHERCHES_PRETES, rienDemande, SOURCES } from './requete';
 import type { Recherche } from './useRecherche';
 
@@ -70,21 +70,33 @@ export function EnteteRecherche({ r }: { r: Recherche }) {
   const groupes: ReactNode[][] = [
     [
       ...SOURCES.map((s) => (
-        <Chip
+        <ChoixCadre
+          forme="bascule"
           key={s.valeur}
           label={s.label}
           actif={demande.source === s.valeur}
           onPress={() => r.choisirSource(s.valeur)}
         />
       )),
-      ...DEPTS.map((d) => <Chip key={d} label={d} actif={demande.dept === d} onPress={() => r.basculerDept(d)} />),
+      ...DEPTS.map((d) => (
+        <ChoixCadre forme="bascule" key={d} label={d} actif={demande.dept === d} onPress={() => r.basculerDept(d)} />
+      )),
     ],
-    FAMILLES.map((f) => <Chip key={f} label={f} actif={demande.famille === f} onPress={() => r.basculerFamille(f)} />),
+    FAMILLES.map((f) => (
+      <ChoixCadre
+        forme="bascule"
+        key={f}
+        label={f}
+        actif={demande.famille === f}
+        onPress={() => r.basculerFamille(f)}
+      />
+    )),
   ];
   if (demande.extras.length > 0) {
     groupes.push(
       demande.extras.map((e) => (
-        <Chip
+        <ChoixCadre
+          forme="bascule"
           key={e[0]}
           label={`${libelleExtra(e)} ✕`}
           accessibilityLabel={`Retirer le filtre ${libelleExtra(e)}`}

@@ -1,7 +1,6 @@
-// The settings' rows and choices: a pressable line, a row with a switch, a framed choice.
-import type { ReactNode } from 'react';
+// The settings' rows: a pressable line, a row with a switch.
 import { Pressable, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
-import { Body, Data, Meta } from '../../kit/text';
+import { Body } from '../../kit/text';
 import { colors, rule, space, toucher } from '../../kit/theme';
 
 export function Ligne({ label, onPress }: { label: string; onPress: () => void }) {
@@ -42,40 +41,6 @@ export function RangSwitch({ label, value, onChange, disabled = false }: RangSwi
   );
 }
 
-export interface ChoixBoutonProps {
-  label: string;
-  actif: boolean;
-  onPress: () => void;
-  /** The choices of a row share its width. */
-  flex?: boolean;
-  /** The label in the data style ("25 km") rather than the meta style. */
-  donnee?: boolean;
-}
-
-export function ChoixBouton({ label, actif, onPress, flex = false, donnee = false }: ChoixBoutonProps) {
-  const couleur = actif ? colors.carte : colors.encre;
-  const texte: ReactNode = donnee ? (
-    <Data color={couleur} style={styles.centre}>
-      {label}
-    </Data>
-  ) : (
-    <Meta color={couleur} style={styles.centre}>
-      {label}
-    </Meta>
-  );
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      aria-checked={actif}
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.choix, actif ? styles.choixActif : null, flex ? styles.flex : null]}
-    >
-      {texte}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   ligne: {
     minHeight: toucher.champ,
@@ -86,16 +51,4 @@ const styles = StyleSheet.create({
   rang: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   libre: { flex: 1 },
   eteint: { opacity: 0.4 },
-  choix: {
-    minHeight: toucher.cible,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.sm,
-    borderWidth: rule.thin,
-    borderColor: colors.encre,
-    backgroundColor: 'transparent',
-  },
-  choixActif: { backgroundColor: colors.noir },
-  flex: { flex: 1 },
-  centre: { textAlign: 'center' },
 });

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, SqliteDialect, type Generated, type Transaction } from 'kysely';
 import pg from 'pg';
-import { arrondi1, distanceKm } from './geo';
+import { fonctionsSqlite } from './geo';
 import { MIGRATIONS_POSTGRES, MIGRATIONS_SQLITE, type Migration } from './migrations';
 import { sqlPostgres, sqlSqlite, type Moteur, type Sql } from './sql';
 
@@ -59,6 +59,36 @@ export interface Tables {
   compteurs: { nom: string; cle: string; tranche: number; n: number; fin: number };
   /** Signatures accepted lately, until `fin` (ms): a second use is a replay. */
   signatures_vues: { device_id: string; signature: string; fin: number };
+  /** What an account follows; the versions of a call it has seen and been alerted of. */
+  suivis: {
+    owner: string;
+    type: string;
+    ref_id: string;
+    suivi_le: string;
+    version_vue: number | null;
+    version_alertee: number | null;
+  };
+  /** Deadline reminders sent: one per account, call, deadline and day before it. */
+  rappels_envoyes: { owner: string; appel_id: string; echeance: string; jours: number; envoye_le: string };
+  /** Searches kept by their owner; `requete` is the query as the search takes it, `extras` JSON. */
+  recherches: {
+    owner: string;
+    id: string;
+    libelle: string;
+    q: string;
+    source: string;
+    dept: string | null;
+    famille: string | null;
+    extras: string;
+    alerte: number;
+    requete: string;
+    created_at: string;
+    /** When the watch last ran it, and when it last raised an alert (ms). */
+    veille_le: number | null;
+    alerte_le: number | null;
+  };
+  /** What a saved search has already found: only the rest is new. */
+  recherche_vus: { owner: string; recherche_id: string; type: string; ref_id: string };
 }
 
 /** A query builder on the base or inside one of its transactions. */
@@ -169,16 +199,7 @@ export function preparerSqlite(fichier: string | Database.Database): Database.Da
   ajouterColonne(db, 'devices', 'used_at', 'UPDATE devices SET used_at = created_at');
   ajouterColonne(db, 'refresh_tokens', 'rotated_at');
   ajouterColonne(db, 'push_tokens', 'device_id');
-  // The distance the cards show (one decimal), as an SQL function; null without both positions.
-  db.function(
-    'distance_km',
-    { deterministic: true },
-    (lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown): number | null => {
-      if (typeof lat1 !== 'number' || typeof lon1 !== 'number' || typeof lat2 !== 'number' || typeof lon2 !== 'number')
-        return null;
-      return arrondi1(distanceKm(lat1, lon1, lat2, lon2));
-    },
-  );
+  fonctionsSqlite(db);
   db.exec('CREATE TABLE IF NOT EXISTS migrations (nom TEXT PRIMARY KEY, appliquee_le TEXT NOT NULL)');
   const faites = new Set((db.prepare('SELECT nom FROM migrations').all() as { nom: string }[]).map((r) => r.nom));
   for (const m of MIGRATIONS_SQLITE) {

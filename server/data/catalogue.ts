@@ -1,10 +1,12 @@
 // The content as the answers read it: every read a query on the content tables, nothing of it
 // held in memory between requests.
+import Database from 'better-sqlite3';
 import type { Acheteur, AppelInterne, AttributionInterne, JeuDeDonnees, RevueInterne } from '../modele';
-import { ouvrirSqlite } from './base';
 import { ecrireJeu } from './contenu/jeu';
 import { lireAppel, lireAttribution, lireRevue } from './contenu/lire';
-import type { Sql } from './sql';
+import { SCHEMA_SQLITE } from './contenu/schema';
+import { fonctionsSqlite } from './geo';
+import { sqlSqlite, type Sql } from './sql';
 
 export { plier } from './plier';
 
@@ -31,9 +33,14 @@ export class Catalogue {
 
   /** A set written to a base in memory (tests of the computations). */
   static async duJeu(jeu: JeuDeDonnees): Promise<Catalogue> {
-    const base = await ouvrirSqlite(':memory:');
-    await base.sql.transaction((s) => ecrireJeu(s, jeu));
-    return new Catalogue(base.sql);
+    // The content tables alone: the app's tests read sheets through here, without the query builder.
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE meta (cle TEXT PRIMARY KEY, valeur TEXT NOT NULL)');
+    db.exec(SCHEMA_SQLITE);
+    fonctionsSqlite(db);
+    const s = sqlSqlite(db, (faire) => faire());
+    await s.transaction((t) => ecrireJeu(t, jeu));
+    return new Catalogue(s);
   }
 
   async seme_le(): Promise<string> {

@@ -44,6 +44,8 @@ export async function viderDonnees(k: Requetes): Promise<void> {
     'push_tokens',
     'alertes',
     'push_messages',
+    'suivis',
+    'rappels_envoyes',
   ] as const) {
     await k.deleteFrom(t).execute();
   }

@@ -1,4 +1,5 @@
 // Great-circle distances and the landmarks drawn around a position.
+import type Database from 'better-sqlite3';
 import type { Repere } from '../../contrat/repere';
 import { COMMUNES, type Commune } from './communes';
 import type { Sql } from './sql';
@@ -16,6 +17,19 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 /** One decimal, as the cards show the number received. */
 export function arrondi1(x: number): number {
   return Math.round(x * 10) / 10;
+}
+
+/** The distance the cards show (one decimal), as an SQL function of a SQLite handle; null without both positions. */
+export function fonctionsSqlite(db: Database.Database): void {
+  db.function(
+    'distance_km',
+    { deterministic: true },
+    (lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown): number | null => {
+      if (typeof lat1 !== 'number' || typeof lon1 !== 'number' || typeof lat2 !== 'number' || typeof lon2 !== 'number')
+        return null;
+      return arrondi1(distanceKm(lat1, lon1, lat2, lon2));
+    },
+  );
 }
 
 /** The communes within `km` of a position: the places table narrowed to the box, in its order. */

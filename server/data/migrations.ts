@@ -84,6 +84,56 @@ CREATE INDEX IF NOT EXISTS signatures_vues_fin ON signatures_vues (fin);
   },
   // Bases made before it already hold these tables: every statement only creates what lacks.
   { nom: '003-contenu', sql: SCHEMA_SQLITE },
+  {
+    nom: '004-suivis',
+    sql: `
+CREATE TABLE IF NOT EXISTS suivis (
+  owner TEXT NOT NULL,
+  type TEXT NOT NULL,
+  ref_id TEXT NOT NULL,
+  suivi_le TEXT NOT NULL,
+  version_vue INTEGER,
+  version_alertee INTEGER,
+  PRIMARY KEY (owner, type, ref_id)
+);
+CREATE INDEX IF NOT EXISTS suivis_ref ON suivis (type, ref_id);
+CREATE TABLE IF NOT EXISTS rappels_envoyes (
+  owner TEXT NOT NULL,
+  appel_id TEXT NOT NULL,
+  echeance TEXT NOT NULL,
+  jours INTEGER NOT NULL,
+  envoye_le TEXT NOT NULL,
+  PRIMARY KEY (owner, appel_id, echeance, jours)
+);
+`,
+  },
+  {
+    nom: '005-recherches',
+    sql: `
+CREATE TABLE IF NOT EXISTS recherches (
+  owner TEXT NOT NULL,
+  id TEXT NOT NULL,
+  libelle TEXT NOT NULL,
+  q TEXT NOT NULL,
+  source TEXT NOT NULL,
+  dept TEXT,
+  famille TEXT,
+  extras TEXT NOT NULL,
+  alerte INTEGER NOT NULL,
+  requete TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  veille_le INTEGER,
+  alerte_le INTEGER,
+  PRIMARY KEY (owner, id),
+  UNIQUE (owner, requete)
+);
+CREATE INDEX IF NOT EXISTS recherches_veille ON recherches (alerte, alerte_le);
+CREATE TABLE IF NOT EXISTS recherche_vus (
+  owner TEXT NOT NULL, recherche_id TEXT NOT NULL, type TEXT NOT NULL, ref_id TEXT NOT NULL,
+  PRIMARY KEY (owner, recherche_id, type, ref_id)
+);
+`,
+  },
 ];
 
 export const MIGRATIONS_POSTGRES: readonly Migration[] = [
@@ -162,4 +212,54 @@ CREATE INDEX IF NOT EXISTS signatures_vues_fin ON signatures_vues (fin);
 `,
   },
   { nom: '003-contenu', sql: SCHEMA_POSTGRES },
+  {
+    nom: '004-suivis',
+    sql: `
+CREATE TABLE IF NOT EXISTS suivis (
+  owner TEXT NOT NULL,
+  type TEXT NOT NULL,
+  ref_id TEXT NOT NULL,
+  suivi_le TEXT NOT NULL,
+  version_vue INTEGER,
+  version_alertee INTEGER,
+  PRIMARY KEY (owner, type, ref_id)
+);
+CREATE INDEX IF NOT EXISTS suivis_ref ON suivis (type, ref_id);
+CREATE TABLE IF NOT EXISTS rappels_envoyes (
+  owner TEXT NOT NULL,
+  appel_id TEXT NOT NULL,
+  echeance TEXT NOT NULL,
+  jours INTEGER NOT NULL,
+  envoye_le TEXT NOT NULL,
+  PRIMARY KEY (owner, appel_id, echeance, jours)
+);
+`,
+  },
+  {
+    nom: '005-recherches',
+    sql: `
+CREATE TABLE IF NOT EXISTS recherches (
+  owner TEXT NOT NULL,
+  id TEXT NOT NULL,
+  libelle TEXT NOT NULL,
+  q TEXT NOT NULL,
+  source TEXT NOT NULL,
+  dept TEXT,
+  famille TEXT,
+  extras TEXT NOT NULL,
+  alerte INTEGER NOT NULL,
+  requete TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  veille_le BIGINT,
+  alerte_le BIGINT,
+  PRIMARY KEY (owner, id),
+  UNIQUE (owner, requete)
+);
+CREATE INDEX IF NOT EXISTS recherches_veille ON recherches (alerte, alerte_le);
+CREATE TABLE IF NOT EXISTS recherche_vus (
+  owner TEXT NOT NULL, recherche_id TEXT NOT NULL, type TEXT NOT NULL, ref_id TEXT NOT NULL,
+  PRIMARY KEY (owner, recherche_id, type, ref_id)
+);
+`,
+  },
 ];

@@ -11,6 +11,8 @@ import { exigerSignature, lireCorps, type ContexteApi } from './plugins/commun';
 import { contenu } from './plugins/contenu';
 import { entreprises } from './plugins/entreprises';
 import { recherche } from './plugins/recherche';
+import { recherches } from './plugins/recherches';
+import { suivis } from './plugins/suivis';
 import { ErreurHttp, verifierFinis, verifierNombresBruts } from './requete';
 
 export const ENTETES_API = ['authorization', 'content-type', 'x-device-id', 'x-timestamp', 'x-signature'];
@@ -115,8 +117,10 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
         await signe.register(appareils, ctx);
         await signe.register(contenu, ctx);
         await signe.register(recherche, ctx);
+        await signe.register(recherches, ctx);
         await signe.register(alertes, ctx);
         await signe.register(entreprises, ctx);
+        await signe.register(suivis, ctx);
       });
     },
     { prefix: '/api/v1' },

@@ -246,10 +246,10 @@ describe('FicheAppel: load and states', () => {
   it('back goes back, or to the front page without history', async () => {
     await ouvrirFiche(avec());
     const user = setup();
-    await user.press(screen.getByLabelText('Retour'));
+    await user.press(screen.getByText('← Retour'));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     mockRouter.canGoBack.mockReturnValueOnce(false);
-    await user.press(screen.getByLabelText('Retour'));
+    await user.press(screen.getByText('← Retour'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
   });
 });
@@ -480,7 +480,7 @@ describe('FicheAppel: the file, the compact header and sharing', () => {
 
       await user.press(screen.getByText('Partager'));
       expect(writeText).toHaveBeenCalledWith(`${TENDER.titre} — `);
-      expect(await screen.findByText('COPIÉ DANS LE PRESSE-PAPIERS')).toBeTruthy();
+      expect(await screen.findByText('MESSAGE COPIÉ DANS LE PRESSE-PAPIERS')).toBeTruthy();
     });
 
     it('with a document: the message carries its address', async () => {

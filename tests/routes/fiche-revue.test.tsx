@@ -5,8 +5,8 @@ import { FICHE_INTROUVABLE } from '../../core/echecs';
 import { TEXTE_PAGE_ILLISIBLE } from '../../kit/Garde';
 import { colors } from '../../kit/theme';
 import FicheRevue from '../../routes/revue/[id]';
-import { phraseAoPublies } from '../../screens/revue/article';
-import { TEXTE_COPIE } from '../../screens/revue/FicheRevue';
+import { AVIS_COPIE } from '../../screens/fiche/usePartage';
+import { phraseAoPublies } from '../../screens/revue/lecture';
 import { Catalogue } from '../../server/data/catalogue';
 import { articlePour } from '../../server/data/perso';
 import { DEMO_ENTREPRISE, DEMO_METIERS, DEMO_RAYON_KM, genererJeu } from '../../server/seed/generateur';
@@ -232,7 +232,7 @@ describe('FicheRevue', () => {
     expect(ouvrir).toHaveBeenCalledWith('https://courrier-picard.example/articles/halle-saint-leu');
     await user.press(screen.getByText('Partager'));
     expect(partager).toHaveBeenCalledWith('Projet repéré — https://courrier-picard.example/articles/halle-saint-leu');
-    expect(screen.queryByText(TEXTE_COPIE)).toBeNull();
+    expect(screen.queryByText(AVIS_COPIE)).toBeNull();
   });
 
   it('a browser without a share sheet copies the message and says so', async () => {
@@ -243,7 +243,7 @@ describe('FicheRevue', () => {
     expect(partager).toHaveBeenCalledWith(
       'Amiens : réhabilitation de la halle Saint-Leu — https://courrier-picard.example/articles/halle-saint-leu',
     );
-    expect(await screen.findByText(TEXTE_COPIE)).toBeTruthy();
+    expect(await screen.findByText(AVIS_COPIE)).toBeTruthy();
   });
 
   it.each([

@@ -231,10 +231,12 @@ describe('Reglages: changes go out in order, through the outbox', () => {
   });
 
   it('the first answer, older than the second change, does not bring back the value it replaced', async () => {
-    const { premier } = await deuxChangements();
+    const { premier, second } = await deuxChangements();
     // The server's record when the first change reached it: the cadence still "off".
     await act(async () => premier.resoudre({ body: { ...PREFS, alertes_montant_min: 100000 } }));
     expect(actifs('radio')).toEqual(['≥ 100 k€', 'Chaque semaine']);
+    // Left pending, the second send would time out after the suite and reach into its torn-down modules.
+    await act(async () => second.resoudre({ body: { ...PREFS, alertes_montant_min: 100000, email_cadence: 'hebdo' } }));
   });
 
   it('a failing first change keeps both waiting, says so, and names them; nothing is dropped', async () => {
