@@ -21,7 +21,7 @@ import { Jetons } from './auth/jetons';
 import { lireReglages, type Reglages } from './config';
 import { purgerTousInutilises } from './data/appareils';
 import { ouvrirPostgres, ouvrirSqlite, type Base } from './data/base';
-import { metaUneFois, migrerContenuJson } from './data/db';
+import { metaUneFois, preparerContenu } from './data/db';
 import { Etat } from './data/etat';
 import { pousseur } from './data/push';
 import { veillerRecherches } from './data/recherches';
@@ -137,7 +137,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
   const jetons = new Jetons(await secretJwt(reglages, dossier, base), 'luvane-auth');
   if (dossier) resserrerDroits(dossier);
   const comptes = new Comptes({ base, jetons, now });
-  await migrerContenuJson(base);
+  await preparerContenu(base);
   const etat = new Etat(base, now);
   const push = pousseur({ base, envoyer: reglages.pushSend, url: reglages.pushServiceUrl, now });
   const limites = new Limites(base, now, o.limites);

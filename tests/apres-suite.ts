@@ -12,3 +12,12 @@ afterAll(async () => {
   for (const c of g.__clientsAuth.clients) await c.stopAutoRefresh();
   g.__clientsAuth.clients.clear();
 });
+
+// Every suite gets the one fake router of tests/utils, back to its defaults before each test.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-router', () => require('./utils').expoRouterFactice());
+
+// Only where a suite loaded tests/utils: its Testing Library must not be loaded from inside a hook.
+beforeEach(() => {
+  (globalThis as { __reinitialiserNavigation?: () => void }).__reinitialiserNavigation?.();
+});

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { JeuDeDonnees } from '../modele';
 import { preparerSqlite, type Base, type Requetes } from './base';
 import { ecrireJeu, tableExiste, viderContenu } from './contenu/jeu';
+import { renumeroterPleinTexte } from './contenu/ordre';
 
 /** A better-sqlite3 handle: the content's queries run on it, and the importers write through it. */
 export type Db = Database.Database;
@@ -54,6 +55,12 @@ export async function viderDonnees(k: Requetes): Promise<void> {
 /** A SQLite file with the servers' schema and the content tables, for the importers (synchronous). */
 export function ouvrirBase(chemin: string): Db {
   return preparerSqlite(chemin);
+}
+
+/** What an older SQLite base needs before it serves: its JSON content moved in, its full-text rows renumbered. */
+export async function preparerContenu(base: Base): Promise<void> {
+  await migrerContenuJson(base);
+  await renumeroterPleinTexte(base.sql);
 }
 
 /**

@@ -7,6 +7,7 @@ import { plier } from '../plier';
 import { metiersDepuisNaf } from '../referentiel';
 import type { Sql } from '../sql';
 import { lireAppel, lireAttribution } from './lire';
+import { cleOrdre } from './ordre';
 
 export type Issue = 'cree' | 'modifie' | 'inchange';
 
@@ -95,9 +96,10 @@ async function insererLignes(s: Sql, table: string, colonnes: string[], lignes: 
 
 /** A call for tenders, found by its idweb; a call seen before keeps its id. */
 export async function upsertAppel(s: Sql, a: AppelInterne, now = new Date().toISOString()): Promise<Issue> {
-  const trouve = await s.un<{ id: string; version: number }>('SELECT id, version FROM appels WHERE idweb = ?', [
-    a.idweb,
-  ]);
+  const trouve = await s.un<{ id: string; version: number; num: number; date_limite_ms: number | null }>(
+    'SELECT id, version, num, date_limite_ms FROM appels WHERE idweb = ?',
+    [a.idweb],
+  );
   const rec = trouve && trouve.id !== a.id ? { ...a, id: trouve.id } : a;
   let version = 1;
   if (trouve) {
@@ -152,9 +154,14 @@ export async function upsertAppel(s: Sql, a: AppelInterne, now = new Date().toIS
     for (const t of ['appel_metiers', 'appel_lots', 'appel_criteres', 'appel_documents']) {
       await s.ecrire(`DELETE FROM ${t} WHERE appel_id = ?`, [rec.id]);
     }
-    if (s.moteur === 'sqlite') await s.ecrire('DELETE FROM appels_fts WHERE rowid = ?', [num]);
+    if (s.moteur === 'sqlite') {
+      await s.ecrire('DELETE FROM appels_fts WHERE rowid = ?', [cleOrdre(trouve.date_limite_ms, trouve.num)]);
+    }
   }
-  if (s.moteur === 'sqlite') await s.ecrire('INSERT INTO appels_fts (rowid, texte) VALUES (?, ?)', [num, texte]);
+  // SQLite's full-text rows are numbered in their dates' order; PostgreSQL's tsvector follows the column.
+  if (s.moteur === 'sqlite') {
+    await s.ecrire('INSERT INTO appels_fts (rowid, texte) VALUES (?, ?)', [cleOrdre(ms(rec.date_limite), num), texte]);
+  }
   const metiers: unknown[][] = rec.metiers.map((m, i) => [rec.id, 0, i, m]);
   rec.lots.forEach((l, i) => l.metiers.forEach((m, j) => metiers.push([rec.id, i + 1, j, m])));
   await insererLignes(
@@ -261,8 +268,8 @@ export async function upsertAttribution(
   o: { now?: string; recompter?: boolean } = {},
 ): Promise<Issue> {
   const now = o.now ?? new Date().toISOString();
-  const trouve = await s.un<{ num: number; version: number; gagnant_siren: string | null }>(
-    'SELECT num, version, gagnant_siren FROM attributions WHERE id = ?',
+  const trouve = await s.un<{ num: number; version: number; gagnant_siren: string | null; gagne_le_ms: number | null }>(
+    'SELECT num, version, gagnant_siren, gagne_le_ms FROM attributions WHERE id = ?',
     [at.id],
   );
   let version = 1;
@@ -274,7 +281,9 @@ export async function upsertAttribution(
     for (const t of ['attribution_metiers', 'attribution_titulaires', 'attribution_actes']) {
       await s.ecrire(`DELETE FROM ${t} WHERE attribution_id = ?`, [at.id]);
     }
-    if (s.moteur === 'sqlite') await s.ecrire('DELETE FROM attributions_fts WHERE rowid = ?', [trouve.num]);
+    if (s.moteur === 'sqlite') {
+      await s.ecrire('DELETE FROM attributions_fts WHERE rowid = ?', [cleOrdre(trouve.gagne_le_ms, trouve.num)]);
+    }
   }
   const texte = texteAttribution(at);
   const gagnant = premier(at);
@@ -316,7 +325,12 @@ export async function upsertAttribution(
       texte,
     ],
   )) as { num: number };
-  if (s.moteur === 'sqlite') await s.ecrire('INSERT INTO attributions_fts (rowid, texte) VALUES (?, ?)', [num, texte]);
+  if (s.moteur === 'sqlite') {
+    await s.ecrire('INSERT INTO attributions_fts (rowid, texte) VALUES (?, ?)', [
+      cleOrdre(ms(at.gagne_le), num),
+      texte,
+    ]);
+  }
   await insererLignes(
     s,
     'attribution_metiers',
