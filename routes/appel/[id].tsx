@@ -29,6 +29,8 @@ import {
 } from '../../screens/appel/sections';
 import { useFicheAppel } from '../../screens/appel/useFicheAppel';
 import { usePartage } from '../../screens/appel/usePartage';
+import { apercuAppel } from '../../screens/suivis/apercu';
+import { BoutonSuivi } from '../../screens/suivis/BoutonSuivi';
 
 /** Past this scroll offset the head has gone by and the compact header shows. */
 const SEUIL_COMPACT = 210;
@@ -44,7 +46,11 @@ export default function FicheAppel() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <BarreHaut idweb={detail?.tender?.idweb ?? null} onRetour={retour} />
+      <BarreHaut
+        idweb={detail?.tender?.idweb ?? null}
+        onRetour={retour}
+        suivi={detail?.tender ? <BoutonSuivi type="appel" id={id} apercu={apercuAppel(detail.tender)} /> : null}
+      />
       {depuis ? <HorsConnexion depuis={depuis} /> : null}
       <Garde portee="page" cle={id}>
         <Corps detail={detail} error={error} basSur={insets.bottom} />

@@ -1,5 +1,6 @@
 // The call sheet's fixed furniture: the top bar, the compact header laid over the top of the
 // scrolling area once the head has gone by, and the bottom bar of actions.
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Bouton } from '../../kit/controls';
 import { Filet, LienRetour } from '../../kit/furniture';
@@ -8,16 +9,20 @@ import { colors, rule, space, toucher } from '../../kit/theme';
 import { decompte } from '../../reference/format';
 import { titreAppel, type Fiche } from './derive';
 
-export function BarreHaut({ idweb, onRetour }: { idweb: string | null; onRetour: () => void }) {
+export interface BarreHautProps {
+  idweb: string | null;
+  onRetour: () => void;
+  /** The follow toggle, once the call is shown (none on a sheet that failed). */
+  suivi?: ReactNode;
+}
+
+export function BarreHaut({ idweb, onRetour, suivi }: BarreHautProps) {
   return (
     <View>
       <View style={styles.haut}>
         <LienRetour libelle="Retour" onPress={onRetour} />
         <View style={styles.centre}>{idweb ? <Meta>{idweb}</Meta> : null}</View>
-        {/* A label for now: following a call is not offered yet. */}
-        <View style={[styles.cible, styles.droite]}>
-          <Meta color={colors.encre3}>SUIVRE ★</Meta>
-        </View>
+        <View style={[styles.cible, styles.droite]}>{suivi}</View>
       </View>
       <Filet kind="thick" />
     </View>

@@ -19,6 +19,8 @@ import { Body, Data, H2, H3, Kicker, Lead, Meta } from '../../kit/text';
 import { colors, OR_PALE, rule, space, toucher } from '../../kit/theme';
 import { dateFr, euros } from '../../reference/format';
 import { estProche, matCtx, matLabel, typeOpLabel } from '../../reference/projets';
+import { apercuProjet } from '../suivis/apercu';
+import { BoutonSuivi } from '../suivis/BoutonSuivi';
 import { celluleCommune, lireArticleRevue, messagePartage, montrerMaitreOuvrage, noteLieu, perimetre } from './article';
 import { DCell, LifecycleTrack, MaitreOuvrageBloc, SecHd } from './composants';
 
@@ -43,7 +45,9 @@ export function FicheProjetRevue({ id, onRetour, onOpenAo }: FicheRevueProps) {
       <View style={styles.tete}>
         <LienRetour onPress={onRetour} style={styles.retour} />
         <Meta color={colors.encre3}>PROJET REPÉRÉ</Meta>
-        <View style={styles.cale} />
+        <View style={styles.cale}>
+          {article !== null ? <BoutonSuivi type="projet" id={id} apercu={apercuProjet(article)} /> : null}
+        </View>
       </View>
       <Filet kind="thick" />
       {depuis && article ? <HorsConnexion depuis={depuis} /> : null}
@@ -219,7 +223,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.s,
   },
   retour: { minWidth: 60 },
-  cale: { width: 60 },
+  cale: { minWidth: 60, alignItems: 'flex-end' },
   corps: { flex: 1 },
   contenu: { padding: space.m, paddingBottom: space.xl },
   sections: { gap: space.l },
