@@ -2,13 +2,13 @@
 // top, so that a press shows at once and survives being offline and a restart. The toggle, the
 // followed list and the sheets' « what changed » box all read from here.
 import { lireSelon } from '../contrat/lire';
-import { Suivi, SuivisEnvelope, type TypeSuivi } from '../contrat/suivi';
+import { Suivi, SuivisEnvelope, type Changement, type TypeSuivi } from '../contrat/suivi';
 import { apiFetch } from './api';
 import { getJson, segment } from './content';
 import { envois, type Envoi, type Issue } from './envois';
 import { suivreSession } from './session';
 
-export type { Suivi, TypeSuivi };
+export type { Changement, Suivi, TypeSuivi };
 
 export const GENRE_SUIVI = 'suivi';
 
@@ -84,6 +84,12 @@ export function vuEnAttente(id: string): number | null {
  */
 export function superposerSuivis(items: readonly Suivi[], maintenant = new Date().toISOString()): Suivi[] {
   const parCle = new Map(items.map((s) => [cleSuivi(s.type, s.id), s]));
+  // Answers to sends made since this list was loaded.
+  for (const [cle, c] of confirmes) {
+    const s = serveur?.get(cle);
+    if (!c.suivi) parCle.delete(cle);
+    else if (s) parCle.set(cle, s);
+  }
   for (const e of envois.enAttente(GENRE_SUIVI)) {
     const c = e.champs as Champs;
     const cle = lireCle(e.cle);
@@ -134,8 +140,21 @@ export async function basculerSuivi(type: TypeSuivi, id: string, suivi: boolean,
   await fait;
 }
 
+// The changes a sheet is showing: still drawn there once marked seen, until it closes.
+const montres = new Map<string, readonly Changement[]>();
+
+/** The changes marked seen by the sheet open now, or none. */
+export function changementsMontres(id: string): readonly Changement[] {
+  return montres.get(id) ?? [];
+}
+
+export function oublierMontres(id: string): void {
+  montres.delete(id);
+}
+
 /** The call's changes up to `version` were shown: sent so that they are not shown again. */
-export async function marquerVu(id: string, version: number): Promise<void> {
+export async function marquerVu(id: string, version: number, changements?: readonly Changement[]): Promise<void> {
+  if (changements && changements.length > 0) montres.set(id, changements);
   const fait = envois.ajouter(GENRE_SUIVI, cleSuivi('appel', id), { vu_version: version });
   annoncer();
   await fait;

@@ -114,6 +114,7 @@ function Une() {
         meta="HAUTS-DE-FRANCE"
         badge={badge}
         onBell={() => router.push('/alertes')}
+        onSuivis={() => router.push('/suivis')}
         onGear={() => router.push('/reglages')}
       />
       {digestVu ? (

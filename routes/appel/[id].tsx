@@ -31,6 +31,7 @@ import { useFicheAppel } from '../../screens/appel/useFicheAppel';
 import { usePartage } from '../../screens/appel/usePartage';
 import { apercuAppel } from '../../screens/suivis/apercu';
 import { BoutonSuivi } from '../../screens/suivis/BoutonSuivi';
+import { Changements } from '../../screens/suivis/Changements';
 
 /** Past this scroll offset the head has gone by and the compact header shows. */
 const SEUIL_COMPACT = 210;
@@ -53,13 +54,23 @@ export default function FicheAppel() {
       />
       {depuis ? <HorsConnexion depuis={depuis} /> : null}
       <Garde portee="page" cle={id}>
-        <Corps detail={detail} error={error} basSur={insets.bottom} />
+        <Corps id={id} detail={detail} error={error} basSur={insets.bottom} />
       </Garde>
     </View>
   );
 }
 
-function Corps({ detail, error, basSur }: { detail: DetailLu | null; error: string | null; basSur: number }) {
+function Corps({
+  id,
+  detail,
+  error,
+  basSur,
+}: {
+  id: string;
+  detail: DetailLu | null;
+  error: string | null;
+  basSur: number;
+}) {
   const fiche = useMemo(() => {
     const tender = detail?.tender;
     return detail && tender ? deriver({ ...detail, tender }) : null;
@@ -73,10 +84,10 @@ function Corps({ detail, error, basSur }: { detail: DetailLu | null; error: stri
       </View>
     );
   }
-  return <Contenu fiche={fiche} basSur={basSur} />;
+  return <Contenu id={id} fiche={fiche} basSur={basSur} />;
 }
 
-function Contenu({ fiche, basSur }: { fiche: Fiche; basSur: number }) {
+function Contenu({ id, fiche, basSur }: { id: string; fiche: Fiche; basSur: number }) {
   const [compact, setCompact] = useState(false);
   const compactVu = useRef(false);
   const { avis, lancerPartage } = usePartage();
@@ -111,6 +122,7 @@ function Contenu({ fiche, basSur }: { fiche: Fiche; basSur: number }) {
           onScroll={suivreDefilement}
           scrollEventThrottle={16}
         >
+          <Changements id={id} />
           <Tete f={fiche} />
           <BandeRemise f={fiche} />
           <BandeLotPrincipal f={fiche} />
