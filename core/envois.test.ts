@@ -1,5 +1,14 @@
+import { AppState } from 'react-native';
 import { differe } from '../tests/utils';
-import { creerBoiteEnvoi, type Envoi, type Issue } from './envois';
+import {
+  arreterEnvois,
+  creerBoiteEnvoi,
+  demarrerEnvois,
+  envois,
+  REESSAI_ENVOIS_MS,
+  type Envoi,
+  type Issue,
+} from './envois';
 import type { KeyValueStore } from './store';
 
 // A store in memory that a test can read, like the phone's.
@@ -145,5 +154,65 @@ describe('the outbox', () => {
     await b.ajouter('reglage', 'a', { x: 1 });
     await b.vider();
     expect(b.enAttente()).toHaveLength(1);
+  });
+});
+
+describe("the app's outbox while the app is open", () => {
+  // The foreground and the network's return, as the platform would call them, honouring removal.
+  const ecouteurs = new Map<string, (etat?: string) => void>();
+  const g = globalThis as {
+    addEventListener?: (t: string, f: () => void) => void;
+    removeEventListener?: (t: string, f: () => void) => void;
+  };
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation(((_: string, f: (etat: string) => void) => {
+      ecouteurs.set('change', f as (etat?: string) => void);
+      return { remove: () => ecouteurs.delete('change') };
+    }) as unknown as typeof AppState.addEventListener);
+    g.addEventListener = (t, f) => void ecouteurs.set(t, f);
+    g.removeEventListener = (t, f) => {
+      if (ecouteurs.get(t) === f) ecouteurs.delete(t);
+    };
+  });
+
+  afterEach(() => {
+    arreterEnvois();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    delete g.addEventListener;
+    delete g.removeEventListener;
+    ecouteurs.clear();
+  });
+
+  it.each([
+    ['every 30 s while something waits', () => jest.advanceTimersByTime(REESSAI_ENVOIS_MS)],
+    ['back in the foreground', () => ecouteurs.get('change')?.('active')],
+    ['when the network is back', () => ecouteurs.get('online')?.()],
+  ])('tries again %s once started, never once stopped, and again after a new start', (_, declencher) => {
+    const vider = jest.spyOn(envois, 'vider').mockResolvedValue(undefined);
+    jest.spyOn(envois, 'enAttente').mockReturnValue([{} as Envoi]);
+    demarrerEnvois();
+    expect(vider).toHaveBeenCalledTimes(1);
+    declencher();
+    expect(vider).toHaveBeenCalledTimes(2);
+    arreterEnvois();
+    declencher();
+    jest.advanceTimersByTime(3 * REESSAI_ENVOIS_MS);
+    expect(vider).toHaveBeenCalledTimes(2);
+    demarrerEnvois();
+    declencher();
+    expect(vider).toHaveBeenCalledTimes(4);
+  });
+
+  it('a second start sets up no second timer', () => {
+    const vider = jest.spyOn(envois, 'vider').mockResolvedValue(undefined);
+    jest.spyOn(envois, 'enAttente').mockReturnValue([{} as Envoi]);
+    demarrerEnvois();
+    demarrerEnvois();
+    vider.mockClear();
+    jest.advanceTimersByTime(REESSAI_ENVOIS_MS);
+    expect(vider).toHaveBeenCalledTimes(1);
   });
 });

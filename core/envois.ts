@@ -232,18 +232,33 @@ export const REESSAI_ENVOIS_MS = 30_000;
 /** The app's outbox; each kind registers its sender where it is defined. */
 export const envois = creerBoiteEnvoi({ cle: CLE_ENVOIS, store, compte: compteCourant });
 
-let minuteur: ReturnType<typeof setInterval> | null = null;
+let arret: (() => void) | null = null;
 
 /** Tries what waits now, and again on the next foreground, network return or every 30 s. */
 export function demarrerEnvois(): void {
   void envois.vider();
-  if (minuteur !== null) return;
-  minuteur = setInterval(() => {
+  if (arret !== null) return;
+  const minuteur = setInterval(() => {
     if (envois.enAttente().length > 0) void envois.vider();
   }, REESSAI_ENVOIS_MS);
-  AppState.addEventListener('change', (etat) => {
+  const premierPlan = AppState.addEventListener('change', (etat) => {
     if (etat === 'active') void envois.vider();
   });
-  const w = globalThis as { addEventListener?: (t: string, f: () => void) => void };
-  if (typeof w.addEventListener === 'function') w.addEventListener('online', () => void envois.vider());
+  const w = globalThis as {
+    addEventListener?: (t: string, f: () => void) => void;
+    removeEventListener?: (t: string, f: () => void) => void;
+  };
+  const retourReseau = () => void envois.vider();
+  if (typeof w.addEventListener === 'function') w.addEventListener('online', retourReseau);
+  arret = () => {
+    clearInterval(minuteur);
+    premierPlan.remove();
+    if (typeof w.removeEventListener === 'function') w.removeEventListener('online', retourReseau);
+  };
+}
+
+/** Ends what demarrerEnvois set up (the app never does; a test run must); a new start sets it up again. */
+export function arreterEnvois(): void {
+  arret?.();
+  arret = null;
 }

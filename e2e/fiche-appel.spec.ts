@@ -98,7 +98,7 @@ test('opened from a link: a buyer without contact, sharing copies to the clipboa
   await page.mouse.wheel(0, 900);
   await expect(page.getByText('CONTACT NON COMMUNIQUÉ')).toBeInViewport();
   await page.getByRole('button', { name: 'Partager' }).click();
-  await expect(page.getByText('COPIÉ DANS LE PRESSE-PAPIERS')).toBeVisible();
+  await expect(page.getByText('MESSAGE COPIÉ DANS LE PRESSE-PAPIERS')).toBeVisible();
   const copie = await page.evaluate(() => navigator.clipboard.readText());
   expect(copie).toMatch(/ — https:\/\/\S+$/);
   await page.screenshot({ path: 'e2e/artifacts/fiche-appel-sans-contact.png' });

@@ -48,7 +48,7 @@ test('the press review: filter, a project’s sheet, its owner’s open call, an
         ' ',
       );
       await page.getByRole('button', { name: 'Partager' }).click();
-      await expect(page.getByText('Lien copié dans le presse-papiers.')).toBeVisible();
+      await expect(page.getByText('MESSAGE COPIÉ DANS LE PRESSE-PAPIERS')).toBeVisible();
       const copie = await page.evaluate(() => navigator.clipboard.readText());
       expect(copie).toMatch(new RegExp(`^${titre.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} — https://`));
       await appel.click();

@@ -1,16 +1,9 @@
-import { renderHook } from '@testing-library/react-native';
+import { navigation, renderHook } from '../tests/utils';
 import { adresses, useRetourFiche } from './useRetourFiche';
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 const ici = (chemin: string) => {
   adresses.actuelle = () => chemin;
 };
-
-beforeEach(() => {
-  mockRouter.back.mockClear();
-  mockRouter.replace.mockClear();
-});
 
 describe('« ← Retour » of a sheet', () => {
   it.each([
@@ -49,21 +42,21 @@ describe('« ← Retour » of a sheet', () => {
   ])('$name', async ({ initial, chemin, historique, onglet, attendu }) => {
     adresses.initiale = initial;
     ici(chemin);
-    mockRouter.canGoBack.mockReturnValue(historique);
+    navigation.routeur.canGoBack.mockReturnValue(historique);
     const { result } = await renderHook(() => useRetourFiche(onglet));
     result.current();
-    if (attendu[0] === 'back') expect(mockRouter.back).toHaveBeenCalledTimes(1);
-    else expect(mockRouter.replace).toHaveBeenCalledWith(attendu[1]);
+    if (attendu[0] === 'back') expect(navigation.routeur.back).toHaveBeenCalledTimes(1);
+    else expect(navigation.routeur.replace).toHaveBeenCalledWith(attendu[1]);
   });
 
   it('the address of the page is forgotten once used: the same sheet opened again later goes back', async () => {
     adresses.initiale = '/revue/rv-1';
     ici('/revue/rv-1');
-    mockRouter.canGoBack.mockReturnValue(true);
+    navigation.routeur.canGoBack.mockReturnValue(true);
     const { result } = await renderHook(() => useRetourFiche('/revue'));
     result.current();
     result.current();
-    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(navigation.routeur.replace).toHaveBeenCalledTimes(1);
+    expect(navigation.routeur.back).toHaveBeenCalledTimes(1);
   });
 });

@@ -20,14 +20,23 @@ export interface BoutonProps {
   disabled?: boolean;
   /** Waiting for an answer: drawn and announced as unavailable and busy, presses refused, still focusable. */
   occupe?: boolean;
+  /** "link" for a button that opens an outside address (a document, an article). */
+  role?: 'button' | 'link';
 }
 
 /** Filled black for a page's main action, outlined for a secondary one. */
-export function Bouton({ label, onPress, plein = true, disabled = false, occupe = false }: BoutonProps) {
+export function Bouton({
+  label,
+  onPress,
+  plein = true,
+  disabled = false,
+  occupe = false,
+  role = 'button',
+}: BoutonProps) {
   const refuse = disabled || occupe;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={role}
       aria-disabled={refuse}
       aria-busy={occupe}
       // A browser takes the focus away from a disabled element, so there a busy button stays

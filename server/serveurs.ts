@@ -25,6 +25,7 @@ import { ouvrirPostgres, ouvrirSqlite, type Base } from './data/base';
 import { ecrireMeta, lireMetaSqlite, metaUneFois, preparerContenu, type Db } from './data/db';
 import { Etat } from './data/etat';
 import { pousseur } from './data/push';
+import { veillerRecherches } from './data/recherches';
 import { construireApi } from './http/api';
 import { fluxAsynchrone, type FluxAsynchrone, type FluxJournal } from './http/journal';
 import { Limites, type Limite, type NomLimite } from './http/limites';
@@ -162,6 +163,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     try {
       await limites.menage();
       await signatures.menage(now());
+      await veillerRecherches(base, etat.catalogue(), now(), push);
     } catch {
       // The base is out of reach for now: the next sweep does it.
     }

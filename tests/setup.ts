@@ -102,3 +102,14 @@ jest.mock('@supabase/auth-js', () => {
   }
   return { ...actuel, AuthClient };
 });
+
+// The outbox, once started (the root layout does it as it loads), tries again every 30 s for
+// ever; like the auth clients it would tick into the next suite of the worker and keep Jest's
+// workers from ending. Each instance's stop is kept here (jest.resetModules makes new ones) and
+// called once the suite is over (tests/apres-suite.ts).
+jest.mock('../core/envois', () => {
+  const actuel = jest.requireActual('../core/envois');
+  const g = globalThis as { __arretsEnvois?: Set<() => void> };
+  (g.__arretsEnvois ??= new Set()).add(actuel.arreterEnvois);
+  return actuel;
+});

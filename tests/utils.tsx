@@ -125,3 +125,125 @@ export function differe<T>() {
   });
   return { promesse, resoudre, rejeter };
 }
+
+// ---- Fake router ----
+
+/**
+ * The one stand-in for expo-router in the app's tests, installed for every suite by
+ * tests/apres-suite.ts and put back to its defaults before each test. A test sets what the
+ * router answers (`navigation.params`, `navigation.visible`, …) and reads what a screen asked
+ * of it (`navigation.routeur.push`, …).
+ */
+export interface Navigation {
+  /** useRouter(): `canGoBack` answers true and `canDismiss` false unless a test says otherwise. */
+  routeur: {
+    push: jest.Mock;
+    replace: jest.Mock;
+    navigate: jest.Mock;
+    back: jest.Mock;
+    dismissAll: jest.Mock;
+    setParams: jest.Mock;
+    canGoBack: jest.Mock<boolean, []>;
+    canDismiss: jest.Mock<boolean, []>;
+  };
+  /** What useLocalSearchParams answers. */
+  params: Record<string, string | string[] | undefined>;
+  /** What usePathname answers. */
+  chemin: string;
+  /** Whether the screen is in view: useIsFocused and useNavigation().isFocused(). */
+  visible: boolean;
+  /** The stack's screens, bottom first, as useNavigation().getState() lists them. */
+  pile: string[];
+  /** useNavigation().reset */
+  reset: jest.Mock;
+  /** The focus effects of the screens drawn: running them again brings their screens back into view. */
+  retours: Set<() => void | (() => void)>;
+  /** How many times the tab bar was drawn. */
+  onglets: number;
+}
+
+function nouvelleNavigation(): Navigation {
+  return {
+    routeur: {
+      push: jest.fn(),
+      replace: jest.fn(),
+      navigate: jest.fn(),
+      back: jest.fn(),
+      dismissAll: jest.fn(),
+      setParams: jest.fn(),
+      canGoBack: jest.fn(() => true),
+      canDismiss: jest.fn(() => false),
+    },
+    params: {},
+    chemin: '/',
+    visible: true,
+    pile: ['welcome'],
+    reset: jest.fn(),
+    retours: new Set(),
+    onglets: 0,
+  };
+}
+
+// On the global object, so that a module registry reset by a test still reaches the same state.
+const g = globalThis as { __navigationFactice?: Navigation; __reinitialiserNavigation?: () => void };
+export const navigation: Navigation = (g.__navigationFactice ??= nouvelleNavigation());
+
+/** Puts the fake router back to its defaults, keeping the same objects for the tests that hold them. */
+export function reinitialiserNavigation() {
+  const neuve = nouvelleNavigation();
+  for (const [nom, fn] of Object.entries(neuve.routeur)) {
+    const actuel = navigation.routeur[nom as keyof Navigation['routeur']];
+    actuel.mockReset();
+    actuel.mockImplementation(fn.getMockImplementation());
+  }
+  navigation.reset.mockReset();
+  navigation.params = neuve.params;
+  navigation.chemin = neuve.chemin;
+  navigation.visible = neuve.visible;
+  navigation.pile = neuve.pile;
+  navigation.retours.clear();
+  navigation.onglets = 0;
+}
+g.__reinitialiserNavigation = reinitialiserNavigation;
+
+/** The module that stands in for expo-router. */
+export function expoRouterFactice() {
+  // Required here, not imported: the module is built inside jest.mock's factory.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { useEffect } = require('react') as typeof import('react');
+  const Rien = () => null;
+  const onglets = Object.assign(
+    () => {
+      navigation.onglets++;
+      return null;
+    },
+    { Screen: Rien },
+  );
+  return {
+    __esModule: true,
+    useRouter: () => navigation.routeur,
+    router: navigation.routeur,
+    useLocalSearchParams: () => navigation.params,
+    useGlobalSearchParams: () => navigation.params,
+    usePathname: () => navigation.chemin,
+    useIsFocused: () => navigation.visible,
+    useNavigation: () => ({
+      isFocused: () => navigation.visible,
+      getState: () => ({ routes: navigation.pile.map((name) => ({ name })) }),
+      reset: navigation.reset,
+      setOptions: () => undefined,
+    }),
+    // As on a phone, the effect runs when the screen shows and its clean-up when it goes.
+    useFocusEffect: (effet: () => void | (() => void)) =>
+      useEffect(() => {
+        navigation.retours.add(effet);
+        const fin = effet();
+        return () => {
+          navigation.retours.delete(effet);
+          if (fin) fin();
+        };
+      }, [effet]),
+    Tabs: onglets,
+    Stack: Object.assign(Rien, { Screen: Rien }),
+  };
+}

@@ -10,7 +10,7 @@ export interface EtatFiche {
   depuis: string | null;
 }
 
-export function useFicheAppel(id: string): EtatFiche {
+export function useFicheAppel(id: string | null): EtatFiche {
   const { valeur, error, depuis } = useFiche('appel', id, getAppelDetail, lireDetail);
   return { detail: valeur, error, depuis };
 }

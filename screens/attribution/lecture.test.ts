@@ -1,6 +1,5 @@
 import type { Marche } from '../../core/contract';
 import {
-  avisPartage,
   chapo,
   deriver,
   libelleMontant,
@@ -147,12 +146,6 @@ describe('title, lead and the shared message', () => {
     },
   ])('message: $name', ({ f, attendu }) => {
     expect(messagePartage(deriver(f))).toBe(attendu);
-  });
-
-  it('tells when the message went to the clipboard or failed, not after a real share', () => {
-    expect(avisPartage('copie')).toBe('MESSAGE COPIÉ DANS LE PRESSE-PAPIERS');
-    expect(avisPartage('echec')).toBe('LE PARTAGE N’A PAS PU SE FAIRE');
-    expect(avisPartage('partage')).toBeNull();
   });
 });
 

@@ -3,7 +3,6 @@
 import { DEPT } from '../../contrat/departements';
 import { idTexte, nombre, objet, objets, texte, textes, type Objet } from '../../contrat/lire';
 import type { ActeSousTraitance, HabitudesGagnant, Marche, Repere, Titulaire } from '../../core/contract';
-import type { ResultatPartage } from '../../core/ouvrir';
 import { euros } from '../../reference/format';
 import { titreAttribution } from '../../reference/titres';
 
@@ -166,14 +165,4 @@ export function texteConcurrence(offres: number | null): string | null {
 /** The head's lead: `objet`, unless it is the title already shown. */
 export function chapo(m: Marche, titre: string | null): string | null {
   return m.objet !== null && m.objet !== titre ? m.objet : null;
-}
-
-/**
- * The line shown after a share: in a browser without a share sheet the message went to the
- * clipboard, which the person must be told; nothing after a real share.
- */
-export function avisPartage(r: ResultatPartage): string | null {
-  if (r === 'copie') return 'MESSAGE COPIÉ DANS LE PRESSE-PAPIERS';
-  if (r === 'echec') return 'LE PARTAGE N’A PAS PU SE FAIRE';
-  return null;
 }

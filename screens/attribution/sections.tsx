@@ -1,14 +1,13 @@
-// The award sheet's pieces, top to bottom: top bar, compact header, head, amount band, the
-// winner, the "for you" band, habits, declared subcontracting, the contract's facts, the site
-// and the bottom bar. Each draws what the read record says.
+// The award sheet's pieces, top to bottom: compact header, head, amount band, the winner, the
+// "for you" band, habits, declared subcontracting, the contract's facts and the site. Each draws
+// what the read record says; the bars are the sheets' frame.
 import { StyleSheet, View } from 'react-native';
 import { idTexte } from '../../contrat/lire';
 import { Cell, GrilleCells } from '../../kit/Cell';
-import { Bouton } from '../../kit/controls';
-import { Carte, Filet, LienRetour, Tag } from '../../kit/furniture';
+import { Carte, Filet, Tag } from '../../kit/furniture';
 import { MiniMapHdf } from '../../kit/MiniMapHdf';
 import { Body, Data, H1, H3, Kicker, Lead, Meta, NonCommunique } from '../../kit/text';
-import { colors, OR_BANDE, rule, space, toucher } from '../../kit/theme';
+import { colors, OR_BANDE, rule, space } from '../../kit/theme';
 import { dateFr, euros } from '../../reference/format';
 import { nafLabel } from '../../reference/metiers';
 import {
@@ -25,34 +24,17 @@ import {
 
 type Props = { fiche: FicheLue; d: Derives };
 
-export function BarreHaute({ onRetour }: { onRetour: () => void }) {
-  return (
-    <View>
-      <View style={styles.barre}>
-        <LienRetour onPress={onRetour} />
-        <View style={styles.milieu}>
-          <Meta color={colors.encre3}>MARCHÉ ATTRIBUÉ</Meta>
-        </View>
-        {/* A label only, for now. */}
-        <View style={styles.suivre}>
-          <Meta color={colors.encre3}>SUIVRE ★</Meta>
-        </View>
-      </View>
-      <Filet kind="thick" />
-    </View>
-  );
-}
-
+/** What the compact header holds once the head has gone by. */
 export function EnTeteCompact({ fiche, d }: Props) {
   const montant = euros(fiche.marche.montant);
   return (
-    <View style={styles.compact} testID="entete-compact">
+    <>
       <View style={styles.flexible}>
         <H3 numberOfLines={1}>{d.titre ?? 'Marché attribué'}</H3>
         <Meta numberOfLines={1}>{d.gagnantConnu ? `Gagné par ${d.nomGagnant}` : d.nomGagnant}</Meta>
       </View>
       {montant !== null ? <Data>{montant}</Data> : null}
-    </View>
+    </>
   );
 }
 
@@ -213,61 +195,7 @@ export function Source() {
   );
 }
 
-export interface BarreBasProps {
-  /** Shown only when the winner has a well-formed SIREN. */
-  onVoirEntreprise: (() => void) | null;
-  onPartager: () => void;
-  /** A line over the buttons after a share: the message was copied, or could not be shared. */
-  avis: string | null;
-}
-
-export function BarreBas({ onVoirEntreprise, onPartager, avis }: BarreBasProps) {
-  return (
-    <View style={styles.bas}>
-      {avis !== null ? (
-        <View accessibilityLiveRegion="polite" style={styles.avis}>
-          <Meta color={colors.encre2}>{avis}</Meta>
-        </View>
-      ) : null}
-      <View style={styles.boutons}>
-        {onVoirEntreprise ? (
-          <View style={styles.allonge}>
-            <Bouton label="Voir l’entreprise" onPress={onVoirEntreprise} />
-          </View>
-        ) : null}
-        <View style={onVoirEntreprise ? null : styles.allonge}>
-          <Bouton label="Partager" plein={false} onPress={onPartager} />
-        </View>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  barre: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.m,
-    gap: space.s,
-  },
-  milieu: { flexGrow: 1, alignItems: 'center' },
-  suivre: { minHeight: toucher.cible, justifyContent: 'center' },
-  compact: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    paddingHorizontal: space.m,
-    paddingVertical: space.s,
-    backgroundColor: colors.papier,
-    borderBottomWidth: rule.thin,
-    borderBottomColor: colors.encre,
-  },
   flexible: { flex: 1 },
   tete: { paddingTop: space.m, paddingBottom: space.m, gap: space.s },
   titre: { fontSize: 26, lineHeight: 30 },
@@ -305,16 +233,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.papier3,
   },
   source: { marginTop: space.l, marginBottom: space.l },
-  bas: {
-    borderTopWidth: rule.thin,
-    borderTopColor: colors.encre,
-    backgroundColor: colors.papier,
-    paddingHorizontal: space.m,
-    paddingTop: space.sm,
-    gap: space.s,
-  },
-  avis: { alignItems: 'center' },
-  // When the two do not fit side by side (a narrow or zoomed screen), one goes under the other.
-  boutons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
-  allonge: { flexGrow: 1, flexShrink: 1 },
 });

@@ -8,7 +8,7 @@ import { H3, Kicker, Lead, Meta, NonCommunique } from '../../kit/text';
 import { colors, fonts, rule, space } from '../../kit/theme';
 import { dateFr } from '../../reference/format';
 import { MAT, matKey, type MatKey } from '../../reference/projets';
-import { phraseAoPublies } from './article';
+import { phraseAoPublies } from './lecture';
 
 // ---- LifecycleTrack ----
 

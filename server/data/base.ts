@@ -68,6 +68,25 @@ export interface Tables {
   };
   /** Deadline reminders sent: one per account, call, deadline and day before it. */
   rappels_envoyes: { owner: string; appel_id: string; echeance: string; jours: number; envoye_le: string };
+  /** Searches kept by their owner; `requete` is the query as the search takes it, `extras` JSON. */
+  recherches: {
+    owner: string;
+    id: string;
+    libelle: string;
+    q: string;
+    source: string;
+    dept: string | null;
+    famille: string | null;
+    extras: string;
+    alerte: number;
+    requete: string;
+    created_at: string;
+    /** When the watch last ran it, and when it last raised an alert (ms). */
+    veille_le: number | null;
+    alerte_le: number | null;
+  };
+  /** What a saved search has already found: only the rest is new. */
+  recherche_vus: { owner: string; recherche_id: string; type: string; ref_id: string };
 }
 
 /** A query builder on the base or inside one of its transactions. */

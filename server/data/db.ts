@@ -5,6 +5,7 @@ import type { JeuDeDonnees } from '../modele';
 import { preparerSqlite, type Requetes } from './base';
 import { enregistrerFonctions } from './catalogue';
 import { ecrireJeu, viderContenu } from './contenu/jeu';
+import { renumeroterPleinTexte } from './contenu/ordre';
 import { creerTablesContenu } from './contenu/schema';
 
 /** A better-sqlite3 handle: the content's queries run on it, and the importers write through it. */
@@ -64,6 +65,7 @@ export function preparerContenu(db: Db): Db {
   creerTablesContenu(db);
   enregistrerFonctions(db);
   migrerContenuJson(db);
+  renumeroterPleinTexte(db);
   // Imported records reach the content tables through the importer itself (and after a reset).
   return db;
 }

@@ -104,6 +104,33 @@ CREATE TABLE IF NOT EXISTS rappels_envoyes (
 );
 `,
   },
+  {
+    nom: '005-recherches',
+    sql: `
+CREATE TABLE IF NOT EXISTS recherches (
+  owner TEXT NOT NULL,
+  id TEXT NOT NULL,
+  libelle TEXT NOT NULL,
+  q TEXT NOT NULL,
+  source TEXT NOT NULL,
+  dept TEXT,
+  famille TEXT,
+  extras TEXT NOT NULL,
+  alerte INTEGER NOT NULL,
+  requete TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  veille_le INTEGER,
+  alerte_le INTEGER,
+  PRIMARY KEY (owner, id),
+  UNIQUE (owner, requete)
+);
+CREATE INDEX IF NOT EXISTS recherches_veille ON recherches (alerte, alerte_le);
+CREATE TABLE IF NOT EXISTS recherche_vus (
+  owner TEXT NOT NULL, recherche_id TEXT NOT NULL, type TEXT NOT NULL, ref_id TEXT NOT NULL,
+  PRIMARY KEY (owner, recherche_id, type, ref_id)
+);
+`,
+  },
 ];
 
 export const MIGRATIONS_POSTGRES: readonly Migration[] = [
@@ -201,6 +228,33 @@ CREATE TABLE IF NOT EXISTS rappels_envoyes (
   jours INTEGER NOT NULL,
   envoye_le TEXT NOT NULL,
   PRIMARY KEY (owner, appel_id, echeance, jours)
+);
+`,
+  },
+  {
+    nom: '005-recherches',
+    sql: `
+CREATE TABLE IF NOT EXISTS recherches (
+  owner TEXT NOT NULL,
+  id TEXT NOT NULL,
+  libelle TEXT NOT NULL,
+  q TEXT NOT NULL,
+  source TEXT NOT NULL,
+  dept TEXT,
+  famille TEXT,
+  extras TEXT NOT NULL,
+  alerte INTEGER NOT NULL,
+  requete TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  veille_le BIGINT,
+  alerte_le BIGINT,
+  PRIMARY KEY (owner, id),
+  UNIQUE (owner, requete)
+);
+CREATE INDEX IF NOT EXISTS recherches_veille ON recherches (alerte, alerte_le);
+CREATE TABLE IF NOT EXISTS recherche_vus (
+  owner TEXT NOT NULL, recherche_id TEXT NOT NULL, type TEXT NOT NULL, ref_id TEXT NOT NULL,
+  PRIMARY KEY (owner, recherche_id, type, ref_id)
 );
 `,
   },

@@ -11,6 +11,7 @@ import { exigerSignature, lireCorps, type ContexteApi } from './plugins/commun';
 import { contenu } from './plugins/contenu';
 import { entreprises } from './plugins/entreprises';
 import { recherche } from './plugins/recherche';
+import { recherches } from './plugins/recherches';
 import { suivis } from './plugins/suivis';
 import { ErreurHttp, verifierFinis, verifierNombresBruts } from './requete';
 
@@ -116,6 +117,7 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
         await signe.register(appareils, ctx);
         await signe.register(contenu, ctx);
         await signe.register(recherche, ctx);
+        await signe.register(recherches, ctx);
         await signe.register(alertes, ctx);
         await signe.register(entreprises, ctx);
         await signe.register(suivis, ctx);

@@ -1,5 +1,5 @@
 // The search on a world of several thousand records gives, through the indexes and a part read a
-// little at a time, the answer of the rule applied to every record in turn.
+// little at a time in its dates' order, the answer of the rule applied to every record in turn.
 import type { ResultatRecherche } from '../../contrat/recherche';
 import { Catalogue } from '../data/catalogue';
 import { ouvrirBase } from '../data/db';
@@ -120,14 +120,15 @@ const REQUETES: Record<string, string>[] = [
 ];
 
 describe('the search at size, against the rule record by record', () => {
-  it.each(REQUETES.flatMap((q) => [0, Infinity].map((beaucoup) => ({ q, beaucoup }))))(
-    '$q (read in order past $beaucoup found)',
-    ({ q, beaucoup }) => {
+  // One row at first makes every part read several times and cut inside an hour's rows.
+  it.each(REQUETES.flatMap((q) => [1, 64].map((premiers) => ({ q, premiers }))))(
+    '$q (first $premiers rows of each part)',
+    ({ q, premiers }) => {
       // As the route's schema hands them over: numbers as numbers.
       const query = Object.fromEntries(
         Object.entries(q).map(([k, v]) => [k, k === 'jours_max' || k === 'montant_min' ? Number(v) : v]),
       );
-      expect(rechercher(cat, query, MAINTENANT, beaucoup)).toEqual(regle(q, MAINTENANT));
+      expect(rechercher(cat, query, MAINTENANT, premiers)).toEqual(regle(q, MAINTENANT));
     },
   );
 });

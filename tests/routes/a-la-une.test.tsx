@@ -6,26 +6,7 @@ import { viderReserve } from '../../core/reserve';
 import ALaUne from '../../routes/(tabs)/index';
 import { appelsAffiches, ligneCompte } from '../../screens/une/filtres';
 import { PROFIL_LILLE } from '../fixtures';
-import { act, differe, installerFakeFetch, render, screen, setup, waitFor, type Reponse } from '../utils';
-
-const mockPush = jest.fn();
-// Focus effects run on mount, and again when a test brings the page back into view.
-const mockRetours = new Set<() => void>();
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
-    useFocusEffect: (effet: () => void | (() => void)) =>
-      useEffect(() => {
-        mockRetours.add(effet);
-        const fin = effet();
-        return () => {
-          mockRetours.delete(effet);
-          if (fin) fin();
-        };
-      }, [effet]),
-  };
-});
+import { act, differe, installerFakeFetch, navigation, render, screen, setup, waitFor, type Reponse } from '../utils';
 
 const JOUR = 86_400_000;
 const dansJours = (j: number) => new Date(Date.now() + j * JOUR + 3_600_000).toISOString();
@@ -88,7 +69,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await envois.effacer();
   await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(PROFIL_LILLE));
-  mockPush.mockClear();
 });
 
 describe('front page derivations', () => {
@@ -381,7 +361,7 @@ describe('ALaUne', () => {
     const user = setup();
     await render(<ALaUne />);
     await user.press(await screen.findByText('Travaux x/../y'));
-    expect(mockPush).toHaveBeenCalledWith('/appel/x%2F..%2Fy');
+    expect(navigation.routeur.push).toHaveBeenCalledWith('/appel/x%2F..%2Fy');
   });
 
   it('the bell counts again from the server when the page comes back into view', async () => {
@@ -393,7 +373,7 @@ describe('ALaUne', () => {
     const cloche = (n: string) => screen.findByRole('button', { name: 'Mes alertes', value: { text: n } });
     expect(await cloche('3 non lues')).toBeTruthy();
     net.repondre('GET /alertes', { body: { items: [], non_lus: 1 } });
-    await act(async () => mockRetours.forEach((f) => f()));
+    await act(async () => navigation.retours.forEach((f) => f()));
     expect(await cloche('1 non lue')).toBeTruthy();
     expect(net.vers('GET /alertes')).toHaveLength(2);
     expect(net.vers('GET /feed/appels')).toHaveLength(1);

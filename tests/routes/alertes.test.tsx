@@ -4,12 +4,21 @@ import { viderReserve } from '../../core/reserve';
 import Alertes from '../../routes/alertes';
 import { grouperParJour, heure, JOUR_INCONNU, ligneNonLues, quandJour } from '../../screens/alertes/jours';
 import { premiereLigne } from '../../screens/alertes/LigneAlerte';
-import { act, differe, installerFakeFetch, render, screen, setup, type Repondeur, type Reponse } from '../utils';
+import {
+  act,
+  differe,
+  installerFakeFetch,
+  navigation,
+  render,
+  screen,
+  setup,
+  type Repondeur,
+  type Reponse,
+} from '../utils';
 
-const mockPush = jest.fn();
+const push = navigation.routeur.push;
 // The page's own gate is tested with the start-up gate; here the user is let in.
 jest.mock('../../hooks/usePortail', () => ({ usePortailPage: () => true }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }) }));
 
 // Monday 15 June 2026, 10:00 in Paris (UTC+2).
 const MAINTENANT = new Date('2026-06-15T10:00:00+02:00');
@@ -100,7 +109,7 @@ describe('day labels and times, Europe/Paris', () => {
 
 describe('Alertes', () => {
   beforeEach(() => {
-    mockPush.mockClear();
+    push.mockClear();
     // Only the clock is fixed: the network's promises and timers run as usual.
     jest.useFakeTimers({ now: MAINTENANT, doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick'] });
   });
@@ -154,17 +163,17 @@ describe('Alertes', () => {
     await screen.findByText('3 NON LUES');
 
     await user.press(screen.getByText('Titre a3'));
-    expect(mockPush).toHaveBeenLastCalledWith('/appel/ref-a3');
+    expect(push).toHaveBeenLastCalledWith('/appel/ref-a3');
     expect(screen.getByText('3 NON LUES')).toBeTruthy();
 
     await user.press(screen.getByText('Titre a1'));
     expect(screen.getByText('2 NON LUES')).toBeTruthy();
     expect(screen.queryByTestId('point-a1')).toBeNull();
-    expect(mockPush).toHaveBeenLastCalledWith('/appel/ref-a1');
+    expect(push).toHaveBeenLastCalledWith('/appel/ref-a1');
 
     await user.press(screen.getByText('Titre a2'));
     expect(screen.getByText('1 NON LUE')).toBeTruthy();
-    expect(mockPush).toHaveBeenLastCalledWith('/attribution/at%2F7');
+    expect(push).toHaveBeenLastCalledWith('/attribution/at%2F7');
 
     await user.press(screen.getByText('Titre a4'));
     expect(screen.queryByText(/NON LUE/)).toBeNull();
@@ -274,6 +283,6 @@ describe('Alertes', () => {
     expect(await screen.findByText('APPEL D’OFFRES')).toBeTruthy();
     expect(screen.getByText(JOUR_INCONNU.toUpperCase())).toBeTruthy();
     await user.press(screen.getByText('APPEL D’OFFRES'));
-    expect(mockPush).toHaveBeenLastCalledWith('/appel/42');
+    expect(push).toHaveBeenLastCalledWith('/appel/42');
   });
 });

@@ -4,15 +4,9 @@ import type { AttributionDetail } from '../../core/contract';
 import { FICHE_INTROUVABLE, SERVEUR_INJOIGNABLE } from '../../core/echecs';
 import FicheAttribution from '../../routes/attribution/[id]';
 import { PROFIL_LILLE } from '../fixtures';
-import { act, differe, fireEvent, installerFakeFetch, render, screen, setup, type Reponse } from '../utils';
+import { act, differe, fireEvent, installerFakeFetch, navigation, render, screen, setup, type Reponse } from '../utils';
 
 const G = '\u202F';
-const mockBack = jest.fn();
-let mockParams: { id?: string } = { id: 'at-1' };
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: mockBack, canGoBack: () => true }),
-  useLocalSearchParams: () => mockParams,
-}));
 
 const DETAIL: AttributionDetail = {
   marche: {
@@ -59,8 +53,7 @@ beforeEach(async () => {
   jest.restoreAllMocks();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(PROFIL_LILLE));
-  mockParams = { id: 'at-1' };
-  mockBack.mockClear();
+  navigation.params = { id: 'at-1' };
 });
 
 async function ouvrirFiche(reponse: Reponse = detail()) {
@@ -90,12 +83,12 @@ describe('loading', () => {
 
   it('puts the id into the path as one segment, and sends nothing for an id that cannot be one', async () => {
     const net = installerFakeFetch({ 'GET /attributions/a%2F..%2Fb': detail() });
-    mockParams = { id: '..' };
+    navigation.params = { id: '..' };
     await render(<FicheAttribution />);
     expect(await screen.findByText('SERVEUR INJOIGNABLE (Réponse inattendue)')).toBeTruthy();
     expect(net.requetes.filter((r) => r.path.startsWith('/attributions'))).toHaveLength(0);
 
-    mockParams = { id: 'a/../b' };
+    navigation.params = { id: 'a/../b' };
     await screen.rerender(<FicheAttribution />);
     expect(await screen.findByText('Bâti Nord')).toBeTruthy();
     expect(net.requetes.filter((r) => r.path.startsWith('/attributions'))).toHaveLength(1);
@@ -151,9 +144,9 @@ describe('loading', () => {
     await render(<FicheAttribution />);
     await screen.findByText('Bâti Nord');
 
-    mockParams = { id: 'at-3' };
+    navigation.params = { id: 'at-3' };
     await screen.rerender(<FicheAttribution />);
-    mockParams = { id: 'at-2' };
+    navigation.params = { id: 'at-2' };
     await screen.rerender(<FicheAttribution />);
     expect(screen.getByText('Bâti Nord')).toBeTruthy();
 
@@ -169,7 +162,7 @@ describe('loading', () => {
     await render(<FicheAttribution />);
     await screen.findByText('Bâti Nord');
     net.repondre('GET /attributions/at-2', { status: 500, body: { error: 'x' } });
-    mockParams = { id: 'at-2' };
+    navigation.params = { id: 'at-2' };
     await screen.rerender(<FicheAttribution />);
     expect(await screen.findByText('SERVEUR INJOIGNABLE (API 500)')).toBeTruthy();
     expect(screen.queryByText('Bâti Nord')).toBeNull();
@@ -274,7 +267,7 @@ describe('the sheet', () => {
     const user = setup();
     await ouvrirFiche();
     await user.press(screen.getByText('← Retour'));
-    expect(mockBack).toHaveBeenCalled();
+    expect(navigation.routeur.back).toHaveBeenCalled();
   });
 });
 

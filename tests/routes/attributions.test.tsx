@@ -5,10 +5,9 @@ import { OR_FONCE } from '../../kit/theme';
 import QuiAGagne from '../../routes/(tabs)/attributions';
 import { attributionsAffichees, ligneCompte, texteLaSuite } from '../../screens/attributions/derivations';
 import { PROFIL_LILLE } from '../fixtures';
-import { act, differe, installerFakeFetch, render, screen, setup, type Reponse } from '../utils';
+import { act, differe, installerFakeFetch, navigation, render, screen, setup, type Reponse } from '../utils';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }) }));
+const push = navigation.routeur.push;
 
 function attribution(id: string, extra: Partial<Attribution> = {}): Attribution {
   return {
@@ -61,7 +60,7 @@ async function tirer() {
 beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(PROFIL_LILLE));
-  mockPush.mockClear();
+  push.mockClear();
 });
 
 describe('awards feed derivations', () => {
@@ -227,9 +226,9 @@ describe('QuiAGagne', () => {
     expect(await screen.findByText('Sans objet')).toBeTruthy();
     expect(screen.getByText('Gagnant non communiqué')).toBeTruthy();
     await user.press(screen.getByLabelText('Attribution : Chantier a/../b, 20 km'));
-    expect(mockPush).toHaveBeenCalledWith('/attribution/a%2F..%2Fb');
+    expect(push).toHaveBeenCalledWith('/attribution/a%2F..%2Fb');
     await user.press(screen.getByLabelText('Attribution : Sans objet'));
-    expect(mockPush).toHaveBeenCalledWith('/attribution/7');
+    expect(push).toHaveBeenCalledWith('/attribution/7');
   });
 
   it('the settings gear opens the settings', async () => {
@@ -237,7 +236,7 @@ describe('QuiAGagne', () => {
     const user = setup();
     await render(<QuiAGagne />);
     await user.press(screen.getByLabelText('Réglages'));
-    expect(mockPush).toHaveBeenCalledWith('/reglages');
+    expect(push).toHaveBeenCalledWith('/reglages');
   });
 
   it('« Voir l’entreprise › » on a line opens the winner’s company, not the award; without a SIREN it is not drawn', async () => {
@@ -255,7 +254,7 @@ describe('QuiAGagne', () => {
     expect(screen.getAllByText('Voir l’entreprise ›')).toHaveLength(1);
     await user.press(screen.getByLabelText('Voir l’entreprise Gagnant connu'));
     expect(ouvrir).toHaveBeenCalledWith('https://annuaire-entreprises.data.gouv.fr/entreprise/552100554');
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
     ouvrir.mockRestore();
   });
 });

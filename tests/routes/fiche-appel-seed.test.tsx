@@ -5,13 +5,7 @@ import FicheAppel from '../../routes/appel/[id]';
 import { appelDetailPour } from '../../server/data/perso';
 import { DEMO_METIERS, genererJeu } from '../../server/seed/generateur';
 import { PROFIL_LILLE } from '../fixtures';
-import { installerFakeFetch, render, screen } from '../utils';
-
-let mockParams: { id: string } = { id: '' };
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true }),
-  useLocalSearchParams: () => mockParams,
-}));
+import { installerFakeFetch, navigation, render, screen } from '../utils';
 
 const jeu = genererJeu(new Date());
 const demo = { lat: 50.6237, lon: 3.0825, rayon_km: 30, metiers: new Set<string>(DEMO_METIERS) };
@@ -21,7 +15,7 @@ beforeAll(async () => {
 });
 
 it.each(jeu.appels.map((a) => ({ id: a.id, a })))('$id', async ({ id, a }) => {
-  mockParams = { id };
+  navigation.params = { id };
   // Through JSON, as the network gives it.
   installerFakeFetch({ [`GET /appels/${id}`]: { body: JSON.parse(JSON.stringify(appelDetailPour(a, demo))) } });
   await render(<FicheAppel />);

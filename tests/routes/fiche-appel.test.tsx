@@ -5,14 +5,7 @@ import { FICHE_INTROUVABLE, SERVEUR_INJOIGNABLE } from '../../core/echecs';
 import { TEXTE_PAGE_ILLISIBLE } from '../../kit/Garde';
 import FicheAppel from '../../routes/appel/[id]';
 import { PROFIL_LILLE } from '../fixtures';
-import { act, differe, fireEvent, installerFakeFetch, render, screen, setup, type Reponse } from '../utils';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-let mockParams: { id?: string | string[] } = { id: 'ao-0001' };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
+import { act, differe, fireEvent, installerFakeFetch, navigation, render, screen, setup, type Reponse } from '../utils';
 
 function aujourdhuiA(heure: number, jours = 0): string {
   const n = new Date();
@@ -85,7 +78,7 @@ async function defiler(y: number) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(PROFIL_LILLE));
-  mockParams = { id: 'ao-0001' };
+  navigation.params = { id: 'ao-0001' };
   jest.clearAllMocks();
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
@@ -170,7 +163,7 @@ describe('FicheAppel: load and states', () => {
   });
 
   it('puts the identifier into the path as one segment', async () => {
-    mockParams = { id: 'a/b?c' };
+    navigation.params = { id: 'a/b?c' };
     const net = installerFakeFetch({ 'GET /appels/a%2Fb%3Fc': avec() });
     await render(<FicheAppel />);
     expect(await screen.findByText('Partager')).toBeTruthy();
@@ -188,7 +181,7 @@ describe('FicheAppel: load and states', () => {
     await act(async () => premiere.resoudre(avec({ titre: 'Premier appel' })));
     expect(screen.getByRole('heading', { name: 'Premier appel' })).toBeTruthy();
 
-    mockParams = { id: 'ao-0002' };
+    navigation.params = { id: 'ao-0002' };
     await vue.rerender(<FicheAppel />);
     await act(async () => undefined);
     expect(screen.getByRole('heading', { name: 'Premier appel' })).toBeTruthy();
@@ -201,10 +194,10 @@ describe('FicheAppel: load and states', () => {
       'GET /appels/ao-0001': () => lente.promesse,
       'GET /appels/ao-0002': avec({ titre: 'Second appel' }),
     });
-    mockParams = { id: 'ao-0001' };
+    navigation.params = { id: 'ao-0001' };
     await vue.rerender(<FicheAppel />);
     await act(async () => undefined);
-    mockParams = { id: 'ao-0002' };
+    navigation.params = { id: 'ao-0002' };
     await vue.rerender(<FicheAppel />);
     await act(async () => undefined);
     await act(async () => lente.resoudre(avec({ titre: 'Premier appel' })));
@@ -218,7 +211,7 @@ describe('FicheAppel: load and states', () => {
     const vue = await render(<FicheAppel />);
     await screen.findByRole('heading', { name: 'Premier appel' });
     net.repondre('GET /appels/ao-0002', { status: 500, body: { error: 'x' } });
-    mockParams = { id: 'ao-0002' };
+    navigation.params = { id: 'ao-0002' };
     await vue.rerender(<FicheAppel />);
     expect(await screen.findByText('SERVEUR INJOIGNABLE (API 500)')).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Premier appel' })).toBeNull();
@@ -239,7 +232,7 @@ describe('FicheAppel: load and states', () => {
     const horsLigne = await render(<FicheAppel />);
     await screen.findByRole('heading', { name: 'Lu en ligne' });
     expect(screen.getByTestId('hors-connexion')).toHaveTextContent(/^HORS CONNEXION — À JOUR DU \d/);
-    mockParams = { id: 'ao-0002' };
+    navigation.params = { id: 'ao-0002' };
     await horsLigne.rerender(<FicheAppel />);
     expect(await screen.findByText(SERVEUR_INJOIGNABLE)).toBeTruthy();
     expect(screen.queryByTestId('hors-connexion')).toBeNull();
@@ -248,11 +241,11 @@ describe('FicheAppel: load and states', () => {
   it('back goes back, or to the front page without history', async () => {
     await ouvrirFiche(avec());
     const user = setup();
-    await user.press(screen.getByLabelText('Retour'));
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
-    mockRouter.canGoBack.mockReturnValueOnce(false);
-    await user.press(screen.getByLabelText('Retour'));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/');
+    await user.press(screen.getByText('← Retour'));
+    expect(navigation.routeur.back).toHaveBeenCalledTimes(1);
+    navigation.routeur.canGoBack.mockReturnValueOnce(false);
+    await user.press(screen.getByText('← Retour'));
+    expect(navigation.routeur.replace).toHaveBeenCalledWith('/');
   });
 });
 
@@ -482,7 +475,7 @@ describe('FicheAppel: the file, the compact header and sharing', () => {
 
       await user.press(screen.getByText('Partager'));
       expect(writeText).toHaveBeenCalledWith(`${TENDER.titre} — `);
-      expect(await screen.findByText('COPIÉ DANS LE PRESSE-PAPIERS')).toBeTruthy();
+      expect(await screen.findByText('MESSAGE COPIÉ DANS LE PRESSE-PAPIERS')).toBeTruthy();
     });
 
     it('with a document: the message carries its address', async () => {

@@ -5,22 +5,14 @@ import { FICHE_INTROUVABLE } from '../../core/echecs';
 import { TEXTE_PAGE_ILLISIBLE } from '../../kit/Garde';
 import { colors } from '../../kit/theme';
 import FicheRevue from '../../routes/revue/[id]';
-import { phraseAoPublies } from '../../screens/revue/article';
-import { TEXTE_COPIE } from '../../screens/revue/FicheRevue';
+import { AVIS_COPIE } from '../../screens/fiche/usePartage';
+import { phraseAoPublies } from '../../screens/revue/lecture';
 import { Catalogue } from '../../server/data/catalogue';
 import { articlePour } from '../../server/data/perso';
 import { DEMO_ENTREPRISE, DEMO_METIERS, DEMO_RAYON_KM, genererJeu } from '../../server/seed/generateur';
 import { PROFIL_LILLE } from '../fixtures';
 import { article, CLES_PROJET, recordsPartiels } from '../revue';
-import { act, installerFakeFetch, render, screen, setup, within, type Reponse } from '../utils';
-
-const mockPush = jest.fn();
-const mockBack = jest.fn();
-let mockId = 'rv-1';
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: mockBack, canGoBack: () => true }),
-  useLocalSearchParams: () => ({ id: mockId }),
-}));
+import { act, installerFakeFetch, navigation, render, screen, setup, within, type Reponse } from '../utils';
 
 jest.mock('../../core/ouvrir', () => ({
   ...jest.requireActual('../../core/ouvrir'),
@@ -32,7 +24,7 @@ const { ouvrir, partager } = jest.requireMock('../../core/ouvrir') as { ouvrir: 
 const aplati = (style: unknown): ViewStyle => StyleSheet.flatten(style as StyleProp<ViewStyle>) ?? {};
 
 async function ouvrirFiche(a: unknown, id = 'rv-1') {
-  mockId = id;
+  navigation.params = { id };
   const net = installerFakeFetch({ [`GET /revue/${encodeURIComponent(id)}`]: { body: { article: a } } });
   await render(<FicheRevue />);
   await screen.findByText('PROJET REPÉRÉ');
@@ -43,8 +35,7 @@ async function ouvrirFiche(a: unknown, id = 'rv-1') {
 beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(PROFIL_LILLE));
-  mockPush.mockClear();
-  mockBack.mockClear();
+  navigation.params = { id: 'rv-1' };
   ouvrir.mockClear();
   partager.mockReset().mockResolvedValue('partage');
 });
@@ -183,7 +174,7 @@ describe('FicheRevue', () => {
     expect(within(boite).getByText('RÉPONSE AVANT LE 30 juin 2025')).toBeTruthy();
     expect(within(boite).getByText('Votre métier')).toBeTruthy();
     await user.press(boite);
-    expect(mockPush).toHaveBeenCalledWith('/appel/ao%2F7');
+    expect(navigation.routeur.push).toHaveBeenCalledWith('/appel/ao%2F7');
   });
 
   it.each([
@@ -214,13 +205,13 @@ describe('FicheRevue', () => {
   });
 
   it('an unknown project: not found, and no action bar', async () => {
-    mockId = 'inconnu';
+    navigation.params = { id: 'inconnu' };
     installerFakeFetch();
     await render(<FicheRevue />);
     expect(await screen.findByText(FICHE_INTROUVABLE)).toBeTruthy();
     expect(screen.queryByText('Partager')).toBeNull();
     await setup().press(screen.getByText('← Retour'));
-    expect(mockBack).toHaveBeenCalled();
+    expect(navigation.routeur.back).toHaveBeenCalled();
   });
 
   it('reads the article at its publisher, and shares "{title} — {url}"', async () => {
@@ -232,7 +223,7 @@ describe('FicheRevue', () => {
     expect(ouvrir).toHaveBeenCalledWith('https://courrier-picard.example/articles/halle-saint-leu');
     await user.press(screen.getByText('Partager'));
     expect(partager).toHaveBeenCalledWith('Projet repéré — https://courrier-picard.example/articles/halle-saint-leu');
-    expect(screen.queryByText(TEXTE_COPIE)).toBeNull();
+    expect(screen.queryByText(AVIS_COPIE)).toBeNull();
   });
 
   it('a browser without a share sheet copies the message and says so', async () => {
@@ -243,7 +234,7 @@ describe('FicheRevue', () => {
     expect(partager).toHaveBeenCalledWith(
       'Amiens : réhabilitation de la halle Saint-Leu — https://courrier-picard.example/articles/halle-saint-leu',
     );
-    expect(await screen.findByText(TEXTE_COPIE)).toBeTruthy();
+    expect(await screen.findByText(AVIS_COPIE)).toBeTruthy();
   });
 
   it.each([
@@ -266,7 +257,7 @@ describe('FicheRevue', () => {
       { commune: 'Lens', lon: 2.83, lat: 50.43, reperes: 'Arras' },
     );
     for (const [i, r] of records.entries()) {
-      mockId = `f${i}`;
+      navigation.params = { id: `f${i}` };
       installerFakeFetch({ [`GET /revue/f${i}`]: { body: { article: r } } });
       await render(<FicheRevue />);
       expect(await screen.findByText('La source')).toBeTruthy();
@@ -276,13 +267,13 @@ describe('FicheRevue', () => {
 
   it('an answer for an earlier sheet is dropped', async () => {
     let finir: (r: Reponse) => void = () => undefined;
-    mockId = 'lent';
+    navigation.params = { id: 'lent' };
     installerFakeFetch({
       'GET /revue/lent': () => new Promise<Reponse>((ok) => (finir = ok)),
       'GET /revue/vite': { body: { article: article({ titre: 'Le bon projet' }) } },
     });
     const vue = await render(<FicheRevue />);
-    mockId = 'vite';
+    navigation.params = { id: 'vite' };
     await vue.rerender(<FicheRevue />);
     expect(await screen.findByText('Le bon projet')).toBeTruthy();
     await act(async () => finir({ body: { article: article({ titre: 'L’ancien projet' }) } }));
@@ -305,7 +296,7 @@ describe('FicheRevue', () => {
     );
     installerFakeFetch(routes);
     for (const r of jeu.revue) {
-      mockId = r.id;
+      navigation.params = { id: r.id };
       await render(<FicheRevue />);
       expect(await screen.findByText('SOURCE · PRESSE RÉGIONALE & INSTITUTIONNELLE')).toBeTruthy();
       expect(screen.getByText('Partager')).toBeTruthy();

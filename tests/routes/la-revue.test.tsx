@@ -4,10 +4,9 @@ import LaRevue from '../../routes/(tabs)/revue';
 import { indexDivider, ligneCompteRevue, revueVisibles } from '../../screens/revue/feed';
 import { PROFIL_LILLE } from '../fixtures';
 import { projet } from '../revue';
-import { act, differe, installerFakeFetch, render, screen, setup, within, type Reponse } from '../utils';
+import { act, differe, installerFakeFetch, navigation, render, screen, setup, within, type Reponse } from '../utils';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }) }));
+const push = navigation.routeur.push;
 
 const JOUR = 86_400_000;
 const ilYa = (j: number) => new Date(Date.now() - j * JOUR).toISOString();
@@ -88,7 +87,7 @@ const feed = (items: unknown[]): Reponse => ({ body: { items } });
 beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(PROFIL_LILLE));
-  mockPush.mockClear();
+  push.mockClear();
 });
 
 describe('LaRevue', () => {
@@ -113,9 +112,9 @@ describe('LaRevue', () => {
     );
 
     await user.press(screen.getByText('Projet a/b'));
-    expect(mockPush).toHaveBeenCalledWith('/revue/a%2Fb');
+    expect(push).toHaveBeenCalledWith('/revue/a%2Fb');
     await user.press(screen.getByRole('button', { name: 'Réglages' }));
-    expect(mockPush).toHaveBeenCalledWith('/reglages');
+    expect(push).toHaveBeenCalledWith('/reglages');
     expect(net.vers('GET /feed/revue')).toHaveLength(1);
   });
 

@@ -3,23 +3,7 @@ import * as session from '../../core/session';
 import { messageErreur } from '../../reference/compte';
 import Login from '../../routes/login';
 import { PROFIL_LILLE, sessionOuverte } from '../fixtures';
-import { act, differe, installerFakeFetch, render, screen, setup, waitFor, type Reponse } from '../utils';
-
-const mockReplace = jest.fn();
-// The way into the app dismisses what lies under the page first; below it, the welcome page.
-const mockReset = jest.fn();
-let mockDessous = 'welcome';
-const mockDismissAll = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    push: jest.fn(),
-    replace: mockReplace,
-    back: jest.fn(),
-    canDismiss: () => true,
-    dismissAll: mockDismissAll,
-  }),
-  useNavigation: () => ({ getState: () => ({ routes: [{ name: mockDessous }] }), reset: mockReset }),
-}));
+import { act, differe, installerFakeFetch, navigation, render, screen, setup, waitFor, type Reponse } from '../utils';
 
 const refus = (code: string, msg: string): Reponse => ({
   status: 400,
@@ -34,10 +18,8 @@ async function remplir(user: ReturnType<typeof setup>, email: string, mdp: strin
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  mockReplace.mockClear();
-  mockDismissAll.mockClear();
-  mockReset.mockClear();
-  mockDessous = 'welcome';
+  // The way into the app dismisses what lies under the page first; below it, the welcome page.
+  navigation.routeur.canDismiss.mockReturnValue(true);
   await session.signOutSb().catch(() => undefined);
 });
 
@@ -104,7 +86,7 @@ describe('Login', () => {
     expect(await screen.findByText(texte)).toBeTruthy();
     expect(screen.getByLabelText('E-mail').props.value).toBe('demo@luvane.fr');
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
-    expect(mockReplace).not.toHaveBeenCalled();
+    expect(navigation.routeur.replace).not.toHaveBeenCalled();
   });
 
   it('a second press while signing in sends nothing more; then the profile is fetched and stored', async () => {
@@ -121,7 +103,7 @@ describe('Login', () => {
     await user.press(screen.getByRole('button', { name: 'Connexion…' }));
     await act(async () => attente.resoudre(sessionOuverte()));
 
-    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
+    await waitFor(() => expect(navigation.routeur.replace).toHaveBeenCalledWith('/(tabs)'));
     const envois = net.vers('POST /auth/v1/token');
     expect(envois).toHaveLength(1);
     expect(JSON.parse(envois[0].body ?? '{}')).toMatchObject({ email: 'demo@luvane.fr', password: ' mot de passe ' });
@@ -143,7 +125,7 @@ describe('Login', () => {
     await render(<Login />);
     await remplir(user, ' Chef@Martin.fr ', 'secret');
     await user.press(screen.getByRole('button', { name: 'Se connecter' }));
-    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
+    await waitFor(() => expect(navigation.routeur.replace).toHaveBeenCalledWith('/(tabs)'));
     expect(JSON.parse(net.vers('POST /onboarding')[0].body ?? '{}')).toMatchObject({ rayon_km: 50 });
     expect(net.vers('POST /onboarding')[0].headers.authorization).toBe('Bearer jeton-acces');
     expect(await AsyncStorage.getItem('btp.profil-attente.v1')).toBeNull();
@@ -162,7 +144,7 @@ describe('Login', () => {
     await render(<Login />);
     await remplir(user, 'demo@luvane.fr', 'secret');
     await user.press(screen.getByRole('button', { name: 'Se connecter' }));
-    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/onboarding'));
+    await waitFor(() => expect(navigation.routeur.replace).toHaveBeenCalledWith('/onboarding'));
     expect(net.vers('POST /onboarding')).toHaveLength(0);
   });
 
@@ -175,7 +157,7 @@ describe('Login', () => {
     await render(<Login />);
     await remplir(user, 'demo@luvane.fr', 'secret');
     await user.press(screen.getByRole('button', { name: 'Se connecter' }));
-    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/onboarding'));
+    await waitFor(() => expect(navigation.routeur.replace).toHaveBeenCalledWith('/onboarding'));
   });
 
   it('a sign-in that raises shows the generic text and is not left busy', async () => {
@@ -194,7 +176,7 @@ describe('Login', () => {
     { name: 'the welcome page below goes, the tabs replace the login', dessous: 'welcome', replace: 1, reset: 0 },
     { name: 'a tab group left below is replaced by a new one', dessous: '(tabs)', replace: 0, reset: 1 },
   ])('Enter in the password field signs in; $name', async ({ dessous, replace, reset }) => {
-    mockDessous = dessous;
+    navigation.pile = [dessous];
     installerFakeFetch({
       'POST /auth/v1/token': sessionOuverte(),
       'GET /onboarding': { body: { profil: PROFIL_LILLE } },
@@ -203,8 +185,8 @@ describe('Login', () => {
     await render(<Login />);
     await user.type(screen.getByLabelText('E-mail'), 'demo@luvane.fr');
     await user.type(screen.getByLabelText('Mot de passe'), 'secret', { submitEditing: true });
-    await waitFor(() => expect(mockDismissAll).toHaveBeenCalledTimes(1));
-    expect(mockReplace.mock.calls).toEqual(replace ? [['/(tabs)']] : []);
-    expect(mockReset.mock.calls).toEqual(reset ? [[{ index: 0, routes: [{ name: '(tabs)' }] }]] : []);
+    await waitFor(() => expect(navigation.routeur.dismissAll).toHaveBeenCalledTimes(1));
+    expect(navigation.routeur.replace.mock.calls).toEqual(replace ? [['/(tabs)']] : []);
+    expect(navigation.reset.mock.calls).toEqual(reset ? [[{ index: 0, routes: [{ name: '(tabs)' }] }]] : []);
   });
 });

@@ -20,6 +20,7 @@ import {
   act,
   differe,
   installerFakeFetch,
+  navigation,
   render,
   screen,
   setup,
@@ -29,22 +30,6 @@ import {
   type Repondeur,
   type Reponse,
 } from '../utils';
-
-const mockReplace = jest.fn();
-const mockPush = jest.fn();
-// The way into the app dismisses what lies under the page first; below it, the welcome page.
-const mockReset = jest.fn();
-const mockDismissAll = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    push: mockPush,
-    replace: mockReplace,
-    back: jest.fn(),
-    canDismiss: () => true,
-    dismissAll: mockDismissAll,
-  }),
-  useNavigation: () => ({ getState: () => ({ routes: [{ name: 'welcome' }] }), reset: mockReset }),
-}));
 
 const A: Entreprise = {
   siret: '11111111100011',
@@ -335,9 +320,8 @@ describe('Onboarding', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
     await session.signOutSb().catch(() => undefined);
-    mockReplace.mockClear();
-    mockPush.mockClear();
-    mockDismissAll.mockClear();
+    // The way into the app dismisses what lies under the page first; below it, the welcome page.
+    navigation.routeur.canDismiss.mockReturnValue(true);
     jest.useFakeTimers();
   });
 
@@ -414,7 +398,7 @@ describe('Onboarding', () => {
     expect(screen.getByText('Plomberie Martin · 3 métiers · 30 km autour d’Arras')).toBeTruthy();
     expect(screen.queryByLabelText('E-mail')).toBeNull();
     await user.press(bouton('Voir mes opportunités'));
-    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
+    await waitFor(() => expect(navigation.routeur.replace).toHaveBeenCalledWith('/(tabs)'));
 
     const attendu = {
       siret: B.siret,
@@ -444,7 +428,7 @@ describe('Onboarding', () => {
     await waitFor(() => expect(net.vers('POST /onboarding')).toHaveLength(1));
     await user.press(bouton('Voir mes opportunités'));
     await act(async () => attente.resoudre({ body: { ok: true } }));
-    await waitFor(() => expect(mockReplace).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(navigation.routeur.replace).toHaveBeenCalledTimes(1));
     expect(net.vers('POST /onboarding')).toHaveLength(1);
   });
 
@@ -614,15 +598,15 @@ describe('Onboarding', () => {
       expect(await screen.findByText('Un compte existe déjà avec cet e-mail — connectez-vous.')).toBeTruthy();
       expect(screen.getByLabelText('E-mail').props.value).toBe('chef@martin.fr');
       expect(bouton('Voir mes opportunités').props.accessibilityState).toMatchObject({ disabled: false });
-      expect(mockReplace).not.toHaveBeenCalled();
+      expect(navigation.routeur.replace).not.toHaveBeenCalled();
     });
 
     it('Enter in the password field creates the account; the tabs replace everything below', async () => {
       const { user, net } = await auFormulaire(reseau({ 'POST /auth/v1/signup': sessionOuverte('chef@martin.fr') }));
       await user.type(screen.getByLabelText('E-mail'), 'chef@martin.fr');
       await user.type(screen.getByLabelText('Mot de passe'), 'secret', { submitEditing: true });
-      await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
-      expect(mockDismissAll).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(navigation.routeur.replace).toHaveBeenCalledWith('/(tabs)'));
+      expect(navigation.routeur.dismissAll).toHaveBeenCalledTimes(1);
       expect(net.vers('POST /auth/v1/signup')).toHaveLength(1);
     });
 
@@ -653,10 +637,10 @@ describe('Onboarding', () => {
         profil: { siret: string; rayon_km: number };
       };
       expect(garde).toMatchObject({ email: 'chef@martin.fr', profil: { rayon_km: 30 } });
-      expect(mockReplace).not.toHaveBeenCalled();
+      expect(navigation.routeur.replace).not.toHaveBeenCalled();
 
       await user.press(screen.getByText('J’ai déjà un compte — me connecter'));
-      expect(mockPush).toHaveBeenCalledWith('/login');
+      expect(navigation.routeur.push).toHaveBeenCalledWith('/login');
     });
 
     it('a sign-up with a session ignores a second press, saves the profile and opens the tabs', async () => {
@@ -669,7 +653,7 @@ describe('Onboarding', () => {
       await user.press(bouton('Création…'));
       await act(async () => attente.resoudre(sessionOuverte()));
 
-      await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
+      await waitFor(() => expect(navigation.routeur.replace).toHaveBeenCalledWith('/(tabs)'));
       expect(net.vers('POST /auth/v1/signup')).toHaveLength(1);
       expect(JSON.parse(net.vers('POST /auth/v1/signup')[0].body ?? '{}')).toMatchObject({ email: 'chef@martin.fr' });
       expect(envoye(net)).toEqual([

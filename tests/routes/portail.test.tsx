@@ -7,25 +7,7 @@ import { Body as Text } from '../../kit/text';
 import TabsLayout from '../../routes/(tabs)/_layout';
 import { PageIntrouvable } from '../../screens/introuvable/PageIntrouvable';
 import { PROFIL_LILLE, sessionOuverte } from '../fixtures';
-import { act, installerFakeFetch, render, screen, setup, waitFor, type Reponse } from '../utils';
-
-const mockReplace = jest.fn();
-// Whether the tab group is the page shown, as the root stack says.
-let mockMontre = true;
-// How many times the tab navigator (and so its screens) was drawn.
-let mockOnglets = 0;
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: mockReplace }),
-  useIsFocused: () => mockMontre,
-  useNavigation: () => ({ isFocused: () => mockMontre }),
-  Tabs: Object.assign(
-    () => {
-      mockOnglets++;
-      return null;
-    },
-    { Screen: () => null },
-  ),
-}));
+import { act, installerFakeFetch, navigation, render, screen, setup, waitFor, type Reponse } from '../utils';
 
 let inscription: jest.SpyInstance;
 
@@ -85,12 +67,6 @@ describe('start-up gate', () => {
 });
 
 describe('the gate in the tab layout', () => {
-  beforeEach(() => {
-    mockReplace.mockClear();
-    mockMontre = true;
-    mockOnglets = 0;
-  });
-
   it.each([
     { name: 'signed out: the tabs are never drawn and nothing is sent', connecter: false, dessines: false },
     { name: 'signed in: the tabs are drawn', connecter: true, dessines: true },
@@ -100,10 +76,10 @@ describe('the gate in the tab layout', () => {
       : installerFakeFetch();
     const avant = net.requetes.length;
     await render(<TabsLayout />);
-    if (dessines) await waitFor(() => expect(mockOnglets).toBeGreaterThan(0));
+    if (dessines) await waitFor(() => expect(navigation.onglets).toBeGreaterThan(0));
     else {
-      await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/welcome'));
-      expect(mockOnglets).toBe(0);
+      await waitFor(() => expect(navigation.routeur.replace).toHaveBeenCalledWith('/welcome'));
+      expect(navigation.onglets).toBe(0);
       expect(net.requetes.slice(avant)).toEqual([]);
     }
   });
@@ -111,27 +87,25 @@ describe('the gate in the tab layout', () => {
   it('moves a signed-out user to the welcome page when the tabs are shown', async () => {
     installerFakeFetch();
     await render(<TabsLayout />);
-    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/welcome'));
+    await waitFor(() => expect(navigation.routeur.replace).toHaveBeenCalledWith('/welcome'));
   });
 
   it('under a page opened by its address, waits until the tabs are shown, then asks once', async () => {
     installerFakeFetch();
-    mockMontre = false;
+    navigation.visible = false;
     const vue = await render(<TabsLayout />);
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(mockReplace).not.toHaveBeenCalled();
-    mockMontre = true;
+    expect(navigation.routeur.replace).not.toHaveBeenCalled();
+    navigation.visible = true;
     await vue.rerender(<TabsLayout />);
-    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/welcome'));
+    await waitFor(() => expect(navigation.routeur.replace).toHaveBeenCalledWith('/welcome'));
     await vue.rerender(<TabsLayout />);
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(mockReplace).toHaveBeenCalledTimes(1);
+    expect(navigation.routeur.replace).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('pages of the account opened by their address', () => {
-  beforeEach(() => mockReplace.mockClear());
-
   function Page() {
     const pret = usePortailPage();
     return pret ? <Text>contenu du compte</Text> : null;
@@ -140,7 +114,7 @@ describe('pages of the account opened by their address', () => {
   it('a signed-out visitor of /alertes or /reglages goes where the gate sends, seeing nothing of the page', async () => {
     installerFakeFetch();
     await render(<Page />);
-    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/welcome'));
+    await waitFor(() => expect(navigation.routeur.replace).toHaveBeenCalledWith('/welcome'));
     expect(screen.queryByText('contenu du compte')).toBeNull();
   });
 
@@ -149,7 +123,7 @@ describe('pages of the account opened by their address', () => {
     await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(PROFIL_LILLE));
     await render(<Page />);
     expect(await screen.findByText('contenu du compte')).toBeTruthy();
-    expect(mockReplace).not.toHaveBeenCalled();
+    expect(navigation.routeur.replace).not.toHaveBeenCalled();
   });
 });
 
@@ -159,6 +133,6 @@ describe('an unknown address', () => {
     expect(screen.getByText('Cette page n’existe pas.')).toBeTruthy();
     expect(screen.queryByText(/Sitemap|Unmatched/i)).toBeNull();
     await setup().press(screen.getByRole('button', { name: 'Revenir à la une' }));
-    expect(mockReplace).toHaveBeenCalledWith('/');
+    expect(navigation.routeur.replace).toHaveBeenCalledWith('/');
   });
 });

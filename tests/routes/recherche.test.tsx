@@ -11,10 +11,19 @@ import {
   texteVide,
   type Demande,
 } from '../../screens/recherche/requete';
-import { act, differe, installerFakeFetch, render, screen, setup, type FakeFetch, type Reponse } from '../utils';
+import {
+  act,
+  differe,
+  installerFakeFetch,
+  navigation,
+  render,
+  screen,
+  setup,
+  type FakeFetch,
+  type Reponse,
+} from '../utils';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }) }));
+const push = navigation.routeur.push;
 
 const prete = (label: string) => {
   const r = RECHERCHES_PRETES.find((p) => p.label === label);
@@ -140,7 +149,7 @@ const selectionne = (label: string) => screen.getByRole('button', { name: label 
 
 describe('Recherche', () => {
   beforeEach(() => {
-    mockPush.mockClear();
+    push.mockClear();
     jest.useFakeTimers();
   });
   afterEach(() => {
@@ -341,7 +350,7 @@ describe('Recherche', () => {
 
     await user.press(screen.getByLabelText('Attribué : Toiture attribuée'));
     await user.press(screen.getByText('Sans intitulé'));
-    expect(mockPush.mock.calls).toEqual([['/attribution/a%2F1'], ['/appel/7']]);
+    expect(push.mock.calls).toEqual([['/attribution/a%2F1'], ['/appel/7']]);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import {
   differe,
   fireEvent,
   installerFakeFetch,
+  navigation,
   render,
   screen,
   setup,
@@ -22,13 +23,8 @@ import {
   type Reponse,
 } from '../utils';
 
-const mockReplace = jest.fn();
-const mockBack = jest.fn();
 // The page's own gate is tested with the start-up gate; here the user is let in.
 jest.mock('../../hooks/usePortail', () => ({ usePortailPage: () => true }));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: mockBack, canDismiss: () => false }),
-}));
 
 const notifications = jest.requireMock('expo-notifications') as {
   getPermissionsAsync: jest.Mock;
@@ -78,8 +74,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await envois.effacer();
   await signOutSb().catch(() => undefined);
-  mockReplace.mockClear();
-  mockBack.mockClear();
   notifications.getPermissionsAsync.mockClear().mockImplementation(async () => permission('undetermined'));
   notifications.requestPermissionsAsync.mockClear().mockImplementation(async () => permission('granted'));
   // Jest runs as the preview client would be detected; the phone cases need the installed app.
@@ -143,9 +137,9 @@ describe('Reglages: the profile', () => {
     expect(Linking.openURL).toHaveBeenCalledWith('mailto:avis@luvane.fr?subject=Mon%20avis%20sur%20l%27app');
     expect(screen.getByText(/^VERSION \S+ · DONNÉES PUBLIQUES DES MARCHÉS ET DES ENTREPRISES$/)).toBeTruthy();
     await user.press(screen.getByText('← Retour'));
-    expect(mockBack).toHaveBeenCalled();
+    expect(navigation.routeur.back).toHaveBeenCalled();
     await user.press(screen.getByText("Changer d'entreprise"));
-    expect(mockReplace).toHaveBeenCalledWith('/onboarding');
+    expect(navigation.routeur.replace).toHaveBeenCalledWith('/onboarding');
   });
 });
 
@@ -231,10 +225,12 @@ describe('Reglages: changes go out in order, through the outbox', () => {
   });
 
   it('the first answer, older than the second change, does not bring back the value it replaced', async () => {
-    const { premier } = await deuxChangements();
+    const { premier, second } = await deuxChangements();
     // The server's record when the first change reached it: the cadence still "off".
     await act(async () => premier.resoudre({ body: { ...PREFS, alertes_montant_min: 100000 } }));
     expect(actifs('radio')).toEqual(['≥ 100 k€', 'Chaque semaine']);
+    // Left pending, the second send would time out after the suite and reach into its torn-down modules.
+    await act(async () => second.resoudre({ body: { ...PREFS, alertes_montant_min: 100000, email_cadence: 'hebdo' } }));
   });
 
   it('a failing first change keeps both waiting, says so, and names them; nothing is dropped', async () => {
@@ -349,12 +345,12 @@ describe('Reglages: signing out', () => {
     });
     // The device enrolled while the screen loaded: its keys must outlive the sign-out.
     const cles = await AsyncStorage.getItem('btp.device.v1');
-    mockReplace.mockImplementation(async () => etapes.push(`accueil (${await profilPresent()})`));
+    navigation.routeur.replace.mockImplementation(async () => etapes.push(`accueil (${await profilPresent()})`));
 
     await setup().press(screen.getByText('Se déconnecter'));
     await waitFor(() => expect(etapes).toHaveLength(3));
     expect(etapes).toEqual(['retrait (profil)', 'session (profil)', 'accueil (sans profil)']);
-    expect(mockReplace).toHaveBeenCalledWith('/welcome');
+    expect(navigation.routeur.replace).toHaveBeenCalledWith('/welcome');
     expect(JSON.parse(net.vers('DELETE /devices')[0].body ?? '{}')).toEqual({
       expo_push_token: 'ExponentPushToken[x]',
     });
@@ -367,7 +363,7 @@ describe('Reglages: signing out', () => {
     await garder('une', { items: [{ id: 'ao-1' }] });
     await garder(cleFiche('appel', 'ao-1'), { tender: {} });
     let gardeALAccueil: unknown = 'pas encore';
-    mockReplace.mockImplementation(async () => {
+    navigation.routeur.replace.mockImplementation(async () => {
       gardeALAccueil = await AsyncStorage.getItem(CLE_RESERVE);
     });
     await setup().press(screen.getByText('Se déconnecter'));
@@ -379,7 +375,7 @@ describe('Reglages: signing out', () => {
   it('with no push token stored, nothing is withdrawn and the other steps run', async () => {
     const net = await connecte({ 'POST /auth/v1/logout': { status: 204 } });
     await setup().press(screen.getByText('Se déconnecter'));
-    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/welcome'));
+    await waitFor(() => expect(navigation.routeur.replace).toHaveBeenCalledWith('/welcome'));
     expect(net.vers('DELETE /devices')).toHaveLength(0);
     expect(net.vers('POST /auth/v1/logout')).toHaveLength(1);
     expect(await AsyncStorage.getItem('btp.profil.v1')).toBeNull();
@@ -402,7 +398,7 @@ describe('Reglages: signing out', () => {
       await jest.advanceTimersByTimeAsync(200);
     });
     jest.useRealTimers();
-    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/welcome'));
+    await waitFor(() => expect(navigation.routeur.replace).toHaveBeenCalledWith('/welcome'));
     expect(net.vers('POST /auth/v1/logout')).toHaveLength(1);
     expect(await AsyncStorage.getItem('btp.profil.v1')).toBeNull();
   });

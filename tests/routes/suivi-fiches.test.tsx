@@ -5,15 +5,9 @@ import { Platform } from 'react-native';
 import { envois } from '../../core/envois';
 import { oublierSuivis } from '../../core/suivis';
 import FicheAppel from '../../routes/appel/[id]';
-import { FicheProjetRevue } from '../../screens/revue/FicheRevue';
+import FicheRevue from '../../routes/revue/[id]';
 import { PROFIL_LILLE } from '../fixtures';
-import { act, fireEvent, installerFakeFetch, render, screen, waitFor, type Repondeur } from '../utils';
-
-const mockParams: { id?: string } = { id: 'ao-0001' };
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true }),
-  useLocalSearchParams: () => mockParams,
-}));
+import { act, fireEvent, installerFakeFetch, navigation, render, screen, waitFor, type Repondeur } from '../utils';
 
 const TENDER = {
   idweb: '26-100037',
@@ -48,6 +42,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await envois.effacer();
   oublierSuivis();
+  navigation.params = { id: 'ao-0001' };
   await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(PROFIL_LILLE));
 });
 
@@ -117,7 +112,8 @@ describe('the call sheet’s toggle', () => {
 describe('the press sheet’s toggle', () => {
   it('follows the project', async () => {
     const net = sheets();
-    await render(<FicheProjetRevue id="rv-0001" onRetour={jest.fn()} onOpenAo={jest.fn()} />);
+    navigation.params = { id: 'rv-0001' };
+    await render(<FicheRevue />);
     await act(async () => fireEvent.press(await screen.findByText('SUIVRE ★')));
     expect(screen.getByText('SUIVI ★')).toBeTruthy();
     await waitFor(() => expect(net.vers('PUT /suivis/projet/rv-0001')).toHaveLength(1));

@@ -8,14 +8,19 @@ import FicheAppel from '../../routes/appel/[id]';
 import Suivis from '../../routes/suivis';
 import { sectionsSuivis } from '../../screens/suivis/liste';
 import { PROFIL_LILLE } from '../fixtures';
-import { act, differe, fireEvent, installerFakeFetch, render, screen, waitFor, within, type Reponse } from '../utils';
+import {
+  act,
+  differe,
+  fireEvent,
+  installerFakeFetch,
+  navigation,
+  render,
+  screen,
+  waitFor,
+  within,
+  type Reponse,
+} from '../utils';
 
-const mockPush = jest.fn();
-const mockParams: { id?: string } = { id: 'ao-1' };
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn(), canGoBack: () => true }),
-  useLocalSearchParams: () => mockParams,
-}));
 jest.mock('../../hooks/usePortail', () => ({ usePortailPage: () => true }));
 
 /** A deadline `j` days from now at 12:00 local time (j < 0: past). */
@@ -116,7 +121,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await envois.effacer();
   oublierSuivis();
-  mockPush.mockClear();
+  navigation.params = { id: 'ao-1' };
   await AsyncStorage.setItem('btp.profil.v1', JSON.stringify(PROFIL_LILLE));
 });
 
@@ -145,11 +150,11 @@ describe('the followed list screen', () => {
     expect(screen.getByText("PROJET · À L'HORIZON")).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText(/^Appel ao-1, remise j-2/));
-    expect(mockPush).toHaveBeenLastCalledWith('/appel/ao-1');
+    expect(navigation.routeur.push).toHaveBeenLastCalledWith('/appel/ao-1');
     await fireEvent.press(screen.getByLabelText(/^Projet rv-1/));
-    expect(mockPush).toHaveBeenLastCalledWith('/revue/rv-1');
+    expect(navigation.routeur.push).toHaveBeenLastCalledWith('/revue/rv-1');
     await fireEvent.press(screen.getByText(/^Appel d’offres : Collège Jean-Macé · J-12/));
-    expect(mockPush).toHaveBeenLastCalledWith('/appel/ao-9');
+    expect(navigation.routeur.push).toHaveBeenLastCalledWith('/appel/ao-9');
   });
 
   it.each([
@@ -206,7 +211,7 @@ describe('what changed, on the sheet of a followed call', () => {
     expect(JSON.parse(net.vers('PUT /suivis/appel/ao-1')[0].body ?? 'null')).toEqual({ vu_version: 3 });
     expect(screen.getByText('— Nouveau document : dossier de consultation')).toBeTruthy();
 
-    vue.unmount();
+    await vue.unmount();
     await render(<FicheAppel />);
     await screen.findByText('SUIVI ★');
     expect(screen.queryByText('MODIFIÉ DEPUIS VOTRE DERNIÈRE VISITE')).toBeNull();

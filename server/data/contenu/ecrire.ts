@@ -7,6 +7,7 @@ import type { Db } from '../db';
 import { plier } from '../plier';
 import { metiersDepuisNaf } from '../referentiel';
 import { lireAppel, lireAttribution } from './lire';
+import { cleOrdre } from './ordre';
 
 export type Issue = 'cree' | 'modifie' | 'inchange';
 
@@ -76,8 +77,8 @@ function garderVersion(db: Db, genre: string, id: string, version: number, data:
 
 /** A call for tenders, found by its idweb; a call seen before keeps its id. */
 export function upsertAppel(db: Db, a: AppelInterne, now = new Date().toISOString()): Issue {
-  const trouve = db.prepare('SELECT id, version FROM appels WHERE idweb = ?').get(a.idweb) as
-    { id: string; version: number } | undefined;
+  const trouve = db.prepare('SELECT id, version, num, date_limite_ms FROM appels WHERE idweb = ?').get(a.idweb) as
+    { id: string; version: number; num: number; date_limite_ms: number | null } | undefined;
   const rec = trouve && trouve.id !== a.id ? { ...a, id: trouve.id } : a;
   let version = 1;
   if (trouve) {
@@ -131,9 +132,9 @@ export function upsertAppel(db: Db, a: AppelInterne, now = new Date().toISOStrin
     for (const t of ['appel_metiers', 'appel_lots', 'appel_criteres', 'appel_documents']) {
       db.prepare(`DELETE FROM ${t} WHERE appel_id = ?`).run(rec.id);
     }
-    db.prepare('DELETE FROM appels_fts WHERE rowid = ?').run(num);
+    db.prepare('DELETE FROM appels_fts WHERE rowid = ?').run(cleOrdre(trouve.date_limite_ms, trouve.num));
   }
-  db.prepare('INSERT INTO appels_fts (rowid, texte) VALUES (?, ?)').run(num, texte);
+  db.prepare('INSERT INTO appels_fts (rowid, texte) VALUES (?, ?)').run(cleOrdre(ms(rec.date_limite), num), texte);
   const metier = db.prepare('INSERT INTO appel_metiers (appel_id, lot, rang, metier) VALUES (?, ?, ?, ?)');
   rec.metiers.forEach((m, i) => metier.run(rec.id, 0, i, m));
   const lot = db.prepare(
@@ -231,8 +232,10 @@ export function upsertAttribution(
   o: { now?: string; recompter?: boolean } = {},
 ): Issue {
   const now = o.now ?? new Date().toISOString();
-  const trouve = db.prepare('SELECT num, version, gagnant_siren FROM attributions WHERE id = ?').get(at.id) as
-    { num: number; version: number; gagnant_siren: string | null } | undefined;
+  const trouve = db
+    .prepare('SELECT num, version, gagnant_siren, gagne_le_ms FROM attributions WHERE id = ?')
+    .get(at.id) as
+    { num: number; version: number; gagnant_siren: string | null; gagne_le_ms: number | null } | undefined;
   let version = 1;
   if (trouve) {
     const avant = lireAttribution(db, at.id);
@@ -242,7 +245,7 @@ export function upsertAttribution(
     for (const t of ['attribution_metiers', 'attribution_titulaires', 'attribution_actes']) {
       db.prepare(`DELETE FROM ${t} WHERE attribution_id = ?`).run(at.id);
     }
-    db.prepare('DELETE FROM attributions_fts WHERE rowid = ?').run(trouve.num);
+    db.prepare('DELETE FROM attributions_fts WHERE rowid = ?').run(cleOrdre(trouve.gagne_le_ms, trouve.num));
   }
   const texte = texteAttribution(at);
   const gagnant = premier(at);
@@ -283,7 +286,7 @@ export function upsertAttribution(
     texte,
   );
   const { num } = db.prepare('SELECT num FROM attributions WHERE id = ?').get(at.id) as { num: number };
-  db.prepare('INSERT INTO attributions_fts (rowid, texte) VALUES (?, ?)').run(num, texte);
+  db.prepare('INSERT INTO attributions_fts (rowid, texte) VALUES (?, ?)').run(cleOrdre(ms(at.gagne_le), num), texte);
   const metier = db.prepare('INSERT INTO attribution_metiers (attribution_id, rang, metier) VALUES (?, ?, ?)');
   at.metiers.forEach((m, i) => metier.run(at.id, i, m));
   const tit = db.prepare(

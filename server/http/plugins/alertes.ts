@@ -7,6 +7,7 @@ import { listerAlertes, marquerLue } from '../../data/alertes';
 import { digestPour } from '../../data/digest';
 import { lireProfil } from '../../data/etat';
 import { ecrirePreferences, lirePreferences } from '../../data/preferences';
+import { veillerRecherches } from '../../data/recherches';
 import { ErreurHttp, limite, type Query } from '../requete';
 import { appelant, parametre, type ContexteApi } from './commun';
 
@@ -15,7 +16,10 @@ const preferences = { schema: { response: { 200: AlertPreferences } } };
 export const alertes: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
   const boite = { schema: { querystring: QueryLimite, response: { 200: AlertesEnvelope } } };
   signe.get('/alertes', boite, async (req): Promise<AlertesEnvelope> => {
-    return listerAlertes(o.etat.base.k, appelant(req).owner, limite(req.query as Query, 50));
+    const owner = appelant(req).owner;
+    // The inbox shows what the owner's saved searches found since they last ran.
+    await veillerRecherches(o.etat.base, o.etat.catalogue(), o.now(), o.push, owner);
+    return listerAlertes(o.etat.base.k, owner, limite(req.query as Query, 50));
   });
 
   signe.get('/alertes/reglages', preferences, async (req): Promise<AlertPreferences> => {

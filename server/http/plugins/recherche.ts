@@ -12,7 +12,7 @@ const schema = { querystring: QueryRecherche, response: { 200: Items(ResultatRec
 export const RECHERCHE_MAX_CARACTERES = 200;
 export const RECHERCHE_MAX_MOTS = 20;
 
-function verifierTexte(q: unknown): void {
+export function verifierTexte(q: unknown): void {
   if (typeof q !== 'string') return;
   if (q.length > RECHERCHE_MAX_CARACTERES) {
     throw new ErreurHttp(400, `la recherche est trop longue (${RECHERCHE_MAX_CARACTERES} caractères au plus)`);
