@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CarteChantier, etiquetteAttribution, LigneChantier } from '../../cards/attribution';
+import { cheminFiche } from '../../core/chemins';
 import { getAttributions } from '../../core/content';
 import { lienAnnuaire, ouvrir } from '../../core/ouvrir';
 import { useFeed } from '../../hooks/useFeed';
@@ -83,7 +84,10 @@ function Feed() {
           {index === 1 ? <Suite titre="La suite" compte={texteLaSuite(affiches.length - 1)} /> : null}
           <LienCarte
             libelle={etiquetteAttribution(item)}
-            onPress={() => router.push(`/attribution/${encodeURIComponent(item.id)}`)}
+            onPress={() => {
+              const chemin = cheminFiche('attribution', item.id);
+              if (chemin !== null) router.push(chemin);
+            }}
             style={index === 0 ? styles.une : undefined}
             actions={index > 0}
           >

@@ -3,6 +3,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CarteAppel, libelleAppel, LigneAppel } from '../../cards/appel';
+import { cheminFiche } from '../../core/chemins';
 import { getAlertes } from '../../core/content';
 import type { Digest } from '../../core/contract';
 import { appelsUne, digestUne } from '../../core/precharge';
@@ -158,7 +159,10 @@ function Une() {
           {index === 1 ? <Suite titre="La suite" compte={`${affiches.length - 1} avis`} /> : null}
           <LienCarte
             libelle={libelleAppel(item)}
-            onPress={() => router.push(`/appel/${encodeURIComponent(item.id)}`)}
+            onPress={() => {
+              const chemin = cheminFiche('appel', item.id);
+              if (chemin !== null) router.push(chemin);
+            }}
             style={index === 0 ? styles.une : undefined}
           >
             <Garde cle={item.id}>{index === 0 ? <CarteAppel item={item} hero /> : <LigneAppel item={item} />}</Garde>

@@ -3,7 +3,8 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CarteRevue, libelleRevue, lireProjetRevue } from '../../cards/revue';
-import { getRevue, segment } from '../../core/content';
+import { cheminFiche } from '../../core/chemins';
+import { getRevue } from '../../core/content';
 import { useFeed } from '../../hooks/useFeed';
 import { EtatFeed } from '../../kit/EtatFeed';
 import { FilterBar } from '../../kit/FilterBar';
@@ -75,13 +76,13 @@ function Revue() {
       depuis={depuis}
       renderItem={({ item, index }) => {
         const hero = index === 0 && avecHero;
-        const chemin = segment(item.id);
+        const chemin = cheminFiche('revue', item.id);
         return (
           <View>
             {index === divider ? <Suite titre="Aussi repéré" compte={projets(visibles.length - index)} /> : null}
             <LienCarte
               libelle={libelleRevue(item)}
-              onPress={chemin === null ? undefined : () => router.push(`/revue/${chemin}`)}
+              onPress={chemin === null ? undefined : () => router.push(chemin)}
               style={hero ? styles.hero : undefined}
             >
               <Garde cle={item.id}>
