@@ -90,9 +90,16 @@ export interface Serveur {
 
 /**
  * `server/main.ts` run by Node itself (the pid is the server's, for its memory), the API on `port` and
- * the auth stand-in on the next one, its data in `dossier`; standard output into `sortie` if given.
+ * the auth stand-in on the next one, its data in `dossier` (or in the PostgreSQL base `base` names);
+ * standard output into `sortie` if given.
  */
-export function lancerServeur(o: { port: number; dossier: string; log?: string; sortie?: number }): Serveur {
+export function lancerServeur(o: {
+  port: number;
+  dossier: string;
+  base?: string;
+  log?: string;
+  sortie?: number;
+}): Serveur {
   const serveur = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: join(__dirname, '..'),
     stdio: o.sortie === undefined ? 'ignore' : ['ignore', o.sortie, 'ignore'],
@@ -102,6 +109,7 @@ export function lancerServeur(o: { port: number; dossier: string; log?: string; 
       LUVANE_API_PORT: String(o.port),
       LUVANE_AUTH_PORT: String(o.port + 1),
       LUVANE_LOG: o.log ?? 'silent',
+      ...(o.base === undefined ? {} : { LUVANE_DATABASE_URL: o.base }),
     },
   });
   const fin = new Promise<void>((ok) => serveur.once('exit', () => ok()));
