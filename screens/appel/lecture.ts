@@ -37,6 +37,7 @@ export function lireTender(v: unknown): Tender | null {
     lat: nombre(t.lat),
     lon: nombre(t.lon),
     commune_chantier: texte(t.commune_chantier),
+    visite_le: texte(t.visite_le),
   };
 }
 

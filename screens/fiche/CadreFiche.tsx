@@ -48,7 +48,8 @@ export function EtiquetteSuivre() {
 
 export interface ActionFiche {
   label: string;
-  onPress: () => void;
+  /** What it resolves to, when a text, is said in the bar's line for a few seconds. */
+  onPress: () => void | Promise<string | null>;
   /** "link" when it opens an outside address. */
   role?: 'button' | 'link';
 }
@@ -76,7 +77,12 @@ export function BarreBasFiche({
   signalerEchec = true,
   basSur,
 }: BarreBasFicheProps) {
-  const { avis, lancerPartage } = usePartage(signalerEchec);
+  const { avis, lancerPartage, signaler } = usePartage(signalerEchec);
+  const presser = (a: ActionFiche) => () => {
+    void Promise.resolve(a.onPress()).then((t) => {
+      if (typeof t === 'string') signaler(t);
+    });
+  };
   const seul = principale === null && autres.length === 0;
   return (
     <View style={[styles.bas, { paddingBottom: space.s + basSur }]}>
@@ -89,11 +95,11 @@ export function BarreBasFiche({
       <View style={styles.boutons}>
         {principale ? (
           <View style={styles.etire}>
-            <Bouton label={principale.label} role={principale.role} onPress={principale.onPress} />
+            <Bouton label={principale.label} role={principale.role} onPress={presser(principale)} />
           </View>
         ) : null}
         {autres.map((a) => (
-          <Bouton key={a.label} label={a.label} role={a.role} plein={false} onPress={a.onPress} />
+          <Bouton key={a.label} label={a.label} role={a.role} plein={false} onPress={presser(a)} />
         ))}
         <View style={seul && partageEtire ? styles.etire : null}>
           <Bouton label="Partager" plein={false} onPress={() => lancerPartage(message())} />
