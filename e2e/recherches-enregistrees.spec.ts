@@ -156,12 +156,21 @@ test('a new call that a saved search finds raises its alert in the inbox', async
   );
   expect(r.status, `${r.stdout}${r.stderr}`).toBe(0);
 
-  await page.goto('/alertes');
-  await expect(page.getByRole('heading', { name: 'Mes alertes' })).toBeVisible();
   const ligne = page.getByRole('link', { name: /^RECHERCHE ENREGISTRÉE : « intérieurs extérieurs », non lue/ });
-  await expect(ligne).toBeVisible();
+  // The inbox runs the saved searches when it loads (a search at most every two seconds).
+  await expect
+    .poll(
+      async () => {
+        await page.goto('/alertes');
+        await expect(page.getByRole('heading', { name: 'Mes alertes' })).toBeVisible();
+        await expect(page.getByText('Chargement…')).toBeHidden();
+        return ligne.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
   await expect(
-    page.getByText(/1 nouveau résultat, dont « TRAVAUX D'AMENAGEMENTS INTERIEURS ET EXTERIEURS »/),
+    page.getByText(/1 nouveau résultat, dont «\s?TRAVAUX D'AMENAGEMENTS INTERIEURS ET EXTERIEURS\s?»/),
   ).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/recherches-alerte.png' });
 

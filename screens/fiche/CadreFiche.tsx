@@ -99,7 +99,10 @@ export function BarreBasFiche({
           </View>
         ) : null}
         {autres.map((a) => (
-          <Bouton key={a.label} label={a.label} role={a.role} plein={false} onPress={presser(a)} />
+          // A long label wraps inside its button rather than push the bar wider than a narrow screen.
+          <View key={a.label} style={styles.autre}>
+            <Bouton label={a.label} role={a.role} plein={false} onPress={presser(a)} />
+          </View>
         ))}
         <View style={seul && partageEtire ? styles.etire : null}>
           <Bouton label="Partager" plein={false} onPress={() => lancerPartage(message())} />
@@ -234,4 +237,5 @@ const styles = StyleSheet.create({
   avis: { alignItems: 'center' },
   boutons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   etire: { flexGrow: 1, flexShrink: 1 },
+  autre: { flexShrink: 1, maxWidth: '100%' },
 });
