@@ -2,6 +2,7 @@
 // same server tests again on PostgreSQL when its binaries are on this machine (LUVANE_TEST_PG=0: not).
 const { existsSync, readdirSync } = require('node:fs');
 const { join } = require('node:path');
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 /** The newest PostgreSQL's binaries Debian installed, unless LUVANE_PG_BIN names others. */
 function binairesPostgres() {
@@ -39,10 +40,17 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testPathIgnorePatterns: ['/node_modules/', '/server/', '/scripts/', '/e2e/', '/dist/'],
+      // The Expo preset's transform, with import() answering at once as on a phone.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { ...resolveBabelOptions(process.cwd()), plugins: [require.resolve('./tests/import-immediat.js')] },
+        ],
+      },
       setupFiles: ['<rootDir>/tests/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/tests/apres-suite.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|react-native-svg|standard-navigation)',
       ],
     },
     { displayName: 'server', ...serveur },

@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { segment } from '../core/content';
+import { cheminFiche } from '../core/chemins';
 import type { Alerte } from '../core/contract';
 import { usePortailPage } from '../hooks/usePortail';
 import { EtatFeed } from '../kit/EtatFeed';
@@ -51,9 +51,8 @@ function Boite() {
         if (a.ref_id !== '') router.push({ pathname: '/recherche', params: { enregistree: a.ref_id } });
         return;
       }
-      const id = segment(a.ref_id);
-      if (id === null) return;
-      router.push(a.type === 'appel' ? `/appel/${id}` : `/attribution/${id}`);
+      const chemin = cheminFiche(a.type === 'appel' ? 'appel' : 'attribution', a.ref_id);
+      if (chemin !== null) router.push(chemin);
     },
     [marquerLue, router],
   );

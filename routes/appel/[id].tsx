@@ -25,7 +25,10 @@ import {
   Tete,
 } from '../../screens/appel/sections';
 import { useFicheAppel } from '../../screens/appel/useFicheAppel';
-import { BarreBasFiche, CadreFiche, EtiquetteSuivre } from '../../screens/fiche/CadreFiche';
+import { BarreBasFiche, CadreFiche } from '../../screens/fiche/CadreFiche';
+import { apercuAppel } from '../../screens/suivis/apercu';
+import { BoutonSuivi } from '../../screens/suivis/BoutonSuivi';
+import { Changements } from '../../screens/suivis/Changements';
 
 export default function FicheAppel() {
   const id = idDeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
@@ -49,10 +52,11 @@ export default function FicheAppel() {
       cle={id ?? undefined}
       onRetour={retour}
       libelle={detail?.tender?.idweb ?? null}
-      droite={<EtiquetteSuivre />}
+      // The toggle waits for the call: none on a sheet that failed.
+      droite={fiche && id ? <BoutonSuivi type="appel" id={id} apercu={apercuAppel(fiche.tender)} /> : null}
       depuis={depuis}
       error={error}
-      contenu={fiche ? <Sections f={fiche} /> : null}
+      contenu={fiche ? <Sections f={fiche} id={id} /> : null}
       entete={fiche ? <EnteteCompact f={fiche} onDossier={ouvrirDoc} /> : null}
       barre={(basSur) =>
         fiche ? (
@@ -68,9 +72,10 @@ export default function FicheAppel() {
   );
 }
 
-function Sections({ f }: { f: Fiche }) {
+function Sections({ f, id }: { f: Fiche; id: string | null }) {
   return (
     <View style={styles.sections}>
+      {id ? <Changements id={id} /> : null}
       <Tete f={f} />
       <BandeRemise f={f} />
       <BandeLotPrincipal f={f} />

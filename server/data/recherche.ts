@@ -5,14 +5,20 @@ import { ErreurHttp, nombre, texte, type Query } from '../http/requete';
 import type { EntrepriseInterne } from '../modele';
 import { plier, type Catalogue } from './catalogue';
 import { COLONNES_ENTREPRISE } from './contenu/lire';
-import { formesDe, motsDe } from './mots';
+import { debutHeure, heureDe, NUM_DE_ROWID, PAR_HEURE } from './contenu/ordre';
+import { formesDe, motsDe, rang } from './mots';
 import { estDept, metiersDeFamille } from './referentiel';
+import type { Sql } from './sql';
 
 const MAX_RESULTATS = 50;
 const JOUR_MS = 86_400_000;
 
-/** An FTS5 query: every word, each in one of its forms. Folded words hold only letters and digits. */
-function requeteFts(mots: string[]): string {
+/**
+ * The full-text query of every word, each in one of its forms: FTS5's syntax on SQLite, a
+ * tsquery on PostgreSQL. Folded words hold only letters and digits.
+ */
+function requeteFts(s: Sql, mots: string[]): string {
+  if (s.moteur === 'postgres') return mots.map((m) => `(${formesDe(m).join(' | ')})`).join(' & ');
   return mots
     .map(
       (m) =>
@@ -31,10 +37,20 @@ const COLONNES_ATTRIBUTION = `at.num, at.id, COALESCE(at.titre, at.objet) AS tit
    ORDER BY t.ordre LIMIT 1) AS sous_titre,
   COALESCE(at.commune, at.lieu) AS lieu, at.montant, NULL AS echeance, at.gagne_le AS date_ref`;
 
-/** Past this many rows found by the words, a part is read in its own order through its index. */
-const BEAUCOUP = 2000;
+/** Rows read of each part at first; four times more each time the best 50 are not settled yet. */
+const PREMIERS = 64;
 /** A closed call comes after every open call and award of its rank. */
 const APRES = 1e15;
+
+/** A row of a part as read: its rank is counted once it is read. */
+interface Ligne {
+  num: number;
+  id: string;
+  t: number | null;
+  cle: number;
+  texte: string;
+  r: number;
+}
 
 /** One part of the answer: a kind, its rows' condition and its own order. */
 interface Partie {
@@ -44,38 +60,102 @@ interface Partie {
   ou: string[];
   params: unknown[];
   ordre: string;
+  /** The date the part is ordered by, and which way (undated rows last). */
+  date: string;
+  sens: 'asc' | 'desc';
+  /** The full-text numbers the part's dates can have: [from, to). */
+  de?: number;
+  a?: number;
   /** Its first rows in its own order, each with its rank; all of them once `fini`. */
   lignes: { num: number; r: number }[];
   fini: boolean;
 }
 
+const parId = (x: { id: string }, y: { id: string }) => (x.id < y.id ? -1 : x.id > y.id ? 1 : 0);
+
+/** The part's own order: by date (undated last), then by id. */
+function comparer(sens: Partie['sens']) {
+  return (x: Ligne, y: Ligne) => {
+    if (x.t !== y.t) {
+      if (x.t === null) return 1;
+      if (y.t === null) return -1;
+      return sens === 'asc' ? x.t - y.t : y.t - x.t;
+    }
+    return parId(x, y);
+  };
+}
+
 /**
  * The first `k` rows of a part in its own order, with their rank: one more for each query word
- * found only in its other number. Rows the words find in number are read through the order's
- * index (the `+` keeps the planner off the full-text list), a few through the full-text list.
+ * found only in its other number. Without words, through the order's index. With words, the
+ * full-text rows come in the order of their dates' hours and the read stops after `k`; the rows of
+ * the last hour read are all read too, then sorted exactly, so the cost follows `k`, not the
+ * number of rows the words find.
  */
-function lirePartie(db: Catalogue['db'], p: Partie, mots: string[], beaucoup: boolean, k: number): void {
-  const variables = mots.filter((m) => formesDe(m).length > 1);
-  const fts = `${p.table}_fts`;
-  const rang =
-    variables.length === 0
-      ? '0'
-      : variables
-          .map(() => `(CASE WHEN ${p.alias}.num IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?) THEN 0 ELSE 1 END)`)
-          .join(' + ');
-  const ou = [...p.ou];
-  const params = [...p.params];
-  if (mots.length > 0) {
-    ou.push(`${beaucoup ? '+' : ''}${p.alias}.num IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?)`);
-    params.push(requeteFts(mots));
+async function lirePartie(s: Sql, p: Partie, mots: string[], k: number): Promise<void> {
+  if (mots.length === 0) {
+    p.lignes = await s.tous<{ num: number; r: number }>(
+      `SELECT ${p.alias}.num AS num, 0 AS r FROM ${p.table} ${p.alias}
+       WHERE ${p.ou.length > 0 ? p.ou.join(' AND ') : '1 = 1'} ORDER BY ${p.ordre} LIMIT ?`,
+      [...p.params, k],
+    );
+    p.fini = p.lignes.length < k;
+    return;
   }
-  p.lignes = db
-    .prepare(
-      `SELECT ${p.alias}.num AS num, ${rang} AS r FROM ${p.table} ${p.alias}
-       WHERE ${ou.length > 0 ? ou.join(' AND ') : '1 = 1'} ORDER BY ${p.ordre} LIMIT ?`,
-    )
-    .all(...variables.map((m) => `"${m}"`), ...params, k) as { num: number; r: number }[];
-  p.fini = p.lignes.length < k;
+  const variables = mots.some((m) => formesDe(m).length > 1);
+  const rangs = (lignes: Ligne[]) => {
+    if (variables) for (const l of lignes) l.r = rang(mots, new Set(l.texte.split(' '))) ?? 0;
+    p.lignes = lignes.map((l) => ({ num: l.num, r: l.r }));
+  };
+  if (s.moteur === 'postgres') {
+    // The tsvector's index finds the rows, the part's own order sorts them exactly.
+    const lignes = await s.tous<Ligne>(
+      `SELECT ${p.alias}.num AS num, ${variables ? `${p.alias}.texte` : "''"} AS texte, 0 AS r
+       FROM ${p.table} ${p.alias}
+       WHERE ${p.alias}.tsv @@ to_tsquery('simple', ?) ${p.ou.map((c) => `AND ${c}`).join(' ')}
+       ORDER BY ${p.ordre} LIMIT ?`,
+      [requeteFts(s, mots), ...p.params, k],
+    );
+    p.fini = lignes.length < k;
+    rangs(lignes);
+    return;
+  }
+  const fts = `${p.table}_fts`;
+  const lire = (bornes: string[], valeurs: number[], limite: boolean) =>
+    s.tous<Ligne>(
+      `SELECT ${p.alias}.num AS num, ${p.alias}.id AS id, ${p.date} AS t, f.rowid AS cle,
+         ${variables ? `${p.alias}.texte` : "''"} AS texte, 0 AS r
+       FROM ${fts} f JOIN ${p.table} ${p.alias} ON ${p.alias}.num = ${NUM_DE_ROWID}
+       WHERE f.${fts} MATCH ? ${bornes.map((b) => `AND ${b}`).join(' ')}
+         ${p.ou.map((c) => `AND ${c}`).join(' ')}
+       ORDER BY f.rowid ${p.sens === 'asc' ? 'ASC' : 'DESC'} ${limite ? 'LIMIT ?' : ''}`,
+      [requeteFts(s, mots), ...valeurs, ...p.params, ...(limite ? [k] : [])],
+    );
+  const bornes: string[] = [];
+  const valeurs: number[] = [];
+  if (p.de !== undefined) {
+    bornes.push('f.rowid >= ?');
+    valeurs.push(p.de);
+  }
+  if (p.a !== undefined) {
+    bornes.push('f.rowid < ?');
+    valeurs.push(p.a);
+  }
+  const lignes = await lire(bornes, valeurs, true);
+  p.fini = lignes.length < k;
+  if (!p.fini) {
+    // The rest of the last row's hour: its rows may come before the last one read in the exact order.
+    const dernier = lignes[lignes.length - 1].cle;
+    const debut = debutHeure(Math.floor(dernier / PAR_HEURE));
+    lignes.push(
+      ...(p.sens === 'asc'
+        ? await lire([...bornes, 'f.rowid > ?', 'f.rowid < ?'], [...valeurs, dernier, debut + PAR_HEURE], false)
+        : await lire([...bornes, 'f.rowid < ?', 'f.rowid >= ?'], [...valeurs, dernier, debut], false)),
+    );
+  }
+  lignes.sort(comparer(p.sens));
+  if (lignes.length > k) lignes.length = k;
+  rangs(lignes);
 }
 
 /** Lexical order of (rank, place). */
@@ -86,10 +166,10 @@ const avant = (x: [number, number], y: [number, number]) => x[0] - y[0] || x[1] 
  * newest first, taken in turn, then closed calls. Each part is read a little at a time until no
  * row left unread could come among the 50.
  */
-function meilleurs(db: Catalogue['db'], parties: Partie[], mots: string[], beaucoup: (p: Partie) => boolean) {
+async function meilleurs(s: Sql, parties: Partie[], mots: string[], premiers: number) {
   const [ouverts, attributions, clos] = parties;
-  for (let k = 64; ; k *= 4) {
-    for (const p of parties) if (!p.fini) lirePartie(db, p, mots, beaucoup(p), k);
+  for (let k = premiers; ; k *= 4) {
+    for (const p of parties) if (!p.fini) await lirePartie(s, p, mots, k);
     // Places in the list the parts make taken in turn; a part not read to its end counts as longer
     // than what is read of the other, so that the places of what is read are exact.
     const nO = ouverts.fini ? ouverts.lignes.length : Infinity;
@@ -114,7 +194,12 @@ function meilleurs(db: Catalogue['db'], parties: Partie[], mots: string[], beauc
   }
 }
 
-export function rechercher(cat: Catalogue, query: Query, now: number, beaucoup = BEAUCOUP): ResultatRecherche[] {
+export async function rechercher(
+  cat: Catalogue,
+  query: Query,
+  now: number,
+  premiers = PREMIERS,
+): Promise<ResultatRecherche[]> {
   const q = texte(query, 'q') ?? '';
   // Shapes and bounds come checked by the route's schema.
   const source = texte(query, 'source') ?? 'tout';
@@ -126,7 +211,7 @@ export function rechercher(cat: Catalogue, query: Query, now: number, beaucoup =
   const metiersFamille = famille ? metiersDeFamille(famille) : null;
   if (famille && !metiersFamille) throw new ErreurHttp(400, 'famille inconnue');
   const mots = motsDe(q);
-  const db = cat.db;
+  const s = cat.s;
 
   const filtres = (t: 'a' | 'at', montant: string, metiers: string) => {
     const ou: string[] = [];
@@ -150,71 +235,90 @@ export function rechercher(cat: Catalogue, query: Query, now: number, beaucoup =
   const partie = (
     type: Partie['type'],
     f: { ou: string[]; params: unknown[] },
-    ou: string[],
-    params: unknown[],
-    ordre: string,
-    vide = false,
+    o: {
+      ou: string[];
+      params: unknown[];
+      ordre: string;
+      sens: Partie['sens'];
+      de?: number;
+      a?: number;
+      vide: boolean;
+    },
   ): Partie => ({
     type,
     table: type === 'appel' ? 'appels' : 'attributions',
     alias: type === 'appel' ? 'a' : 'at',
-    ou: [...f.ou, ...ou],
-    params: [...f.params, ...params],
-    ordre,
+    ou: [...f.ou, ...o.ou],
+    params: [...f.params, ...o.params],
+    ordre: o.ordre,
+    date: type === 'appel' ? 'a.date_limite_ms' : 'at.gagne_le_ms',
+    sens: o.sens,
+    de: o.de,
+    a: o.a,
     lignes: [],
-    fini: vide,
+    fini: o.vide,
   });
   const sansAppels = source === 'attributions';
   // An award has no deadline: a deadline filter keeps calls only.
   const sansAttributions = source === 'appels' || joursMax !== undefined;
+  const heure = heureDe(now);
   const parties = [
     joursMax !== undefined
-      ? partie(
-          'appel',
-          fa,
-          ['a.date_limite_ms > ?', 'a.date_limite_ms - ? <= ?'],
-          [now, now, joursMax * JOUR_MS],
-          'a.date_limite_ms, a.id',
-          sansAppels,
-        )
-      : partie('appel', fa, ['a.date_limite_ms > ?'], [now], 'a.date_limite_ms, a.id', sansAppels),
-    partie('attribution', fat, [], [], 'at.gagne_le_ms DESC NULLS LAST, at.id', sansAttributions),
-    partie(
-      'appel',
-      fa,
-      ['(a.date_limite_ms IS NULL OR a.date_limite_ms <= ?)'],
-      [now],
-      'a.date_limite_ms DESC NULLS LAST, a.id',
-      sansAppels || joursMax !== undefined,
-    ),
+      ? partie('appel', fa, {
+          // Integer bounds: millisecond columns are 64-bit integers on PostgreSQL.
+          ou: ['a.date_limite_ms > ?', 'a.date_limite_ms <= ?'],
+          params: [now, Math.floor(now + joursMax * JOUR_MS)],
+          ordre: 'a.date_limite_ms, a.id',
+          sens: 'asc',
+          de: debutHeure(heure),
+          a: debutHeure(heureDe(now + joursMax * JOUR_MS) + 1),
+          vide: sansAppels,
+        })
+      : partie('appel', fa, {
+          ou: ['a.date_limite_ms > ?'],
+          params: [now],
+          ordre: 'a.date_limite_ms, a.id',
+          sens: 'asc',
+          de: debutHeure(heure),
+          vide: sansAppels,
+        }),
+    partie('attribution', fat, {
+      ou: [],
+      params: [],
+      ordre: 'at.gagne_le_ms DESC NULLS LAST, at.id',
+      sens: 'desc',
+      vide: sansAttributions,
+    }),
+    partie('appel', fa, {
+      ou: ['(a.date_limite_ms IS NULL OR a.date_limite_ms <= ?)'],
+      params: [now],
+      ordre: 'a.date_limite_ms DESC NULLS LAST, a.id',
+      sens: 'desc',
+      a: debutHeure(heure + 1),
+      vide: sansAppels || joursMax !== undefined,
+    }),
   ];
-  const trouves = (table: string) =>
-    mots.length === 0
-      ? Infinity
-      : (
-          db.prepare(`SELECT COUNT(*) AS n FROM ${table}_fts WHERE ${table}_fts MATCH ?`).get(requeteFts(mots)) as {
-            n: number;
-          }
-        ).n;
-  const nombres = {
-    appels: sansAppels ? 0 : trouves('appels'),
-    attributions: sansAttributions ? 0 : trouves('attributions'),
-  };
-  const retenus = meilleurs(db, parties, mots, (p) => nombres[p.table] > beaucoup);
+  const retenus = await meilleurs(s, parties, mots, premiers);
 
   // What the answer shows, read for the rows kept only.
   const nums = (type: Partie['type']) => retenus.filter((x) => x.p.type === type).map((x) => x.l.num);
-  const lire = (colonnes: string, de: string, alias: string, liste: number[]) =>
+  const lire = async (colonnes: string, de: string, alias: string, liste: number[]) =>
     new Map(
       (liste.length === 0
         ? []
-        : (db
-            .prepare(`SELECT ${colonnes} FROM ${de} WHERE ${alias}.num IN (${liste.map(() => '?').join(', ')})`)
-            .all(...liste) as (Omit<ResultatRecherche, 'type'> & { num: number })[])
+        : await s.tous<Omit<ResultatRecherche, 'type'> & { num: number }>(
+            `SELECT ${colonnes} FROM ${de} WHERE ${alias}.num IN (${liste.map(() => '?').join(', ')})`,
+            liste,
+          )
       ).map((r) => [r.num, r]),
     );
-  const appels = lire(COLONNES_APPEL, 'appels a JOIN acheteurs b ON b.siren = a.acheteur_siren', 'a', nums('appel'));
-  const attrs = lire(COLONNES_ATTRIBUTION, 'attributions at', 'at', nums('attribution'));
+  const appels = await lire(
+    COLONNES_APPEL,
+    'appels a JOIN acheteurs b ON b.siren = a.acheteur_siren',
+    'a',
+    nums('appel'),
+  );
+  const attrs = await lire(COLONNES_ATTRIBUTION, 'attributions at', 'at', nums('attribution'));
   return retenus.map(({ p, l }) => {
     const r = (p.type === 'appel' ? appels : attrs).get(l.num) as Omit<ResultatRecherche, 'type'> & { num: number };
     return {
@@ -234,48 +338,50 @@ const MAX_ENTREPRISES = 10;
 /** Candidates read in the folded names' order, then put in the answer's own order. */
 const CANDIDATS = 40;
 
-export function chercherEntreprises(cat: Catalogue, brut: string): Entreprise[] {
+export async function chercherEntreprises(cat: Catalogue, brut: string): Promise<Entreprise[]> {
   const q = brut.trim();
-  const db = cat.db;
+  const s = cat.s;
   let trouvees: EntrepriseInterne[];
   if (/^\d{9}$/.test(q)) {
-    trouvees = db
-      .prepare(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siren = ? ORDER BY siret LIMIT ?`)
-      .all(q, MAX_ENTREPRISES) as EntrepriseInterne[];
+    trouvees = await s.tous<EntrepriseInterne>(
+      `SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siren = ? ORDER BY siret LIMIT ?`,
+      [q, MAX_ENTREPRISES],
+    );
   } else if (/^\d{14}$/.test(q)) {
-    trouvees = db
-      .prepare(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siret = ?`)
-      .all(q) as EntrepriseInterne[];
+    trouvees = await s.tous<EntrepriseInterne>(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siret = ?`, [q]);
   } else {
     const mots = plier(q).split(' ').filter(Boolean);
     if (q.length < 2 || mots.length === 0) return [];
     const pl = plier(q);
     // Words of three letters or more narrow through the trigram index; every word is then checked whole.
     const longs = mots.filter((m) => m.length >= 3);
+    const pg = s.moteur === 'postgres';
+    // PostgreSQL's trigram index serves LIKE itself; folded words hold neither % nor _.
     const fts =
-      longs.length > 0 ? 'AND e.rowid IN (SELECT rowid FROM entreprises_fts WHERE entreprises_fts MATCH ?)' : '';
-    const params: unknown[] = longs.length > 0 ? [longs.map((m) => `"${m}"`).join(' AND ')] : [];
+      longs.length === 0
+        ? ''
+        : pg
+          ? longs.map(() => 'AND e.nom_plie LIKE ?').join(' ')
+          : 'AND e.rowid IN (SELECT rowid FROM entreprises_fts WHERE entreprises_fts MATCH ?)';
+    const params: unknown[] =
+      longs.length === 0 ? [] : pg ? longs.map((m) => `%${m}%`) : [longs.map((m) => `"${m}"`).join(' AND ')];
     const colonnes = `${COLONNES_ENTREPRISE.split(', ')
       .map((c) => `e.${c}`)
       .join(', ')}, e.nom_plie`;
-    const tous = mots.map(() => 'instr(e.nom_plie, ?) > 0').join(' AND ');
+    const tous = mots.map(() => (pg ? 'strpos(e.nom_plie, ?) > 0' : 'instr(e.nom_plie, ?) > 0')).join(' AND ');
     // Names that begin with the query come first: a range of the names' index, read in order.
-    const lignes = db
-      .prepare(
-        `SELECT ${colonnes} FROM entreprises e
-         WHERE e.nom_plie >= ? AND e.nom_plie < ? AND ${tous} ORDER BY e.nom_plie, e.siret LIMIT ?`,
-      )
-      .all(pl, `${pl}\u{10FFFF}`, ...mots, CANDIDATS) as (EntrepriseInterne & { nom_plie: string })[];
+    const lignes = await s.tous<EntrepriseInterne & { nom_plie: string }>(
+      `SELECT ${colonnes} FROM entreprises e
+       WHERE e.nom_plie >= ? AND e.nom_plie < ? AND ${tous} ORDER BY e.nom_plie, e.siret LIMIT ?`,
+      [pl, `${pl}\u{10FFFF}`, ...mots, CANDIDATS],
+    );
     if (lignes.length < CANDIDATS) {
       lignes.push(
-        ...(db
-          .prepare(
-            `SELECT ${colonnes} FROM entreprises e
-             WHERE ${tous} ${fts} AND substr(e.nom_plie, 1, ?) <> ? ORDER BY e.nom_plie, e.siret LIMIT ?`,
-          )
-          .all(...mots, ...params, pl.length, pl, CANDIDATS - lignes.length) as (EntrepriseInterne & {
-          nom_plie: string;
-        })[]),
+        ...(await s.tous<EntrepriseInterne & { nom_plie: string }>(
+          `SELECT ${colonnes} FROM entreprises e
+           WHERE ${tous} ${fts} AND substr(e.nom_plie, 1, ?) <> ? ORDER BY e.nom_plie, e.siret LIMIT ?`,
+          [...mots, ...params, pl.length, pl, CANDIDATS - lignes.length],
+        )),
       );
     }
     trouvees = lignes.sort((a, b) => {
