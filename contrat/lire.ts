@@ -80,12 +80,19 @@ interface Mode {
   entier: boolean;
   /** Blank text reads as missing. */
   blancManquant: boolean;
+  /** Empty text reads as missing; spaces alone are kept. */
+  videManquant: boolean;
+  /**
+   * Records without one of these keys are not read at all (a list leaves them out), keyed by their
+   * schema's properties: a nullable or optional copy of a schema shares them.
+   */
+  essentiels?: ReadonlyMap<unknown, readonly string[]>;
 }
 
 function scalaire(t: string, v: unknown, m: Mode): unknown {
   switch (t) {
     case 'string':
-      return (m.blancManquant ? texte(v) : texteBrut(v)) ?? MANQUE;
+      return (m.blancManquant ? texte(v) : m.videManquant ? texteNonVide(v) : texteBrut(v)) ?? MANQUE;
     case 'number':
       return nombre(v) ?? MANQUE;
     case 'integer':
@@ -116,14 +123,15 @@ function defaut(s: Schema): unknown {
   if (t.includes('boolean')) return false;
   if (t.includes('array')) return [];
   if (t.includes('string')) return '';
-  if (t.includes('object')) return lireObjet(s, {}, { entier: true, blancManquant: false });
+  if (t.includes('object')) return lireObjet(s, {}, { entier: true, blancManquant: false, videManquant: false });
   return MANQUE;
 }
 
 function lireValeur(s: Schema, v: unknown, m: Mode): unknown {
   if (estIdentifiant(s)) {
     if (v === null) return types(s).includes('null') ? null : MANQUE;
-    return idTexte(v) ?? MANQUE;
+    const id = idTexte(v);
+    return id === null || (m.blancManquant && id.trim() === '') ? MANQUE : id;
   }
   if (Array.isArray(s.enum)) return (s.enum as unknown[]).includes(v) ? v : MANQUE;
   if ('const' in s) return v === s.const ? v : MANQUE;
@@ -165,6 +173,7 @@ function lireObjet(s: Schema, o: Objet, m: Mode): unknown {
       out[k] = r;
       continue;
     }
+    if (m.essentiels?.get(s.properties)?.includes(k)) return MANQUE;
     // An item of a list without its id cannot be keyed or opened: it is not read at all.
     if (!m.entier && k === 'id' && requis(s).includes(k)) return MANQUE;
     if (m.entier && requis(s).includes(k)) {
@@ -187,16 +196,27 @@ export type Lu<T> = T extends readonly (infer U)[] ? Lu<U>[] : T extends object 
  * (an identifier given as a number becomes its text). Null when the value itself does not fit.
  */
 export function lireSelon<S extends Schema>(s: S, v: unknown): Lu<Static<S>> | null {
-  const r = lireValeur(s, v, { entier: false, blancManquant: false });
+  const r = lireValeur(s, v, { entier: false, blancManquant: false, videManquant: false });
   return r === MANQUE ? null : (r as Lu<Static<S>>);
 }
 
 /**
  * The same reading, with each missing required key given its default: null where null is
  * allowed, no for a yes/no, none for a list, "" for a text (an id too). With `blancManquant`,
- * blank text reads as missing. Null when the value does not fit.
+ * blank text reads as missing; with `videManquant`, only empty text. With `essentiels`, a record
+ * of one of its schemas that lacks one of its keys is not read (left out of its list, or missing
+ * where it stands). Null when the value does not fit.
  */
-export function lireEntier<S extends Schema>(s: S, v: unknown, o: { blancManquant?: boolean } = {}): Static<S> | null {
-  const r = lireValeur(s, v, { entier: true, blancManquant: o.blancManquant === true });
+export function lireEntier<S extends Schema>(
+  s: S,
+  v: unknown,
+  o: { blancManquant?: boolean; videManquant?: boolean; essentiels?: ReadonlyMap<Schema, readonly string[]> } = {},
+): Static<S> | null {
+  const r = lireValeur(s, v, {
+    entier: true,
+    blancManquant: o.blancManquant === true,
+    videManquant: o.videManquant === true,
+    essentiels: o.essentiels && new Map([...o.essentiels].map(([schema, cles]) => [schema.properties, cles])),
+  });
   return r === MANQUE ? null : (r as Static<S>);
 }

@@ -4,10 +4,12 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ajouterAuCalendrier } from '../../core/agenda';
 import { idDeParam } from '../../core/chemins';
 import { ouvrir } from '../../core/ouvrir';
 import { useRetourFiche } from '../../hooks/useRetourFiche';
 import { space } from '../../kit/theme';
+import { AVIS_CALENDRIER, evenementsAppel, lienFiche } from '../../screens/appel/agenda';
 import { deriver, messagePartage, type Fiche } from '../../screens/appel/derive';
 import { EnteteCompact } from '../../screens/appel/EnteteCompact';
 import {
@@ -23,7 +25,10 @@ import {
   Tete,
 } from '../../screens/appel/sections';
 import { useFicheAppel } from '../../screens/appel/useFicheAppel';
-import { BarreBasFiche, CadreFiche, EtiquetteSuivre } from '../../screens/fiche/CadreFiche';
+import { BarreBasFiche, CadreFiche } from '../../screens/fiche/CadreFiche';
+import { apercuAppel } from '../../screens/suivis/apercu';
+import { BoutonSuivi } from '../../screens/suivis/BoutonSuivi';
+import { Changements } from '../../screens/suivis/Changements';
 
 export default function FicheAppel() {
   const id = idDeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
@@ -37,6 +42,9 @@ export default function FicheAppel() {
   }, [detail]);
   const lienDossier = fiche?.lienDossier ?? null;
   const ouvrirDoc = () => void ouvrir(lienDossier);
+  // The deadline (and the site visit) of an open call, to the calendar.
+  const agenda = fiche && fiche.ouvert && id !== null ? evenementsAppel(id, fiche, lienFiche(id)) : [];
+  const calendrier = async () => AVIS_CALENDRIER[await ajouterAuCalendrier(agenda, `appel-${id ?? ''}.ics`)];
 
   return (
     <CadreFiche
@@ -44,15 +52,17 @@ export default function FicheAppel() {
       cle={id ?? undefined}
       onRetour={retour}
       libelle={detail?.tender?.idweb ?? null}
-      droite={<EtiquetteSuivre />}
+      // The toggle waits for the call: none on a sheet that failed.
+      droite={fiche && id ? <BoutonSuivi type="appel" id={id} apercu={apercuAppel(fiche.tender)} /> : null}
       depuis={depuis}
       error={error}
-      contenu={fiche ? <Sections f={fiche} /> : null}
+      contenu={fiche ? <Sections f={fiche} id={id} /> : null}
       entete={fiche ? <EnteteCompact f={fiche} onDossier={ouvrirDoc} /> : null}
       barre={(basSur) =>
         fiche ? (
           <BarreBasFiche
             principale={lienDossier ? { label: 'Voir le dossier', role: 'link', onPress: ouvrirDoc } : null}
+            autres={agenda.length > 0 ? [{ label: 'Ajouter au calendrier', onPress: calendrier }] : []}
             message={() => messagePartage(fiche.tender, lienDossier)}
             basSur={basSur}
           />
@@ -62,9 +72,10 @@ export default function FicheAppel() {
   );
 }
 
-function Sections({ f }: { f: Fiche }) {
+function Sections({ f, id }: { f: Fiche; id: string | null }) {
   return (
     <View style={styles.sections}>
+      {id ? <Changements id={id} /> : null}
       <Tete f={f} />
       <BandeRemise f={f} />
       <BandeLotPrincipal f={f} />

@@ -22,6 +22,8 @@ import {
   Tete,
 } from '../../screens/revue/sections';
 import { useFicheRevue } from '../../screens/revue/useFicheRevue';
+import { apercuProjet } from '../../screens/suivis/apercu';
+import { BoutonSuivi } from '../../screens/suivis/BoutonSuivi';
 
 export default function FicheRevue() {
   const router = useRouter();
@@ -42,6 +44,7 @@ export default function FicheRevue() {
       cle={id ?? undefined}
       onRetour={retour}
       libelle="PROJET REPÉRÉ"
+      droite={article && id ? <BoutonSuivi type="projet" id={id} apercu={apercuProjet(article)} /> : null}
       depuis={depuis}
       error={error}
       contenu={article ? <Sections a={article} onOpenAo={ouvrirAo} /> : null}

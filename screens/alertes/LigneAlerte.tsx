@@ -9,6 +9,7 @@ import { colors, rule, space } from '../../kit/theme';
 import { heure } from './jours';
 
 export function genreAlerte(a: Alerte): string {
+  if (a.type === 'recherche') return 'RECHERCHE ENREGISTRÉE';
   return a.type === 'appel' ? 'APPEL D’OFFRES' : 'CHANTIER GAGNÉ';
 }
 
