@@ -3,7 +3,6 @@
 // sheet and a company lookup under 50 connections, the server's memory and the data file's size.
 // On SQLite, then on a throw-away PostgreSQL cluster when its binaries are on the machine.
 // It measures; it asserts nothing. LUVANE_BENCH_TAILLES=1000,10000 picks the sizes.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +11,13 @@ import { ouvrirPostgres, ouvrirSqlite, type Base } from '../server/data/base';
 import { genererJeu } from '../server/seed/generateur';
 import { ecrireMonde } from '../server/seed/monde';
 import { grappeJetable, postgresPresent, type Grappe } from '../server/tests/grappe-pg';
-import { attendre as attendreServeur, charger as chargerBanc, connexionsEnrolees, type Appareil } from './banc';
+import {
+  attendre as attendreServeur,
+  charger as chargerBanc,
+  connexionsEnrolees,
+  lancerServeur,
+  type Appareil,
+} from './banc';
 
 const PORT = Number(process.env.LUVANE_BENCH_PORT ?? 3192);
 const API = `http://127.0.0.1:${PORT}`;
@@ -20,7 +25,6 @@ const CONNEXIONS = 50;
 const APPAREILS = 25;
 const DUREE_MS = Number(process.env.LUVANE_BENCH_MS ?? 4000);
 const TAILLES = (process.env.LUVANE_BENCH_TAILLES ?? '1000,10000,100000,1000000').split(',').map(Number);
-const racine = join(__dirname, '..');
 
 const charger = (appareils: Appareil[], chemin: () => string) => chargerBanc(API, appareils, chemin, DUREE_MS);
 const attendre = () => attendreServeur(API, 600);
@@ -90,18 +94,7 @@ async function mesurer(taille: number, grappe: Grappe | null) {
   await base.fermer();
   const ecriture = (Date.now() - debut) / 1000;
 
-  const serveur = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: racine,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      LUVANE_DATA_DIR: dossier,
-      LUVANE_API_PORT: String(PORT),
-      LUVANE_AUTH_PORT: String(PORT + 1),
-      LUVANE_LOG: 'silent',
-      LUVANE_DATABASE_URL: url ?? '',
-    },
-  });
+  const serveur = lancerServeur({ port: PORT, dossier, base: url ?? '' });
   try {
     await attendre();
     const appareils = await connexionsEnrolees(API, APPAREILS, CONNEXIONS);
@@ -121,10 +114,9 @@ async function mesurer(taille: number, grappe: Grappe | null) {
     for (const [, chemin] of chemins) await charger(appareils, chemin);
     const lignes = [];
     for (const [nom, chemin] of chemins) lignes.push({ nom, ...(await charger(appareils, chemin)) });
-    return { taille, compte, ecriture, lignes, memoire: memoireMo(serveur.pid as number), fichier: octets };
+    return { taille, compte, ecriture, lignes, memoire: memoireMo(serveur.pid), fichier: octets };
   } finally {
-    serveur.kill('SIGTERM');
-    await new Promise((ok) => serveur.once('exit', ok));
+    await serveur.arreter();
     rmSync(dossier, { recursive: true, force: true });
   }
 }
