@@ -181,6 +181,14 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     void veilleSuivis();
   }, MENAGE_MS);
   (minuterie as { unref?: () => void }).unref?.();
+  // Simulated buyers correcting their notices (development): the next round of the watch alerts.
+  const corrections: ReturnType<typeof setInterval> | null =
+    reglages.correctionsMinutes > 0
+      ? setInterval(() => {
+          simulerCorrections(base, now()).catch(() => undefined);
+        }, reglages.correctionsMinutes * 60_000)
+      : null;
+  (corrections as { unref?: () => void } | null)?.unref?.();
 
   // Both servers share one background writer; tests pass their own stream.
   const asynchrone: FluxAsynchrone | null =
@@ -238,6 +246,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     },
     async close() {
       clearInterval(minuterie);
+      if (corrections) clearInterval(corrections);
       await Promise.allSettled([api.close(), auth.close()]);
       asynchrone?.vider();
       await base.fermer();
