@@ -46,6 +46,11 @@ function Boite() {
   const ouvrirAlerte = useCallback(
     (a: Alerte) => {
       marquerLue(a);
+      // A saved search's alert opens the search, which reads the saved query by its id.
+      if (a.type === 'recherche') {
+        if (a.ref_id !== '') router.push({ pathname: '/recherche', params: { enregistree: a.ref_id } });
+        return;
+      }
       const chemin = cheminFiche(surUnAppel(a) ? 'appel' : 'attribution', a.ref_id);
       if (chemin !== null) router.push(chemin);
     },

@@ -16,6 +16,7 @@ export function surUnAppel(a: Alerte): boolean {
 export function genreAlerte(a: Alerte): string {
   if (a.type === 'rappel') return 'RAPPEL';
   if (a.type === 'modifie') return 'AVIS MODIFIÉ';
+  if (a.type === 'recherche') return 'RECHERCHE ENREGISTRÉE';
   return a.type === 'appel' ? 'APPEL D’OFFRES' : 'CHANTIER GAGNÉ';
 }
 
