@@ -107,7 +107,7 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
 
       <View style={styles.section}>
         <H3>Mon rayon</H3>
-        <GroupeChoix label="Mon rayon" style={styles.rangee}>
+        <GroupeChoix label="Mon rayon" style={styles.enroule}>
           {RAYONS_KM.map((n) => (
             <ChoixCadre
               forme="radio"
