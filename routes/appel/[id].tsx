@@ -4,10 +4,12 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ajouterAuCalendrier } from '../../core/agenda';
 import { idDeParam } from '../../core/chemins';
 import { ouvrir } from '../../core/ouvrir';
 import { useRetourFiche } from '../../hooks/useRetourFiche';
 import { space } from '../../kit/theme';
+import { AVIS_CALENDRIER, evenementsAppel, lienFiche } from '../../screens/appel/agenda';
 import { deriver, messagePartage, type Fiche } from '../../screens/appel/derive';
 import { EnteteCompact } from '../../screens/appel/EnteteCompact';
 import {
@@ -40,6 +42,9 @@ export default function FicheAppel() {
   }, [detail]);
   const lienDossier = fiche?.lienDossier ?? null;
   const ouvrirDoc = () => void ouvrir(lienDossier);
+  // The deadline (and the site visit) of an open call, to the calendar.
+  const agenda = fiche && fiche.ouvert && id !== null ? evenementsAppel(id, fiche, lienFiche(id)) : [];
+  const calendrier = async () => AVIS_CALENDRIER[await ajouterAuCalendrier(agenda, `appel-${id ?? ''}.ics`)];
 
   return (
     <CadreFiche
@@ -57,6 +62,7 @@ export default function FicheAppel() {
         fiche ? (
           <BarreBasFiche
             principale={lienDossier ? { label: 'Voir le dossier', role: 'link', onPress: ouvrirDoc } : null}
+            autres={agenda.length > 0 ? [{ label: 'Ajouter au calendrier', onPress: calendrier }] : []}
             message={() => messagePartage(fiche.tender, lienDossier)}
             basSur={basSur}
           />

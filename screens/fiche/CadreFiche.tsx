@@ -49,7 +49,8 @@ export function EtiquetteSuivre() {
 
 export interface ActionFiche {
   label: string;
-  onPress: () => void;
+  /** What it resolves to, when a text, is said in the bar's line for a few seconds. */
+  onPress: () => void | Promise<string | null>;
   /** "link" when it opens an outside address. */
   role?: 'button' | 'link';
 }
@@ -77,7 +78,12 @@ export function BarreBasFiche({
   signalerEchec = true,
   basSur,
 }: BarreBasFicheProps) {
-  const { avis, lancerPartage } = usePartage(signalerEchec);
+  const { avis, lancerPartage, signaler } = usePartage(signalerEchec);
+  const presser = (a: ActionFiche) => () => {
+    void Promise.resolve(a.onPress()).then((t) => {
+      if (typeof t === 'string') signaler(t);
+    });
+  };
   const seul = principale === null && autres.length === 0;
   return (
     <View style={[styles.bas, { paddingBottom: space.s + basSur }]}>
@@ -90,11 +96,14 @@ export function BarreBasFiche({
       <View style={styles.boutons}>
         {principale ? (
           <View style={styles.etire}>
-            <Bouton label={principale.label} role={principale.role} onPress={principale.onPress} />
+            <Bouton label={principale.label} role={principale.role} onPress={presser(principale)} />
           </View>
         ) : null}
         {autres.map((a) => (
-          <Bouton key={a.label} label={a.label} role={a.role} plein={false} onPress={a.onPress} />
+          // A long label wraps inside its button rather than push the bar wider than a narrow screen.
+          <View key={a.label} style={styles.autre}>
+            <Bouton label={a.label} role={a.role} plein={false} onPress={presser(a)} />
+          </View>
         ))}
         <View style={seul && partageEtire ? styles.etire : null}>
           <Bouton label="Partager" plein={false} onPress={() => lancerPartage(message())} />
@@ -230,4 +239,5 @@ const styles = StyleSheet.create({
   avis: { alignItems: 'center' },
   boutons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   etire: { flexGrow: 1, flexShrink: 1 },
+  autre: { flexShrink: 1, maxWidth: '100%' },
 });

@@ -47,6 +47,8 @@ export async function viderDonnees(k: Requetes): Promise<void> {
     'push_messages',
     'suivis',
     'rappels_envoyes',
+    'recherches',
+    'recherche_vus',
   ] as const) {
     await k.deleteFrom(t).execute();
   }
