@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ouvrirBase } from '../server/data/db';
+import { ouvrirSqlite } from '../server/data/base';
 import { genererJeu } from '../server/seed/generateur';
 import { ecrireMonde } from '../server/seed/monde';
 import { attendre as attendreServeur, charger as chargerBanc, connexionsEnrolees, type Appareil } from './banc';
@@ -47,23 +47,24 @@ async function mesurer(taille: number) {
   const dossier = mkdtempSync(join(tmpdir(), 'luvane-echelle-'));
   const fichier = join(dossier, 'luvane.sqlite');
   const debut = Date.now();
-  const db = ouvrirBase(fichier);
+  const base = await ouvrirSqlite(fichier);
   let dernier = Date.now();
-  ecrireMonde(db, jeu, copies, (k) => {
+  await ecrireMonde(base.sql, jeu, copies, (k) => {
     if (Date.now() - dernier > 30_000) {
       dernier = Date.now();
       process.stdout.write(`  … ${k + 1}/${copies} copies written (${Math.round((Date.now() - debut) / 1000)} s)\n`);
     }
   });
-  const n = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+  const n = async (t: string) =>
+    ((await base.sql.un<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`)) as { n: number }).n;
   const compte = {
-    appels: n('appels'),
-    attributions: n('attributions'),
-    entreprises: n('entreprises'),
-    revue: n('revue'),
+    appels: await n('appels'),
+    attributions: await n('attributions'),
+    entreprises: await n('entreprises'),
+    revue: await n('revue'),
   };
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  base.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
+  await base.fermer();
   const ecriture = (Date.now() - debut) / 1000;
 
   const serveur = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

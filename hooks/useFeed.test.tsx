@@ -59,6 +59,60 @@ describe('useFeed', () => {
   });
 });
 
+type Boite = { items: string[]; non_lus: number };
+const BOITE_VIDE = { premierEchec: (): Boite => ({ items: [], non_lus: 0 }) };
+
+describe('useFeed with a rule for a failed first load', () => {
+  it('a first load that fails shows the rule’s answer with the failure, which stays said during a retry', async () => {
+    const retry = differe<Boite>();
+    const reponses = [() => Promise.reject(new Error('API 500')), () => retry.promesse];
+    let n = 0;
+    const { result } = await renderHook(() => useFeed<string, Boite>(() => reponses[n++](), undefined, BOITE_VIDE));
+    await waitFor(() => expect(result.current.error).toBe('API 500'));
+    expect(result.current).toMatchObject({ items: [], reponse: { items: [], non_lus: 0 } });
+    let refresh!: Promise<void>;
+    await act(async () => {
+      refresh = result.current.rafraichir();
+    });
+    expect(result.current).toMatchObject({ items: [], error: 'API 500', refreshing: true });
+    await act(async () => {
+      retry.resoudre({ items: ['a1'], non_lus: 1 });
+      await refresh;
+    });
+    expect(result.current).toMatchObject({ items: ['a1'], reponse: { non_lus: 1 }, error: null });
+  });
+
+  it('a failed reload keeps the answer shown, not the rule’s', async () => {
+    const reponses = [async () => ({ items: ['a1'], non_lus: 1 }), () => Promise.reject(new Error('API 500'))];
+    let n = 0;
+    const { result } = await renderHook(() => useFeed<string, Boite>(() => reponses[n++](), undefined, BOITE_VIDE));
+    await waitFor(() => expect(result.current.items).toEqual(['a1']));
+    await act(() => result.current.rafraichir());
+    expect(result.current).toMatchObject({ items: ['a1'], reponse: { non_lus: 1 }, error: 'API 500' });
+  });
+
+  it('a change made here shows at once, and the next answer replaces it', async () => {
+    let n = 0;
+    const { result } = await renderHook(() =>
+      useFeed<string, Boite>(async () => ({ items: [`a${++n}`], non_lus: 1 }), undefined, BOITE_VIDE),
+    );
+    await waitFor(() => expect(result.current.items).toEqual(['a1']));
+    await act(async () => result.current.modifier((r) => ({ ...r, non_lus: 0 })));
+    expect(result.current.reponse).toEqual({ items: ['a1'], non_lus: 0 });
+    await act(() => result.current.rafraichir());
+    expect(result.current.reponse).toEqual({ items: ['a2'], non_lus: 1 });
+  });
+
+  it('a change asked before any answer changes nothing', async () => {
+    const attente = differe<Boite>();
+    const { result } = await renderHook(() => useFeed<string, Boite>(() => attente.promesse, undefined, BOITE_VIDE));
+    await act(async () => result.current.modifier((r) => ({ ...r, non_lus: 9 })));
+    expect(result.current.reponse).toBeNull();
+    await act(async () => attente.resoudre({ items: [], non_lus: 2 }));
+    expect(result.current.reponse).toEqual({ items: [], non_lus: 2 });
+  });
+});
+
 describe('useFeed with kept answers', () => {
   beforeEach(() => AsyncStorage.clear());
 

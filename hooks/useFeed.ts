@@ -4,9 +4,11 @@ import { suivreProfil } from '../core/profil';
 import { fraisOuGarde } from '../core/reserve';
 import { useRetour } from './useRetour';
 
-export interface EtatFeed<T> {
-  /** null until the first load ends well. */
+export interface EtatFeed<T, R extends { items: T[] } = { items: T[] }> {
+  /** null until the first load ends well (or, with `premierEchec`, ends at all). */
   items: T[] | null;
+  /** The whole answer the items came in (the inbox's unread count beside its alerts). */
+  reponse: R | null;
   /** The message of the last failed load, null after a load that ended well. */
   error: string | null;
   /** When the items shown were loaded, if they are kept ones (the network failed); else null. */
@@ -15,6 +17,17 @@ export interface EtatFeed<T> {
   refreshing: boolean;
   /** Loads again; a failure keeps the items already shown. */
   rafraichir: () => Promise<void>;
+  /** Changes the answer shown, here only (a mark made before the server answers). */
+  modifier: (f: (r: R) => R) => void;
+}
+
+export interface OptionsFeed<R> {
+  /**
+   * What a first load that fails shows in place of nothing, the failure said over it (the
+   * inbox: an empty one). The failure then stays said until a load ends well: said as loading
+   * again, such an answer would read as "nothing there" while the retry runs.
+   */
+  premierEchec?: () => R;
 }
 
 export function messageDe(e: unknown): string {
@@ -29,17 +42,29 @@ export function messageDe(e: unknown): string {
  * (with `depuis`) and tries again whenever the network may be back. A change of the
  * profile on the phone loads again, so that the marks follow it.
  */
-export function useFeed<T>(charger: () => Promise<{ items: T[] }>, cle?: string): EtatFeed<T> {
-  const [items, setItems] = useState<T[] | null>(null);
+export function useFeed<T>(charger: () => Promise<{ items: T[] }>, cle?: string): EtatFeed<T>;
+export function useFeed<T, R extends { items: T[] }>(
+  charger: () => Promise<R>,
+  cle: string | undefined,
+  options: OptionsFeed<R>,
+): EtatFeed<T, R>;
+export function useFeed<T, R extends { items: T[] }>(
+  charger: () => Promise<R>,
+  cle?: string,
+  options: OptionsFeed<R> = {},
+): EtatFeed<T, R> {
+  const [reponse, setReponse] = useState<R | null>(null);
   const [depuis, setDepuis] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const monte = useRef(true);
   // The loader may be a new closure at each render; the latest one is used.
   const chargeur = useRef(charger);
+  const premierEchec = useRef(options.premierEchec);
   useEffect(() => {
     chargeur.current = charger;
-  }, [charger]);
+    premierEchec.current = options.premierEchec;
+  }, [charger, options.premierEchec]);
 
   // Loads under way: the network's return, announced by this feed's own fresh answer, asks
   // for no second load.
@@ -50,11 +75,14 @@ export function useFeed<T>(charger: () => Promise<{ items: T[] }>, cle?: string)
     try {
       const lu = cle ? await fraisOuGarde(cle, chargeur.current) : { valeur: await chargeur.current(), depuis: null };
       if (!monte.current) return;
-      setItems(lu.valeur.items);
+      setReponse(lu.valeur);
       setDepuis(lu.depuis);
       setError(null);
     } catch (e: unknown) {
-      if (monte.current) setError(messageDe(e));
+      if (!monte.current) return;
+      setError(messageDe(e));
+      const vide = premierEchec.current;
+      if (vide) setReponse((r) => r ?? vide());
     } finally {
       enCours.current--;
     }
@@ -73,7 +101,7 @@ export function useFeed<T>(charger: () => Promise<{ items: T[] }>, cle?: string)
 
   const rafraichir = useCallback(async () => {
     setRefreshing(true);
-    setError(null);
+    if (!premierEchec.current) setError(null);
     await demander();
     if (monte.current) setRefreshing(false);
   }, [demander]);
@@ -82,5 +110,7 @@ export function useFeed<T>(charger: () => Promise<{ items: T[] }>, cle?: string)
     if (enCours.current === 0) void demander();
   });
 
-  return { items, depuis, error, refreshing, rafraichir };
+  const modifier = useCallback((f: (r: R) => R) => setReponse((r) => (r === null ? r : f(r))), []);
+
+  return { items: reponse?.items ?? null, reponse, depuis, error, refreshing, rafraichir, modifier };
 }

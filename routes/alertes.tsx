@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { segment } from '../core/content';
+import { cheminFiche } from '../core/chemins';
 import type { Alerte } from '../core/contract';
 import { usePortailPage } from '../hooks/usePortail';
 import { EtatFeed } from '../kit/EtatFeed';
@@ -46,9 +46,8 @@ function Boite() {
   const ouvrirAlerte = useCallback(
     (a: Alerte) => {
       marquerLue(a);
-      const id = segment(a.ref_id);
-      if (id === null) return;
-      router.push(a.type === 'appel' ? `/appel/${id}` : `/attribution/${id}`);
+      const chemin = cheminFiche(a.type === 'appel' ? 'appel' : 'attribution', a.ref_id);
+      if (chemin !== null) router.push(chemin);
     },
     [marquerLue, router],
   );

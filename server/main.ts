@@ -13,7 +13,7 @@ async function main(): Promise<void> {
     ecrire: (ligne) => console.log(ligne),
   });
   const { api, auth } = await s.ecouter();
-  const seme = s.etat.catalogue().seme_le;
+  const seme = await s.etat.catalogue().seme_le();
   console.log(`Luvane API         ${api}/api/v1   (données du ${seme.slice(0, 10)}${reset ? ', réinitialisées' : ''})`);
   console.log(`Authentification   ${auth}/auth/v1`);
   console.log(`Compte de démo     ${reglages.demoEmail} / ${reglages.demoPassword}`);

@@ -14,7 +14,6 @@ import {
 } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { Comptes, construireAuth } from './auth/auth';
@@ -22,7 +21,7 @@ import { Jetons } from './auth/jetons';
 import { lireReglages, type Reglages } from './config';
 import { purgerTousInutilises } from './data/appareils';
 import { ouvrirPostgres, ouvrirSqlite, type Base } from './data/base';
-import { ecrireMeta, lireMetaSqlite, metaUneFois, preparerContenu, type Db } from './data/db';
+import { metaUneFois, preparerContenu } from './data/db';
 import { Etat } from './data/etat';
 import { pousseur } from './data/push';
 import { veillerRecherches } from './data/recherches';
@@ -36,8 +35,6 @@ export interface OptionsServeurs {
   dataDir?: string;
   /** An open base (tests pass one of their own). Neither: the setting's PostgreSQL, else an in-memory SQLite. */
   base?: Base;
-  /** The content tables' SQLite handle when the base keeps them apart (tests of a hand-made world on PostgreSQL). */
-  contenu?: Db;
   now?: () => number;
   /** Rate limits other than the usual ones (tests of a ceiling). */
   limites?: Record<NomLimite, Limite>;
@@ -140,11 +137,8 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
   const jetons = new Jetons(await secretJwt(reglages, dossier, base), 'luvane-auth');
   if (dossier) resserrerDroits(dossier);
   const comptes = new Comptes({ base, jetons, now });
-  // On PostgreSQL the content tables are not in the base yet: the seeded world sits in a private SQLite.
-  const contenu = preparerContenu(o.contenu ?? base.sqlite ?? new Database(':memory:'));
-  const etat = new Etat(base, now, contenu);
-  const semeApart = o.contenu && o.contenu !== base.sqlite ? lireMetaSqlite(o.contenu, 'seme_le') : null;
-  if (semeApart && !(await etat.estSeme())) await ecrireMeta(base.k, 'seme_le', semeApart);
+  await preparerContenu(base);
+  const etat = new Etat(base, now);
   const push = pousseur({ base, envoyer: reglages.pushSend, url: reglages.pushServiceUrl, now });
   const limites = new Limites(base, now, o.limites);
   const signatures = new MemoireSignatures(base);
@@ -157,7 +151,6 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
   await seul(base, async () => {
     if (o.reset || !(await etat.estSeme())) await reinitialiser();
   });
-  await etat.charger();
   await purgerTousInutilises(base.k, now());
   const menage = async () => {
     try {

@@ -1,9 +1,10 @@
-// The inbox's state: the alerts with their local read marks, the unread count, the refresh.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The inbox's state: the alerts with their local read marks, the unread count, the refresh. It
+// runs on the feeds' loader; its own rule is the failed first load, shown as an empty inbox with
+// the failure said over it.
+import { useCallback, useMemo } from 'react';
 import { getAlertes, markAlerteLue } from '../../core/content';
-import type { Alerte } from '../../core/contract';
-import { fraisOuGarde } from '../../core/reserve';
-import { useRetour } from '../../hooks/useRetour';
+import type { Alerte, AlertesEnvelope } from '../../core/contract';
+import { useFeed } from '../../hooks/useFeed';
 import { lireAlerte } from './jours';
 
 export interface EtatAlertes {
@@ -20,59 +21,34 @@ export interface EtatAlertes {
   marquerLue: (a: Alerte) => void;
 }
 
-export function useAlertes(): EtatAlertes {
-  const [alertes, setAlertes] = useState<Alerte[] | null>(null);
-  const [nonLus, setNonLus] = useState(0);
-  const [depuis, setDepuis] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [echec, setEchec] = useState(false);
-  const monte = useRef(true);
+const OPTIONS = { premierEchec: (): AlertesEnvelope => ({ items: [], non_lus: 0 }) };
 
-  // Loads may overlap (a pull during the first load): each writes when it ends.
-  const charger = useCallback(
-    () =>
-      fraisOuGarde('alertes', getAlertes).then(
-        ({ valeur: r, depuis: le }) => {
-          if (!monte.current) return;
-          setAlertes(r.items.map(lireAlerte));
-          setNonLus(r.non_lus);
-          setDepuis(le);
-          setEchec(false);
-        },
-        () => {
-          if (!monte.current) return;
-          // A first load that fails shows the empty inbox; a failed reload keeps what is shown.
-          setAlertes((a) => a ?? []);
-          setEchec(true);
-        },
-      ),
-    [],
+export function useAlertes(): EtatAlertes {
+  const feed = useFeed<Alerte, AlertesEnvelope>(getAlertes, 'alertes', OPTIONS);
+  const { reponse, modifier } = feed;
+  const alertes = useMemo(() => reponse?.items.map(lireAlerte) ?? null, [reponse]);
+
+  const marquerLue = useCallback(
+    (a: Alerte) => {
+      if (a.lu_at !== null) return;
+      // Its outcome is not awaited: a mark that fails shows unread again at the next load.
+      markAlerteLue(a.id).catch(() => undefined);
+      const lu = new Date().toISOString();
+      modifier((r) => ({
+        items: r.items.map((x) => (x.id === a.id && typeof x.lu_at !== 'string' ? { ...x, lu_at: lu } : x)),
+        non_lus: Math.max(0, r.non_lus - 1),
+      }));
+    },
+    [modifier],
   );
 
-  useEffect(() => {
-    monte.current = true;
-    void charger();
-    return () => {
-      monte.current = false;
-    };
-  }, [charger]);
-
-  const rafraichir = useCallback(async () => {
-    setRefreshing(true);
-    await charger();
-    if (monte.current) setRefreshing(false);
-  }, [charger]);
-
-  useRetour(depuis !== null, () => void charger());
-
-  const marquerLue = useCallback((a: Alerte) => {
-    if (a.lu_at !== null) return;
-    // Its outcome is not awaited: a mark that fails shows unread again at the next load.
-    markAlerteLue(a.id).catch(() => undefined);
-    const lu = new Date().toISOString();
-    setAlertes((liste) => liste && liste.map((x) => (x.id === a.id && x.lu_at === null ? { ...x, lu_at: lu } : x)));
-    setNonLus((n) => Math.max(0, n - 1));
-  }, []);
-
-  return { alertes, nonLus, depuis, refreshing, echec, rafraichir, marquerLue };
+  return {
+    alertes,
+    nonLus: reponse?.non_lus ?? 0,
+    depuis: feed.depuis,
+    refreshing: feed.refreshing,
+    echec: feed.error !== null,
+    rafraichir: feed.rafraichir,
+    marquerLue,
+  };
 }

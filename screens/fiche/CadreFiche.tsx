@@ -23,7 +23,7 @@ export interface BarreHautFicheProps {
   onRetour: () => void;
   /** The centred meta line, or null for none. */
   libelle: string | null;
-  /** What stands at the right (a sheet's own control); the slot keeps its width when empty. */
+  /** What stands at the right (a sheet's own control, at least a touch target high); the slot keeps its width when empty. */
   droite?: ReactNode;
 }
 
@@ -31,10 +31,11 @@ export function BarreHautFiche({ onRetour, libelle, droite }: BarreHautFicheProp
   return (
     <View>
       <View style={styles.haut}>
-        <LienRetour onPress={onRetour} style={styles.cote} />
+        <LienRetour onPress={onRetour} style={[styles.cote, styles.cible]} />
         {/* The label is shown whole: on a narrow screen the bar takes a second line instead. */}
         <View style={styles.centre}>{libelle ? <Meta color={colors.encre3}>{libelle}</Meta> : null}</View>
-        <View style={[styles.cote, styles.droite]}>{droite}</View>
+        {/* Empty, it keeps the label centred without taking a line of its own when the bar wraps. */}
+        <View style={[styles.cote, styles.droite, droite ? styles.cible : null]}>{droite}</View>
       </View>
       <Filet kind="thick" />
     </View>
@@ -196,7 +197,8 @@ const styles = StyleSheet.create({
     gap: space.s,
     paddingHorizontal: space.m,
   },
-  cote: { minWidth: COTE_MIN, minHeight: toucher.cible, justifyContent: 'center' },
+  cote: { minWidth: COTE_MIN, justifyContent: 'center' },
+  cible: { minHeight: toucher.cible },
   centre: { flexGrow: 1, alignItems: 'center' },
   droite: { alignItems: 'flex-end', marginLeft: 'auto' },
   corps: { flex: 1 },

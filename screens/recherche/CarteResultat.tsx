@@ -1,7 +1,7 @@
 // One search result: a call for tenders or an awarded contract, opening its sheet.
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { segment } from '../../core/content';
+import { cheminFiche, type CheminFiche } from '../../core/chemins';
 import type { ResultatRecherche } from '../../core/contract';
 import { Carte } from '../../kit/furniture';
 import { LienCarte } from '../../kit/LienCarte';
@@ -37,10 +37,8 @@ export function libelleResultat(r: ResultatRecherche): string {
 }
 
 /** "/appel/{id}" or "/attribution/{id}"; null when the id cannot be a path segment. */
-export function cheminResultat(r: ResultatRecherche): `/appel/${string}` | `/attribution/${string}` | null {
-  const s = segment(r.id);
-  if (s === null) return null;
-  return estAppel(r) ? `/appel/${s}` : `/attribution/${s}`;
+export function cheminResultat(r: ResultatRecherche): CheminFiche | null {
+  return cheminFiche(estAppel(r) ? 'appel' : 'attribution', r.id);
 }
 
 export function CarteResultat({ item }: { item: ResultatRecherche }) {

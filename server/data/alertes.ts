@@ -10,7 +10,7 @@ import type { Base, Requetes } from './base';
 import type { Catalogue } from './catalogue';
 import { lireAppels, lireAttributions } from './contenu/lire';
 import { boite } from './feeds';
-import { attributionPour, distancePour, persoDuProfil } from './perso';
+import { attributionsPour, distancePour, persoDuProfil } from './perso';
 import { lirePreferences } from './preferences';
 import type { MessagePush, Pousseur } from './push';
 
@@ -32,7 +32,7 @@ interface Candidate {
 const marques = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 /** Open calls of the caller's trades (a lot, or the whole undivided contract), newest first. */
-function appelsPourAlertes(cat: Catalogue, p: Perso, min: number | null, now: number): AppelInterne[] {
+async function appelsPourAlertes(cat: Catalogue, p: Perso, min: number | null, now: number): Promise<AppelInterne[]> {
   const metiers = [...p.metiers];
   if (metiers.length === 0) return [];
   const ou = [
@@ -51,17 +51,18 @@ function appelsPourAlertes(cat: Catalogue, p: Perso, min: number | null, now: nu
     ou.push('a.lat BETWEEN ? AND ? AND a.lon BETWEEN ? AND ? AND distance_km(?, ?, a.lat, a.lon) <= ?');
     params.push(la0, la1, lo0, lo1, p.lat, p.lon, p.rayon_km);
   }
-  const ids = cat.db
-    .prepare(`SELECT a.id FROM appels a WHERE ${ou.join(' AND ')} ORDER BY a.publie_le_ms DESC, a.id LIMIT ?`)
-    .all(...params, ALERTES_APPELS) as { id: string }[];
+  const ids = await cat.s.tous<{ id: string }>(
+    `SELECT a.id FROM appels a WHERE ${ou.join(' AND ')} ORDER BY a.publie_le_ms DESC NULLS LAST, a.id LIMIT ?`,
+    [...params, ALERTES_APPELS],
+  );
   return lireAppels(
-    cat.db,
+    cat.s,
     ids.map((r) => r.id),
   );
 }
 
 /** Awards of the last weeks on the caller's trades or by winners who subcontract them, newest first. */
-function attributionsPourAlertes(cat: Catalogue, p: Perso, min: number | null, now: number) {
+async function attributionsPourAlertes(cat: Catalogue, p: Perso, min: number | null, now: number) {
   const ou = ['gagne_le_ms IS NOT NULL', 'gagne_le_ms >= ?'];
   const params: unknown[] = [now - 45 * JOUR_MS];
   if (min !== null) {
@@ -77,14 +78,17 @@ function attributionsPourAlertes(cat: Catalogue, p: Perso, min: number | null, n
   const PAGE = 50;
   const items: { at: AttributionInterne; v: Attribution }[] = [];
   for (let depuis = 0; items.length < ALERTES_ATTRIBUTIONS; depuis += PAGE) {
-    const ids = cat.db
-      .prepare(`SELECT id FROM attributions WHERE ${ou.join(' AND ')} ORDER BY gagne_le_ms DESC, id LIMIT ? OFFSET ?`)
-      .all(...params, PAGE, depuis) as { id: string }[];
-    for (const at of lireAttributions(
-      cat.db,
+    const ids = await cat.s.tous<{ id: string }>(
+      `SELECT id FROM attributions WHERE ${ou.join(' AND ')} ORDER BY gagne_le_ms DESC, id LIMIT ? OFFSET ?`,
+      [...params, PAGE, depuis],
+    );
+    const ats = await lireAttributions(
+      cat.s,
       ids.map((r) => r.id),
-    )) {
-      const v = attributionPour(at, p, cat);
+    );
+    const vues = await attributionsPour(ats, p, cat);
+    for (const [i, at] of ats.entries()) {
+      const v = vues[i];
       if ((v.match_metier || v.st_pour_vous) && items.length < ALERTES_ATTRIBUTIONS) items.push({ at, v });
     }
     if (ids.length < PAGE) break;
@@ -92,11 +96,16 @@ function attributionsPourAlertes(cat: Catalogue, p: Perso, min: number | null, n
   return items;
 }
 
-export function candidatesAlertes(cat: Catalogue, p: Perso, prefs: AlertPreferences, now: number): Candidate[] {
+export async function candidatesAlertes(
+  cat: Catalogue,
+  p: Perso,
+  prefs: AlertPreferences,
+  now: number,
+): Promise<Candidate[]> {
   const min = prefs.alertes_montant_min;
   const out: Candidate[] = [];
   if (prefs.alertes_appels) {
-    const appels = appelsPourAlertes(cat, p, min, now);
+    const appels = await appelsPourAlertes(cat, p, min, now);
     for (const a of appels) {
       // Lot titles only: a description is too long for the alert line.
       const lots = a.lots
@@ -120,7 +129,7 @@ export function candidatesAlertes(cat: Catalogue, p: Perso, prefs: AlertPreferen
     }
   }
   if (prefs.alertes_attributions) {
-    const items = attributionsPourAlertes(cat, p, min, now);
+    const items = await attributionsPourAlertes(cat, p, min, now);
     for (const { at, v } of items) {
       const qui = v.gagnant ?? 'Une entreprise';
       const raison =
@@ -152,7 +161,7 @@ export async function leverAlertes(
   push: Pousseur,
 ): Promise<number> {
   const prefs = await lirePreferences(b.k, owner);
-  const candidates = candidatesAlertes(cat, persoDuProfil(profil), prefs, now);
+  const candidates = await candidatesAlertes(cat, persoDuProfil(profil), prefs, now);
   const nouvelles: Candidate[] = [];
   await b.k.transaction().execute(async (t) => {
     for (const [i, c] of candidates.entries()) {

@@ -3,9 +3,11 @@
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, SqliteDialect, type Generated, type Transaction } from 'kysely';
 import pg from 'pg';
+import { fonctionsSqlite } from './geo';
 import { MIGRATIONS_POSTGRES, MIGRATIONS_SQLITE, type Migration } from './migrations';
+import { sqlPostgres, sqlSqlite, type Moteur, type Sql } from './sql';
 
-export type Moteur = 'sqlite' | 'postgres';
+export type { Moteur, Sql };
 
 export interface Tables {
   meta: { cle: string; valeur: string };
@@ -95,6 +97,8 @@ export type Requetes = Kysely<Tables> | Transaction<Tables>;
 export interface Base {
   moteur: Moteur;
   k: Kysely<Tables>;
+  /** Hand-written SQL, the same text on both engines (the content's queries). */
+  sql: Sql;
   /** The SQLite handle (lock-free writes, tests); null on PostgreSQL. */
   sqlite: Database.Database | null;
   fermer(): Promise<void>;
@@ -195,6 +199,7 @@ export function preparerSqlite(fichier: string | Database.Database): Database.Da
   ajouterColonne(db, 'devices', 'used_at', 'UPDATE devices SET used_at = created_at');
   ajouterColonne(db, 'refresh_tokens', 'rotated_at');
   ajouterColonne(db, 'push_tokens', 'device_id');
+  fonctionsSqlite(db);
   db.exec('CREATE TABLE IF NOT EXISTS migrations (nom TEXT PRIMARY KEY, appliquee_le TEXT NOT NULL)');
   const faites = new Set((db.prepare('SELECT nom FROM migrations').all() as { nom: string }[]).map((r) => r.nom));
   for (const m of MIGRATIONS_SQLITE) {
@@ -212,7 +217,8 @@ export function preparerSqlite(fichier: string | Database.Database): Database.Da
 export async function ouvrirSqlite(fichier: string | Database.Database): Promise<Base> {
   const db = preparerSqlite(fichier);
   const k = new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
-  return { moteur: 'sqlite', k, sqlite: db, fermer: () => k.destroy() };
+  const s = sqlSqlite(db, (faire) => k.connection().execute(() => faire()));
+  return { moteur: 'sqlite', k, sql: s, sqlite: db, fermer: () => k.destroy() };
 }
 
 export interface OptionsPostgres {
@@ -265,7 +271,7 @@ export async function ouvrirPostgres(url: string, o: OptionsPostgres = {}): Prom
     await k.destroy();
     throw e;
   }
-  return { moteur: 'postgres', k, sqlite: null, fermer: () => k.destroy() };
+  return { moteur: 'postgres', k, sql: sqlPostgres(pool), sqlite: null, fermer: () => k.destroy() };
 }
 
 /**

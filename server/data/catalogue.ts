@@ -4,9 +4,9 @@ import Database from 'better-sqlite3';
 import type { Acheteur, AppelInterne, AttributionInterne, JeuDeDonnees, RevueInterne } from '../modele';
 import { ecrireJeu } from './contenu/jeu';
 import { lireAppel, lireAttribution, lireRevue } from './contenu/lire';
-import { creerTablesContenu } from './contenu/schema';
-import type { Db } from './db';
-import { arrondi1, distanceKm } from './geo';
+import { SCHEMA_SQLITE } from './contenu/schema';
+import { fonctionsSqlite } from './geo';
+import { sqlSqlite, type Sql } from './sql';
 
 export { plier } from './plier';
 
@@ -28,79 +28,84 @@ function frequence(marches: number, avecActes: number): string | null {
   return 'occasionnellement';
 }
 
-/** The distance the cards show (one decimal), as an SQL function; null without both positions. */
-export function enregistrerFonctions(db: Db): void {
-  db.function(
-    'distance_km',
-    { deterministic: true },
-    (lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown): number | null => {
-      if (typeof lat1 !== 'number' || typeof lon1 !== 'number' || typeof lat2 !== 'number' || typeof lon2 !== 'number')
-        return null;
-      return arrondi1(distanceKm(lat1, lon1, lat2, lon2));
-    },
-  );
-}
-
 export class Catalogue {
-  readonly db: Db;
+  constructor(readonly s: Sql) {}
 
-  /** On a base, or (for tests of the computations) on a set written to a base in memory. */
-  constructor(source: Db | JeuDeDonnees) {
-    if ('appels' in source && Array.isArray(source.appels)) {
-      const db = new Database(':memory:');
-      creerTablesContenu(db);
-      enregistrerFonctions(db);
-      db.exec('CREATE TABLE IF NOT EXISTS meta (cle TEXT PRIMARY KEY, valeur TEXT NOT NULL)');
-      ecrireJeu(db, source);
-      this.db = db;
-    } else this.db = source as Db;
+  /** A set written to a base in memory (tests of the computations). */
+  static async duJeu(jeu: JeuDeDonnees): Promise<Catalogue> {
+    // The content tables alone: the app's tests read sheets through here, without the query builder.
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE meta (cle TEXT PRIMARY KEY, valeur TEXT NOT NULL)');
+    db.exec(SCHEMA_SQLITE);
+    fonctionsSqlite(db);
+    const s = sqlSqlite(db, (faire) => faire());
+    await s.transaction((t) => ecrireJeu(t, jeu));
+    return new Catalogue(s);
   }
 
-  get seme_le(): string {
-    const r = this.db.prepare("SELECT valeur FROM meta WHERE cle = 'seme_le'").get() as { valeur: string } | undefined;
+  async seme_le(): Promise<string> {
+    const r = await this.s.un<{ valeur: string }>("SELECT valeur FROM meta WHERE cle = 'seme_le'");
     return r?.valeur ?? '';
   }
 
-  appel(id: string): AppelInterne | null {
-    return lireAppel(this.db, id);
+  appel(id: string): Promise<AppelInterne | null> {
+    return lireAppel(this.s, id);
   }
 
-  attribution(id: string): AttributionInterne | null {
-    return lireAttribution(this.db, id);
+  attribution(id: string): Promise<AttributionInterne | null> {
+    return lireAttribution(this.s, id);
   }
 
-  revue(id: string): RevueInterne | null {
-    return lireRevue(this.db, id);
+  revue(id: string): Promise<RevueInterne | null> {
+    return lireRevue(this.s, id);
   }
 
-  acheteur(siren: string): Acheteur | null {
-    return (this.db.prepare('SELECT * FROM acheteurs WHERE siren = ?').get(siren) as Acheteur | undefined) ?? null;
+  async acheteur(siren: string): Promise<Acheteur | null> {
+    return (
+      (await this.s.un<Acheteur>(
+        'SELECT siren, genre, nom, ville, dept, lat, lon, phone, email, profil_url FROM acheteurs WHERE siren = ?',
+        [siren],
+      )) ?? null
+    );
   }
 
   /** The words search finds a call or an award by. */
-  mots(genre: 'appel' | 'attribution', id: string): ReadonlySet<string> {
+  async mots(genre: 'appel' | 'attribution', id: string): Promise<ReadonlySet<string>> {
     const table = genre === 'appel' ? 'appels' : 'attributions';
-    const r = this.db.prepare(`SELECT texte FROM ${table} WHERE id = ?`).get(id) as { texte: string } | undefined;
+    const r = await this.s.un<{ texte: string }>(`SELECT texte FROM ${table} WHERE id = ?`, [id]);
     return new Set(r ? r.texte.split(' ').filter(Boolean) : []);
   }
 
-  /** A winner's habits, from the awards it holds first; undefined for one that holds none. */
-  habitudesDe(siren: string): Habitudes | undefined {
-    const h = this.db.prepare('SELECT marches, avec_actes, actes FROM habitudes WHERE siren = ?').get(siren) as
-      { marches: number; avec_actes: number; actes: number } | undefined;
-    if (!h) return undefined;
-    const familles = (
-      this.db.prepare('SELECT metier FROM habitude_familles WHERE siren = ? AND rang < 4 ORDER BY rang').all(siren) as {
-        metier: string;
-      }[]
-    ).map((f) => f.metier);
-    const graine = Number(siren.slice(-3));
-    return {
-      marches: h.marches,
-      actes: h.actes,
-      frequence: frequence(h.marches, h.avec_actes),
-      familles,
-      delai_median_j: h.actes > 0 ? 15 + (graine % 60) : null,
-    };
+  /** The habits of these winners, from the awards they hold first; those that hold none are left out. */
+  async habitudesDes(sirens: readonly string[]): Promise<Map<string, Habitudes>> {
+    const m = new Map<string, Habitudes>();
+    const liste = [...new Set(sirens)];
+    if (liste.length === 0) return m;
+    const ph = liste.map(() => '?').join(', ');
+    const hs = await this.s.tous<{ siren: string; marches: number; avec_actes: number; actes: number }>(
+      `SELECT siren, marches, avec_actes, actes FROM habitudes WHERE siren IN (${ph})`,
+      liste,
+    );
+    if (hs.length === 0) return m;
+    const familles = await this.s.tous<{ siren: string; metier: string }>(
+      `SELECT siren, metier FROM habitude_familles WHERE siren IN (${ph}) AND rang < 4 ORDER BY siren, rang`,
+      liste,
+    );
+    for (const h of hs) {
+      const graine = Number(h.siren.slice(-3));
+      m.set(h.siren, {
+        marches: h.marches,
+        actes: h.actes,
+        frequence: frequence(h.marches, h.avec_actes),
+        familles: familles.filter((f) => f.siren === h.siren).map((f) => f.metier),
+        delai_median_j: h.actes > 0 ? 15 + (graine % 60) : null,
+      });
+    }
+    return m;
+  }
+
+  /** A winner's habits; undefined for one that holds none. */
+  async habitudesDe(siren: string): Promise<Habitudes | undefined> {
+    return (await this.habitudesDes([siren])).get(siren);
   }
 }

@@ -1,12 +1,10 @@
-// Small shared pieces of the storage: the meta keys, emptying the base, and the SQLite handle that
-// holds the content tables (the importers' handle too).
+// Small shared pieces of the storage: the meta keys, emptying the base, the importers' SQLite handle,
+// and the move of an older base's content into the content tables.
 import type Database from 'better-sqlite3';
 import type { JeuDeDonnees } from '../modele';
-import { preparerSqlite, type Requetes } from './base';
-import { enregistrerFonctions } from './catalogue';
-import { ecrireJeu, viderContenu } from './contenu/jeu';
+import { preparerSqlite, type Base, type Requetes } from './base';
+import { ecrireJeu, tableExiste, viderContenu } from './contenu/jeu';
 import { renumeroterPleinTexte } from './contenu/ordre';
-import { creerTablesContenu } from './contenu/schema';
 
 /** A better-sqlite3 handle: the content's queries run on it, and the importers write through it. */
 export type Db = Database.Database;
@@ -34,11 +32,6 @@ export async function metaUneFois(k: Requetes, cle: string, valeur: string): Pro
   return (await lireMeta(k, cle)) ?? valeur;
 }
 
-export function lireMetaSqlite(db: Db, cle: string): string | null {
-  const r = db.prepare('SELECT valeur FROM meta WHERE cle = ?').get(cle) as { valeur: string } | undefined;
-  return r ? r.valeur : null;
-}
-
 /**
  * Empties everything a person put there, except the enrolled devices: an installed app keeps its
  * keys for good and never enrols again. The content is emptied with its own tables.
@@ -59,53 +52,42 @@ export async function viderDonnees(k: Requetes): Promise<void> {
   }
 }
 
-/** The content tables, their SQL functions, and the content of older bases moved in: on a SQLite handle. */
-export function preparerContenu(db: Db): Db {
-  db.exec('CREATE TABLE IF NOT EXISTS meta (cle TEXT PRIMARY KEY, valeur TEXT NOT NULL)');
-  creerTablesContenu(db);
-  enregistrerFonctions(db);
-  migrerContenuJson(db);
-  renumeroterPleinTexte(db);
-  // Imported records reach the content tables through the importer itself (and after a reset).
-  return db;
-}
-
 /** A SQLite file with the servers' schema and the content tables, for the importers (synchronous). */
 export function ouvrirBase(chemin: string): Db {
-  return preparerContenu(preparerSqlite(chemin));
+  return preparerSqlite(chemin);
 }
 
-/** Writes a whole world into the content tables, in one transaction. */
-export function ecrireContenu(db: Db, jeu: JeuDeDonnees): void {
-  db.transaction(() => ecrireJeu(db, jeu))();
+/** What an older SQLite base needs before it serves: its JSON content moved in, its full-text rows renumbered. */
+export async function preparerContenu(base: Base): Promise<void> {
+  await migrerContenuJson(base);
+  await renumeroterPleinTexte(base.sql);
 }
 
 /**
  * Bases made before the content tables held the content as one JSON text per record: it moves
  * into the tables once, and the old table goes.
  */
-function migrerContenuJson(db: Db): void {
-  const existe = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'contenu'").get();
-  if (!existe) return;
-  const seme = lireMetaSqlite(db, 'seme_le');
-  db.transaction(() => {
+export async function migrerContenuJson(base: Base): Promise<void> {
+  if (base.moteur !== 'sqlite' || !(await tableExiste(base.sql, 'contenu'))) return;
+  const seme = await lireMeta(base.k, 'seme_le');
+  await base.sql.transaction(async (s) => {
     if (seme) {
-      const tous = (genre: string) =>
-        (db.prepare('SELECT data FROM contenu WHERE genre = ? ORDER BY id').all(genre) as { data: string }[]).map(
+      const tous = async (genre: string) =>
+        (await s.tous<{ data: string }>('SELECT data FROM contenu WHERE genre = ? ORDER BY id', [genre])).map(
           (r) => JSON.parse(r.data) as unknown,
         );
       // Written by this server only, from the model's own types.
       const jeu = {
         seme_le: seme,
-        entreprises: tous('entreprise'),
-        acheteurs: tous('acheteur'),
-        appels: tous('appel'),
-        attributions: tous('attribution'),
-        revue: tous('revue'),
+        entreprises: await tous('entreprise'),
+        acheteurs: await tous('acheteur'),
+        appels: await tous('appel'),
+        attributions: await tous('attribution'),
+        revue: await tous('revue'),
       } as unknown as JeuDeDonnees;
-      viderContenu(db);
-      ecrireJeu(db, jeu);
+      await viderContenu(s);
+      await ecrireJeu(s, jeu);
     }
-    db.exec('DROP TABLE contenu');
-  })();
+    await s.ecrire('DROP TABLE contenu');
+  });
 }

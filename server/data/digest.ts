@@ -13,17 +13,16 @@ const NOUVEAU_MS = 7 * JOUR_MS;
 export const UNE_LIMITE = LIMITE_UNE;
 
 /** Awards of the last week within the radius. */
-function attributionsRecentesAutour(cat: Catalogue, p: Perso, now: number): number {
+async function attributionsRecentesAutour(cat: Catalogue, p: Perso, now: number): Promise<number> {
   const lat = p.lat as number;
   const lon = p.lon as number;
   const [la0, la1, lo0, lo1] = boite(lat, lon, p.rayon_km);
-  const { n } = cat.db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM attributions
-       WHERE gagne_le_ms IS NOT NULL AND gagne_le_ms <= ? AND gagne_le_ms >= ?
-         AND lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND distance_km(?, ?, lat, lon) <= ?`,
-    )
-    .get(now, now - NOUVEAU_MS, la0, la1, lo0, lo1, lat, lon, p.rayon_km) as { n: number };
+  const { n } = (await cat.s.un<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM attributions
+     WHERE gagne_le_ms IS NOT NULL AND gagne_le_ms <= ? AND gagne_le_ms >= ?
+       AND lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND distance_km(?, ?, lat, lon) <= ?`,
+    [now, now - NOUVEAU_MS, la0, la1, lo0, lo1, lat, lon, p.rayon_km],
+  )) as { n: number };
   return n;
 }
 
@@ -32,10 +31,10 @@ function attributionsRecentesAutour(cat: Catalogue, p: Perso, now: number): numb
  * The calls are those of the front page's feed, marked by the same rules as its count line and
  * its "≤ 10 km" filter, so that the new ones are always a part of what the page counts.
  */
-export function digestPour(cat: Catalogue, profil: Profil, now: number): Digest | null {
+export async function digestPour(cat: Catalogue, profil: Profil, now: number): Promise<Digest | null> {
   const p = persoDuProfil(profil);
   const recent = (iso: string | null) => iso !== null && Date.parse(iso) <= now && now - Date.parse(iso) <= NOUVEAU_MS;
-  const appels = feedAppels(cat, p, UNE_LIMITE, now)
+  const appels = (await feedAppels(cat, p, UNE_LIMITE, now))
     .map((a) => appelPour(a, p))
     .filter((a) => {
       const date = a.date_limite;
@@ -43,7 +42,7 @@ export function digestPour(cat: Catalogue, profil: Profil, now: number): Digest 
       return recent(a.publie_le) && ouvert && concerneMetier(a) && (p.lat === null || a.dans_rayon);
     });
   const proches = appels.filter(procheDansRayon).length;
-  const attributions = p.lat === null ? 0 : attributionsRecentesAutour(cat, p, now);
+  const attributions = p.lat === null ? 0 : await attributionsRecentesAutour(cat, p, now);
   const n = appels.length;
   const partA =
     n === 0

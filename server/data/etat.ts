@@ -6,7 +6,7 @@ import { leverAlertes, marquerPlusAnciennesLues } from './alertes';
 import type { Base, Requetes } from './base';
 import { Catalogue } from './catalogue';
 import { ecrireJeu, integrerImportes, viderContenu } from './contenu/jeu';
-import { ecrireMeta, lireMeta, lireMetaSqlite, viderDonnees, type Db } from './db';
+import { lireMeta, viderDonnees } from './db';
 import type { Pousseur } from './push';
 
 export const PROFIL_DEMO: Profil = {
@@ -76,37 +76,15 @@ export class Etat {
   constructor(
     readonly base: Base,
     private readonly now: () => number,
-    /** The content tables: the base's own file on SQLite; on PostgreSQL, for now, a private SQLite. */
-    readonly contenu: Db,
   ) {
-    this.cat = new Catalogue(contenu);
-  }
-
-  private contenuAPart(): boolean {
-    return this.base.sqlite !== this.contenu;
+    this.cat = new Catalogue(base.sql);
   }
 
   async estSeme(): Promise<boolean> {
     return (await lireMeta(this.base.k, 'seme_le')) !== null;
   }
 
-  /**
-   * Content kept apart from the base (PostgreSQL) is the seeded world of the base's seeding day,
-   * generated again here: the generator gives the same world for the same day in every process.
-   */
-  async charger(): Promise<void> {
-    if (!this.contenuAPart()) return;
-    const seme = await lireMeta(this.base.k, 'seme_le');
-    if (!seme) throw new Error('the database holds no content: seed it first');
-    if (lireMetaSqlite(this.contenu, 'seme_le') === seme) return;
-    const jeu = genererJeu(new Date(seme));
-    this.contenu.transaction(() => {
-      viderContenu(this.contenu);
-      ecrireJeu(this.contenu, jeu);
-    })();
-  }
-
-  /** The content's queries; nothing of it is held here. */
+  /** The content's queries, on the base's own tables; nothing of it is held here. */
   catalogue(): Catalogue {
     return this.cat;
   }
@@ -116,13 +94,12 @@ export class Etat {
     const now = this.now();
     const jeu = genererJeu(new Date(now));
     await viderDonnees(this.base.k);
-    this.contenu.transaction(() => {
-      viderContenu(this.contenu);
-      ecrireJeu(this.contenu, jeu);
+    await this.base.sql.transaction(async (s) => {
+      await viderContenu(s);
+      await ecrireJeu(s, jeu);
       // Records brought by the importers sit beside the fresh seed.
-      integrerImportes(this.contenu);
-    })();
-    if (this.contenuAPart()) await ecrireMeta(this.base.k, 'seme_le', jeu.seme_le);
+      await integrerImportes(s);
+    });
     const demo = await o.comptes.creer(o.demoEmail.trim().toLowerCase(), o.demoPassword, {}, true);
     if (!demo) throw new Error('the demo account could not be created');
     const owner = ownerCompte(demo.id);

@@ -5,7 +5,7 @@ import type { Perso } from '../http/requete';
 import type { AppelInterne, AttributionInterne, RevueInterne } from '../modele';
 import type { Catalogue } from './catalogue';
 import { lireAppels, lireAttributions, lireRevues } from './contenu/lire';
-import type { Db } from './db';
+import type { Sql } from './sql';
 
 /** Latitude and longitude bounds that hold every point within `km` (as the cards round it) of a position. */
 export function boite(lat: number, lon: number, km: number): [number, number, number, number] {
@@ -30,41 +30,39 @@ interface Part {
   ordre: string;
 }
 
-function dansLeRayon(db: Db, t: Table, p: Perso, parts: Part[], limit: number): string[] {
+async function dansLeRayon(s: Sql, t: Table, p: Perso, parts: Part[], limit: number): Promise<string[]> {
   const lat = p.lat as number;
   const lon = p.lon as number;
   const [la0, la1, lo0, lo1] = boite(lat, lon, p.rayon_km);
   const ids: string[] = [];
   for (const part of parts) {
     if (ids.length >= limit) break;
-    const lignes = db
-      .prepare(
-        `SELECT id FROM (
-           SELECT id, ${t.date} AS t, distance_km(?, ?, lat, lon) AS d FROM ${t.nom}
-           WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND (${part.ou})
-         ) WHERE d <= ? ORDER BY ${part.ordre} LIMIT ?`,
-      )
-      .all(lat, lon, la0, la1, lo0, lo1, ...part.params, p.rayon_km, limit - ids.length) as { id: string }[];
+    const lignes = await s.tous<{ id: string }>(
+      `SELECT id FROM (
+         SELECT id, ${t.date} AS t, distance_km(?, ?, lat, lon) AS d FROM ${t.nom}
+         WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND (${part.ou})
+       ) x WHERE d <= ? ORDER BY ${part.ordre} LIMIT ?`,
+      [lat, lon, la0, la1, lo0, lo1, ...part.params, p.rayon_km, limit - ids.length],
+    );
     for (const l of lignes) ids.push(l.id);
   }
   return ids;
 }
 
 /** The nearest items outside the radius, then those without a position; boxes widen until enough are found. */
-function lesPlusProches(db: Db, t: Table, p: Perso, n: number): string[] {
+async function lesPlusProches(s: Sql, t: Table, p: Perso, n: number): Promise<string[]> {
   const lat = p.lat as number;
   const lon = p.lon as number;
   const ids: string[] = [];
   for (let km = Math.max(p.rayon_km * 2, 50); ; km *= 2) {
     const [la0, la1, lo0, lo1] = boite(lat, lon, km);
-    const lignes = db
-      .prepare(
-        `SELECT id, d FROM (
-           SELECT id, distance_km(?, ?, lat, lon) AS d FROM ${t.nom}
-           WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?
-         ) WHERE d > ? ORDER BY d, id LIMIT ?`,
-      )
-      .all(lat, lon, la0, la1, lo0, lo1, p.rayon_km, n) as { id: string; d: number }[];
+    const lignes = await s.tous<{ id: string; d: number }>(
+      `SELECT id, d FROM (
+         SELECT id, distance_km(?, ?, lat, lon) AS d FROM ${t.nom}
+         WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?
+       ) x WHERE d > ? ORDER BY d, id LIMIT ?`,
+      [lat, lon, la0, la1, lo0, lo1, p.rayon_km, n],
+    );
     // Complete when the box held n of them, all nearer than any point it may have missed.
     const tout = la0 <= -90 && la1 >= 90 && lo1 - lo0 >= 360;
     if ((lignes.length === n && lignes[n - 1].d <= km) || tout) {
@@ -73,24 +71,24 @@ function lesPlusProches(db: Db, t: Table, p: Perso, n: number): string[] {
     }
   }
   if (ids.length < n) {
-    const sans = db
-      .prepare(`SELECT id FROM ${t.nom} WHERE lat IS NULL OR lon IS NULL ORDER BY id LIMIT ?`)
-      .all(n - ids.length) as { id: string }[];
+    const sans = await s.tous<{ id: string }>(
+      `SELECT id FROM ${t.nom} WHERE lat IS NULL OR lon IS NULL ORDER BY id LIMIT ?`,
+      [n - ids.length],
+    );
     for (const l of sans) ids.push(l.id);
   }
   return ids;
 }
 
-function sansPosition(db: Db, t: Table, parts: Part[], limit: number): string[] {
+async function sansPosition(s: Sql, t: Table, parts: Part[], limit: number): Promise<string[]> {
   const ids: string[] = [];
   for (const part of parts) {
     if (ids.length >= limit) break;
-    const lignes = db
-      .prepare(
-        `SELECT id FROM (SELECT id, ${t.date} AS t FROM ${t.nom} WHERE ${part.ou})
-         ORDER BY ${part.ordre.replace(/\bd, /g, '')} LIMIT ?`,
-      )
-      .all(...part.params, limit - ids.length) as { id: string }[];
+    const lignes = await s.tous<{ id: string }>(
+      `SELECT id FROM (SELECT id, ${t.date} AS t FROM ${t.nom} WHERE ${part.ou}) x
+       ORDER BY ${part.ordre.replace(/\bd, /g, '')} LIMIT ?`,
+      [...part.params, limit - ids.length],
+    );
     for (const l of lignes) ids.push(l.id);
   }
   return ids;
@@ -100,23 +98,23 @@ function sansPosition(db: Db, t: Table, parts: Part[], limit: number): string[] 
  * With a position: the items within the radius in the feed's order, topped up to the limit with
  * the nearest ones outside it. Without one: every item in the feed's order.
  */
-function choisir(db: Db, t: Table, p: Perso, limit: number, parts: Part[]): string[] {
-  if (p.lat === null || p.lon === null) return sansPosition(db, t, parts, limit);
-  const dedans = dansLeRayon(db, t, p, parts, limit);
+async function choisir(s: Sql, t: Table, p: Perso, limit: number, parts: Part[]): Promise<string[]> {
+  if (p.lat === null || p.lon === null) return sansPosition(s, t, parts, limit);
+  const dedans = await dansLeRayon(s, t, p, parts, limit);
   if (dedans.length >= limit) return dedans;
-  return [...dedans, ...lesPlusProches(db, t, p, limit - dedans.length)];
+  return [...dedans, ...(await lesPlusProches(s, t, p, limit - dedans.length))];
 }
 
 const APPELS: Table = { nom: 'appels', date: 'date_limite_ms' };
 
 /** Open calls soonest deadline first, then closed ones latest first, then those without deadline; nearer first on ties. */
-export function feedAppels(cat: Catalogue, p: Perso, limit: number, now: number): AppelInterne[] {
-  const ids = choisir(cat.db, APPELS, p, limit, [
+export async function feedAppels(cat: Catalogue, p: Perso, limit: number, now: number): Promise<AppelInterne[]> {
+  const ids = await choisir(cat.s, APPELS, p, limit, [
     { ou: 'date_limite_ms > ?', params: [now], ordre: 't, d, id' },
     { ou: 'date_limite_ms <= ?', params: [now], ordre: 't DESC, d, id' },
     { ou: 'date_limite_ms IS NULL', params: [], ordre: 'd, id' },
   ]);
-  return lireAppels(cat.db, ids);
+  return lireAppels(cat.s, ids);
 }
 
 /** Latest first, undated last; nearer first on ties. */
@@ -130,10 +128,10 @@ function recents(t: Table): Part[] {
 const ATTRIBUTIONS: Table = { nom: 'attributions', date: 'gagne_le_ms' };
 const REVUE: Table = { nom: 'revue', date: 'published_at_ms' };
 
-export function feedAttributions(cat: Catalogue, p: Perso, limit: number): AttributionInterne[] {
-  return lireAttributions(cat.db, choisir(cat.db, ATTRIBUTIONS, p, limit, recents(ATTRIBUTIONS)));
+export async function feedAttributions(cat: Catalogue, p: Perso, limit: number): Promise<AttributionInterne[]> {
+  return lireAttributions(cat.s, await choisir(cat.s, ATTRIBUTIONS, p, limit, recents(ATTRIBUTIONS)));
 }
 
-export function feedRevue(cat: Catalogue, p: Perso, limit: number): RevueInterne[] {
-  return lireRevues(cat.db, choisir(cat.db, REVUE, p, limit, recents(REVUE)));
+export async function feedRevue(cat: Catalogue, p: Perso, limit: number): Promise<RevueInterne[]> {
+  return lireRevues(cat.s, await choisir(cat.s, REVUE, p, limit, recents(REVUE)));
 }

@@ -1,7 +1,8 @@
 // Great-circle distances and the landmarks drawn around a position.
+import type Database from 'better-sqlite3';
 import type { Repere } from '../../contrat/repere';
 import { COMMUNES, type Commune } from './communes';
-import type { Db } from './db';
+import type { Sql } from './sql';
 
 const RAYON_TERRE_KM = 6371.0088;
 
@@ -18,38 +19,49 @@ export function arrondi1(x: number): number {
   return Math.round(x * 10) / 10;
 }
 
+/** The distance the cards show (one decimal), as an SQL function of a SQLite handle; null without both positions. */
+export function fonctionsSqlite(db: Database.Database): void {
+  db.function(
+    'distance_km',
+    { deterministic: true },
+    (lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown): number | null => {
+      if (typeof lat1 !== 'number' || typeof lon1 !== 'number' || typeof lat2 !== 'number' || typeof lon2 !== 'number')
+        return null;
+      return arrondi1(distanceKm(lat1, lon1, lat2, lon2));
+    },
+  );
+}
+
 /** The communes within `km` of a position: the places table narrowed to the box, in its order. */
-function communesAutour(db: Db, lat: number, lon: number, km: number): Commune[] {
+async function communesAutour(s: Sql, lat: number, lon: number, km: number): Promise<Commune[]> {
   const marge = km + 1;
   const dLat = marge / 110;
   const dLon = marge / (110 * Math.cos((Math.min(89, Math.abs(lat) + dLat) * Math.PI) / 180));
   return (
-    db
-      .prepare(
-        `SELECT nom, dept, lat, lon, principale FROM communes
-         WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? ORDER BY num`,
-      )
-      .all(lat - dLat, lat + dLat, lon - dLon, lon + dLon) as {
-      nom: string;
-      dept: string;
-      lat: number;
-      lon: number;
-      principale: number;
-    }[]
+    await s.tous<{ nom: string; dept: string; lat: number; lon: number; principale: number }>(
+      `SELECT nom, dept, lat, lon, principale FROM communes
+       WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? ORDER BY num`,
+      [lat - dLat, lat + dLat, lon - dLon, lon + dLon],
+    )
   ).map((c) => ({ nom: c.nom, dept: c.dept, lat: c.lat, lon: c.lon, cl: c.principale === 1 }));
 }
 
 /**
  * Landmarks around a position: the principal towns within 70 km, then the nearest other
  * communes within 25 km, leaving out the place itself (under 1 km), at most 12 in all.
- * From the places table when given a base, else from the built-in list of communes.
+ * Among the communes given, the built-in list by default.
  */
-export function reperesAutour(lat: number, lon: number, db?: Db): Repere[] {
-  const liste = db ? communesAutour(db, lat, lon, 70) : COMMUNES;
+export function reperesAutour(lat: number, lon: number, liste: readonly Commune[] = COMMUNES): Repere[] {
   const proches = liste.map((c) => ({ c, d: distanceKm(lat, lon, c.lat, c.lon) })).filter((x) => x.d >= 1);
   const principales = proches.filter((x) => x.c.cl && x.d <= 70).sort((a, b) => a.d - b.d);
   const autres = proches.filter((x) => !x.c.cl && x.d <= 25).sort((a, b) => a.d - b.d);
   return [...principales.slice(0, 7), ...autres]
     .slice(0, 12)
     .map(({ c }) => ({ nom: c.nom, lat: c.lat, lon: c.lon, cl: c.cl }));
+}
+
+/** Landmarks from the places table; none without a position. */
+export async function reperesDeLaBase(s: Sql, lat: number | null, lon: number | null): Promise<Repere[]> {
+  if (lat === null || lon === null) return [];
+  return reperesAutour(lat, lon, await communesAutour(s, lat, lon, 70));
 }

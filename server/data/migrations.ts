@@ -1,6 +1,7 @@
 // The schema of each engine, one migration after the other; each runs once, at start, in this order.
 // A base made before migrations existed already has the first one's tables: it only creates what lacks.
-// The content tables of SQLite are made by server/data/contenu/schema.ts.
+import { SCHEMA_POSTGRES, SCHEMA_SQLITE } from './contenu/schema';
+
 export interface Migration {
   nom: string;
   sql: string;
@@ -81,6 +82,8 @@ CREATE TABLE IF NOT EXISTS signatures_vues (
 CREATE INDEX IF NOT EXISTS signatures_vues_fin ON signatures_vues (fin);
 `,
   },
+  // Bases made before it already hold these tables: every statement only creates what lacks.
+  { nom: '003-contenu', sql: SCHEMA_SQLITE },
   {
     nom: '004-suivis',
     sql: `
@@ -208,6 +211,7 @@ CREATE TABLE IF NOT EXISTS signatures_vues (
 CREATE INDEX IF NOT EXISTS signatures_vues_fin ON signatures_vues (fin);
 `,
   },
+  { nom: '003-contenu', sql: SCHEMA_POSTGRES },
   {
     nom: '004-suivis',
     sql: `

@@ -3,12 +3,13 @@ import type { Appel, AppelDetail, LotResume } from '../../contrat/appel';
 import type { Attribution, AttributionDetail, HabitudesGagnant } from '../../contrat/attribution';
 import { rayonOuDefaut } from '../../contrat/profil';
 import type { Profil } from '../../contrat/profil';
+import type { Repere } from '../../contrat/repere';
 import type { ArticleRevue, MaitreOuvrage, ProjetRevue } from '../../contrat/revue';
 import type { Perso } from '../http/requete';
 import { METIERS_PROBABLES_GLOBAL, type AppelInterne, type AttributionInterne, type RevueInterne } from '../modele';
-import type { Catalogue } from './catalogue';
+import type { Catalogue, Habitudes } from './catalogue';
 import { ms } from './dates';
-import { arrondi1, distanceKm, reperesAutour } from './geo';
+import { arrondi1, distanceKm, reperesAutour, reperesDeLaBase } from './geo';
 import { estMetier } from './referentiel';
 
 export function persoDuProfil(p: Profil): Perso {
@@ -81,7 +82,8 @@ function publie(a: AppelInterne, champ: 'siren' | 'ville' | 'phone' | 'email'): 
   return a.non_publie?.includes(champ) ? null : a.acheteur[champ];
 }
 
-export function appelDetailPour(a: AppelInterne, p: Perso, cat?: Catalogue): AppelDetail {
+/** A call's sheet; its landmarks from the places table when given, else from the built-in communes. */
+export function appelDetailPour(a: AppelInterne, p: Perso, reperes?: Repere[]): AppelDetail {
   return {
     tender: {
       idweb: a.idweb,
@@ -113,7 +115,7 @@ export function appelDetailPour(a: AppelInterne, p: Perso, cat?: Catalogue): App
     })),
     criteres: a.criteres,
     documents: a.documents,
-    reperes: a.lat !== null && a.lon !== null ? reperesAutour(a.lat, a.lon, cat?.db) : [],
+    reperes: reperes ?? (a.lat !== null && a.lon !== null ? reperesAutour(a.lat, a.lon) : []),
   };
 }
 
@@ -121,9 +123,19 @@ function gagnant(at: AttributionInterne) {
   return at.titulaires.find((t) => t.rang === 1) ?? at.titulaires[0] ?? null;
 }
 
-export function attributionPour(at: AttributionInterne, p: Perso, cat: Catalogue): Attribution {
+/** The siren of an award's winner, whose habits its card shows. */
+export function gagnantSiren(at: AttributionInterne): string | null {
+  return gagnant(at)?.siren ?? null;
+}
+
+/** The cards of these awards, their winners' habits read at once. */
+export async function attributionsPour(ats: AttributionInterne[], p: Perso, cat: Catalogue): Promise<Attribution[]> {
+  const habs = await cat.habitudesDes(ats.map(gagnantSiren).filter((x): x is string => x !== null));
+  return ats.map((at) => attributionPour(at, p, habs.get(gagnantSiren(at) ?? '')));
+}
+
+export function attributionPour(at: AttributionInterne, p: Perso, hab: Habitudes | undefined): Attribution {
   const g = gagnant(at);
-  const hab = g?.siren ? cat.habitudesDe(g.siren) : undefined;
   const d = distancePour(p, at.lat, at.lon);
   return {
     id: at.id,
@@ -145,9 +157,13 @@ export function attributionPour(at: AttributionInterne, p: Perso, cat: Catalogue
   };
 }
 
-export function attributionDetailPour(at: AttributionInterne, p: Perso, cat: Catalogue): AttributionDetail {
+export async function attributionDetailPour(
+  at: AttributionInterne,
+  p: Perso,
+  cat: Catalogue,
+): Promise<AttributionDetail> {
   const g = gagnant(at);
-  const hab = g?.siren ? cat.habitudesDe(g.siren) : undefined;
+  const hab = g?.siren ? await cat.habitudesDe(g.siren) : undefined;
   const profil: HabitudesGagnant | null = hab
     ? {
         pour_vous: croise(hab.familles, p),
@@ -179,7 +195,7 @@ export function attributionDetailPour(at: AttributionInterne, p: Perso, cat: Cat
     titulaires: at.titulaires,
     actes: at.actes,
     profil,
-    reperes: at.lat !== null && at.lon !== null ? reperesAutour(at.lat, at.lon, cat.db) : [],
+    reperes: await reperesDeLaBase(cat.s, at.lat, at.lon),
   };
 }
 
@@ -204,18 +220,18 @@ export function revuePour(r: RevueInterne, p: Perso): ProjetRevue {
   };
 }
 
-function maitreOuvrage(r: RevueInterne, p: Perso, cat: Catalogue, now: number): MaitreOuvrage | null {
+async function maitreOuvrage(r: RevueInterne, p: Perso, cat: Catalogue, now: number): Promise<MaitreOuvrage | null> {
   if (!r.acheteur_siren) return null;
-  const { n, dernier } = cat.db
-    .prepare('SELECT COUNT(*) AS n, MAX(publie_le) AS dernier FROM appels WHERE acheteur_siren = ?')
-    .get(r.acheteur_siren) as { n: number; dernier: string | null };
-  const prochain = cat.db
-    .prepare(
-      `SELECT id FROM appels WHERE acheteur_siren = ? AND date_limite_ms > ?
-       ORDER BY date_limite_ms, id LIMIT 1`,
-    )
-    .get(r.acheteur_siren, now) as { id: string } | undefined;
-  const o = prochain ? cat.appel(prochain.id) : null;
+  const { n, dernier } = (await cat.s.un<{ n: number; dernier: string | null }>(
+    'SELECT COUNT(*) AS n, MAX(publie_le) AS dernier FROM appels WHERE acheteur_siren = ?',
+    [r.acheteur_siren],
+  )) as { n: number; dernier: string | null };
+  const prochain = await cat.s.un<{ id: string }>(
+    `SELECT id FROM appels WHERE acheteur_siren = ? AND date_limite_ms > ?
+     ORDER BY date_limite_ms, id LIMIT 1`,
+    [r.acheteur_siren, now],
+  );
+  const o = prochain ? await cat.appel(prochain.id) : null;
   return {
     ao_publies: n,
     dernier_ao: dernier,
@@ -230,7 +246,7 @@ function maitreOuvrage(r: RevueInterne, p: Perso, cat: Catalogue, now: number): 
   };
 }
 
-export function articlePour(r: RevueInterne, p: Perso, cat: Catalogue, now: number): ArticleRevue {
+export async function articlePour(r: RevueInterne, p: Perso, cat: Catalogue, now: number): Promise<ArticleRevue> {
   const item = revuePour(r, p);
   return {
     titre: item.titre,
@@ -250,7 +266,7 @@ export function articlePour(r: RevueInterne, p: Perso, cat: Catalogue, now: numb
     lon: r.lon,
     lat: r.lat,
     montant_estime: r.montant_estime,
-    maitre_ouvrage: maitreOuvrage(r, p, cat, now),
-    reperes: r.lat !== null && r.lon !== null ? reperesAutour(r.lat, r.lon, cat.db) : [],
+    maitre_ouvrage: await maitreOuvrage(r, p, cat, now),
+    reperes: await reperesDeLaBase(cat.s, r.lat, r.lon),
   };
 }

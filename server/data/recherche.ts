@@ -8,12 +8,17 @@ import { COLONNES_ENTREPRISE } from './contenu/lire';
 import { debutHeure, heureDe, NUM_DE_ROWID, PAR_HEURE } from './contenu/ordre';
 import { formesDe, motsDe, rang } from './mots';
 import { estDept, metiersDeFamille } from './referentiel';
+import type { Sql } from './sql';
 
 const MAX_RESULTATS = 50;
 const JOUR_MS = 86_400_000;
 
-/** An FTS5 query: every word, each in one of its forms. Folded words hold only letters and digits. */
-function requeteFts(mots: string[]): string {
+/**
+ * The full-text query of every word, each in one of its forms: FTS5's syntax on SQLite, a
+ * tsquery on PostgreSQL. Folded words hold only letters and digits.
+ */
+function requeteFts(s: Sql, mots: string[]): string {
+  if (s.moteur === 'postgres') return mots.map((m) => `(${formesDe(m).join(' | ')})`).join(' & ');
   return mots
     .map(
       (m) =>
@@ -87,30 +92,45 @@ function comparer(sens: Partie['sens']) {
  * the last hour read are all read too, then sorted exactly, so the cost follows `k`, not the
  * number of rows the words find.
  */
-function lirePartie(db: Catalogue['db'], p: Partie, mots: string[], k: number): void {
+async function lirePartie(s: Sql, p: Partie, mots: string[], k: number): Promise<void> {
   if (mots.length === 0) {
-    p.lignes = db
-      .prepare(
-        `SELECT ${p.alias}.num AS num, 0 AS r FROM ${p.table} ${p.alias}
-         WHERE ${p.ou.length > 0 ? p.ou.join(' AND ') : '1 = 1'} ORDER BY ${p.ordre} LIMIT ?`,
-      )
-      .all(...p.params, k) as { num: number; r: number }[];
+    p.lignes = await s.tous<{ num: number; r: number }>(
+      `SELECT ${p.alias}.num AS num, 0 AS r FROM ${p.table} ${p.alias}
+       WHERE ${p.ou.length > 0 ? p.ou.join(' AND ') : '1 = 1'} ORDER BY ${p.ordre} LIMIT ?`,
+      [...p.params, k],
+    );
     p.fini = p.lignes.length < k;
     return;
   }
-  const fts = `${p.table}_fts`;
   const variables = mots.some((m) => formesDe(m).length > 1);
+  const rangs = (lignes: Ligne[]) => {
+    if (variables) for (const l of lignes) l.r = rang(mots, new Set(l.texte.split(' '))) ?? 0;
+    p.lignes = lignes.map((l) => ({ num: l.num, r: l.r }));
+  };
+  if (s.moteur === 'postgres') {
+    // The tsvector's index finds the rows, the part's own order sorts them exactly.
+    const lignes = await s.tous<Ligne>(
+      `SELECT ${p.alias}.num AS num, ${variables ? `${p.alias}.texte` : "''"} AS texte, 0 AS r
+       FROM ${p.table} ${p.alias}
+       WHERE ${p.alias}.tsv @@ to_tsquery('simple', ?) ${p.ou.map((c) => `AND ${c}`).join(' ')}
+       ORDER BY ${p.ordre} LIMIT ?`,
+      [requeteFts(s, mots), ...p.params, k],
+    );
+    p.fini = lignes.length < k;
+    rangs(lignes);
+    return;
+  }
+  const fts = `${p.table}_fts`;
   const lire = (bornes: string[], valeurs: number[], limite: boolean) =>
-    db
-      .prepare(
-        `SELECT ${p.alias}.num AS num, ${p.alias}.id AS id, ${p.date} AS t, f.rowid AS cle,
-           ${variables ? `${p.alias}.texte` : "''"} AS texte, 0 AS r
-         FROM ${fts} f JOIN ${p.table} ${p.alias} ON ${p.alias}.num = ${NUM_DE_ROWID}
-         WHERE f.${fts} MATCH ? ${bornes.map((b) => `AND ${b}`).join(' ')}
-           ${p.ou.map((c) => `AND ${c}`).join(' ')}
-         ORDER BY f.rowid ${p.sens === 'asc' ? 'ASC' : 'DESC'} ${limite ? 'LIMIT ?' : ''}`,
-      )
-      .all(requeteFts(mots), ...valeurs, ...p.params, ...(limite ? [k] : [])) as Ligne[];
+    s.tous<Ligne>(
+      `SELECT ${p.alias}.num AS num, ${p.alias}.id AS id, ${p.date} AS t, f.rowid AS cle,
+         ${variables ? `${p.alias}.texte` : "''"} AS texte, 0 AS r
+       FROM ${fts} f JOIN ${p.table} ${p.alias} ON ${p.alias}.num = ${NUM_DE_ROWID}
+       WHERE f.${fts} MATCH ? ${bornes.map((b) => `AND ${b}`).join(' ')}
+         ${p.ou.map((c) => `AND ${c}`).join(' ')}
+       ORDER BY f.rowid ${p.sens === 'asc' ? 'ASC' : 'DESC'} ${limite ? 'LIMIT ?' : ''}`,
+      [requeteFts(s, mots), ...valeurs, ...p.params, ...(limite ? [k] : [])],
+    );
   const bornes: string[] = [];
   const valeurs: number[] = [];
   if (p.de !== undefined) {
@@ -121,7 +141,7 @@ function lirePartie(db: Catalogue['db'], p: Partie, mots: string[], k: number): 
     bornes.push('f.rowid < ?');
     valeurs.push(p.a);
   }
-  const lignes = lire(bornes, valeurs, true);
+  const lignes = await lire(bornes, valeurs, true);
   p.fini = lignes.length < k;
   if (!p.fini) {
     // The rest of the last row's hour: its rows may come before the last one read in the exact order.
@@ -129,14 +149,13 @@ function lirePartie(db: Catalogue['db'], p: Partie, mots: string[], k: number): 
     const debut = debutHeure(Math.floor(dernier / PAR_HEURE));
     lignes.push(
       ...(p.sens === 'asc'
-        ? lire([...bornes, 'f.rowid > ?', 'f.rowid < ?'], [...valeurs, dernier, debut + PAR_HEURE], false)
-        : lire([...bornes, 'f.rowid < ?', 'f.rowid >= ?'], [...valeurs, dernier, debut], false)),
+        ? await lire([...bornes, 'f.rowid > ?', 'f.rowid < ?'], [...valeurs, dernier, debut + PAR_HEURE], false)
+        : await lire([...bornes, 'f.rowid < ?', 'f.rowid >= ?'], [...valeurs, dernier, debut], false)),
     );
   }
   lignes.sort(comparer(p.sens));
   if (lignes.length > k) lignes.length = k;
-  if (variables) for (const l of lignes) l.r = rang(mots, new Set(l.texte.split(' '))) ?? 0;
-  p.lignes = lignes.map((l) => ({ num: l.num, r: l.r }));
+  rangs(lignes);
 }
 
 /** Lexical order of (rank, place). */
@@ -147,10 +166,10 @@ const avant = (x: [number, number], y: [number, number]) => x[0] - y[0] || x[1] 
  * newest first, taken in turn, then closed calls. Each part is read a little at a time until no
  * row left unread could come among the 50.
  */
-function meilleurs(db: Catalogue['db'], parties: Partie[], mots: string[], premiers: number) {
+async function meilleurs(s: Sql, parties: Partie[], mots: string[], premiers: number) {
   const [ouverts, attributions, clos] = parties;
   for (let k = premiers; ; k *= 4) {
-    for (const p of parties) if (!p.fini) lirePartie(db, p, mots, k);
+    for (const p of parties) if (!p.fini) await lirePartie(s, p, mots, k);
     // Places in the list the parts make taken in turn; a part not read to its end counts as longer
     // than what is read of the other, so that the places of what is read are exact.
     const nO = ouverts.fini ? ouverts.lignes.length : Infinity;
@@ -175,7 +194,12 @@ function meilleurs(db: Catalogue['db'], parties: Partie[], mots: string[], premi
   }
 }
 
-export function rechercher(cat: Catalogue, query: Query, now: number, premiers = PREMIERS): ResultatRecherche[] {
+export async function rechercher(
+  cat: Catalogue,
+  query: Query,
+  now: number,
+  premiers = PREMIERS,
+): Promise<ResultatRecherche[]> {
   const q = texte(query, 'q') ?? '';
   // Shapes and bounds come checked by the route's schema.
   const source = texte(query, 'source') ?? 'tout';
@@ -187,7 +211,7 @@ export function rechercher(cat: Catalogue, query: Query, now: number, premiers =
   const metiersFamille = famille ? metiersDeFamille(famille) : null;
   if (famille && !metiersFamille) throw new ErreurHttp(400, 'famille inconnue');
   const mots = motsDe(q);
-  const db = cat.db;
+  const s = cat.s;
 
   const filtres = (t: 'a' | 'at', montant: string, metiers: string) => {
     const ou: string[] = [];
@@ -241,8 +265,9 @@ export function rechercher(cat: Catalogue, query: Query, now: number, premiers =
   const parties = [
     joursMax !== undefined
       ? partie('appel', fa, {
-          ou: ['a.date_limite_ms > ?', 'a.date_limite_ms - ? <= ?'],
-          params: [now, now, joursMax * JOUR_MS],
+          // Integer bounds: millisecond columns are 64-bit integers on PostgreSQL.
+          ou: ['a.date_limite_ms > ?', 'a.date_limite_ms <= ?'],
+          params: [now, Math.floor(now + joursMax * JOUR_MS)],
           ordre: 'a.date_limite_ms, a.id',
           sens: 'asc',
           de: debutHeure(heure),
@@ -273,21 +298,27 @@ export function rechercher(cat: Catalogue, query: Query, now: number, premiers =
       vide: sansAppels || joursMax !== undefined,
     }),
   ];
-  const retenus = meilleurs(db, parties, mots, premiers);
+  const retenus = await meilleurs(s, parties, mots, premiers);
 
   // What the answer shows, read for the rows kept only.
   const nums = (type: Partie['type']) => retenus.filter((x) => x.p.type === type).map((x) => x.l.num);
-  const lire = (colonnes: string, de: string, alias: string, liste: number[]) =>
+  const lire = async (colonnes: string, de: string, alias: string, liste: number[]) =>
     new Map(
       (liste.length === 0
         ? []
-        : (db
-            .prepare(`SELECT ${colonnes} FROM ${de} WHERE ${alias}.num IN (${liste.map(() => '?').join(', ')})`)
-            .all(...liste) as (Omit<ResultatRecherche, 'type'> & { num: number })[])
+        : await s.tous<Omit<ResultatRecherche, 'type'> & { num: number }>(
+            `SELECT ${colonnes} FROM ${de} WHERE ${alias}.num IN (${liste.map(() => '?').join(', ')})`,
+            liste,
+          )
       ).map((r) => [r.num, r]),
     );
-  const appels = lire(COLONNES_APPEL, 'appels a JOIN acheteurs b ON b.siren = a.acheteur_siren', 'a', nums('appel'));
-  const attrs = lire(COLONNES_ATTRIBUTION, 'attributions at', 'at', nums('attribution'));
+  const appels = await lire(
+    COLONNES_APPEL,
+    'appels a JOIN acheteurs b ON b.siren = a.acheteur_siren',
+    'a',
+    nums('appel'),
+  );
+  const attrs = await lire(COLONNES_ATTRIBUTION, 'attributions at', 'at', nums('attribution'));
   return retenus.map(({ p, l }) => {
     const r = (p.type === 'appel' ? appels : attrs).get(l.num) as Omit<ResultatRecherche, 'type'> & { num: number };
     return {
@@ -307,48 +338,50 @@ const MAX_ENTREPRISES = 10;
 /** Candidates read in the folded names' order, then put in the answer's own order. */
 const CANDIDATS = 40;
 
-export function chercherEntreprises(cat: Catalogue, brut: string): Entreprise[] {
+export async function chercherEntreprises(cat: Catalogue, brut: string): Promise<Entreprise[]> {
   const q = brut.trim();
-  const db = cat.db;
+  const s = cat.s;
   let trouvees: EntrepriseInterne[];
   if (/^\d{9}$/.test(q)) {
-    trouvees = db
-      .prepare(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siren = ? ORDER BY siret LIMIT ?`)
-      .all(q, MAX_ENTREPRISES) as EntrepriseInterne[];
+    trouvees = await s.tous<EntrepriseInterne>(
+      `SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siren = ? ORDER BY siret LIMIT ?`,
+      [q, MAX_ENTREPRISES],
+    );
   } else if (/^\d{14}$/.test(q)) {
-    trouvees = db
-      .prepare(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siret = ?`)
-      .all(q) as EntrepriseInterne[];
+    trouvees = await s.tous<EntrepriseInterne>(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siret = ?`, [q]);
   } else {
     const mots = plier(q).split(' ').filter(Boolean);
     if (q.length < 2 || mots.length === 0) return [];
     const pl = plier(q);
     // Words of three letters or more narrow through the trigram index; every word is then checked whole.
     const longs = mots.filter((m) => m.length >= 3);
+    const pg = s.moteur === 'postgres';
+    // PostgreSQL's trigram index serves LIKE itself; folded words hold neither % nor _.
     const fts =
-      longs.length > 0 ? 'AND e.rowid IN (SELECT rowid FROM entreprises_fts WHERE entreprises_fts MATCH ?)' : '';
-    const params: unknown[] = longs.length > 0 ? [longs.map((m) => `"${m}"`).join(' AND ')] : [];
+      longs.length === 0
+        ? ''
+        : pg
+          ? longs.map(() => 'AND e.nom_plie LIKE ?').join(' ')
+          : 'AND e.rowid IN (SELECT rowid FROM entreprises_fts WHERE entreprises_fts MATCH ?)';
+    const params: unknown[] =
+      longs.length === 0 ? [] : pg ? longs.map((m) => `%${m}%`) : [longs.map((m) => `"${m}"`).join(' AND ')];
     const colonnes = `${COLONNES_ENTREPRISE.split(', ')
       .map((c) => `e.${c}`)
       .join(', ')}, e.nom_plie`;
-    const tous = mots.map(() => 'instr(e.nom_plie, ?) > 0').join(' AND ');
+    const tous = mots.map(() => (pg ? 'strpos(e.nom_plie, ?) > 0' : 'instr(e.nom_plie, ?) > 0')).join(' AND ');
     // Names that begin with the query come first: a range of the names' index, read in order.
-    const lignes = db
-      .prepare(
-        `SELECT ${colonnes} FROM entreprises e
-         WHERE e.nom_plie >= ? AND e.nom_plie < ? AND ${tous} ORDER BY e.nom_plie, e.siret LIMIT ?`,
-      )
-      .all(pl, `${pl}\u{10FFFF}`, ...mots, CANDIDATS) as (EntrepriseInterne & { nom_plie: string })[];
+    const lignes = await s.tous<EntrepriseInterne & { nom_plie: string }>(
+      `SELECT ${colonnes} FROM entreprises e
+       WHERE e.nom_plie >= ? AND e.nom_plie < ? AND ${tous} ORDER BY e.nom_plie, e.siret LIMIT ?`,
+      [pl, `${pl}\u{10FFFF}`, ...mots, CANDIDATS],
+    );
     if (lignes.length < CANDIDATS) {
       lignes.push(
-        ...(db
-          .prepare(
-            `SELECT ${colonnes} FROM entreprises e
-             WHERE ${tous} ${fts} AND substr(e.nom_plie, 1, ?) <> ? ORDER BY e.nom_plie, e.siret LIMIT ?`,
-          )
-          .all(...mots, ...params, pl.length, pl, CANDIDATS - lignes.length) as (EntrepriseInterne & {
-          nom_plie: string;
-        })[]),
+        ...(await s.tous<EntrepriseInterne & { nom_plie: string }>(
+          `SELECT ${colonnes} FROM entreprises e
+           WHERE ${tous} ${fts} AND substr(e.nom_plie, 1, ?) <> ? ORDER BY e.nom_plie, e.siret LIMIT ?`,
+          [...mots, ...params, pl.length, pl, CANDIDATS - lignes.length],
+        )),
       );
     }
     trouvees = lignes.sort((a, b) => {

@@ -11,18 +11,19 @@ import { articlePour, persoDuProfil } from './perso';
 
 // ---- Content reads: a call's version now, and the record of one of its earlier versions ----
 
-export function versionAppel(cat: Catalogue, id: string): number | null {
-  const r = cat.db.prepare('SELECT version FROM appels WHERE id = ?').get(id) as { version: number } | undefined;
+export async function versionAppel(cat: Catalogue, id: string): Promise<number | null> {
+  const r = await cat.s.un<{ version: number }>('SELECT version FROM appels WHERE id = ?', [id]);
   return r ? r.version : null;
 }
 
 /** The call as it stood at each version from `depuis` to now, oldest first (missing ones skipped). */
-export function versionsAppel(cat: Catalogue, id: string, depuis: number): AppelInterne[] {
-  const actuel = cat.appel(id);
+export async function versionsAppel(cat: Catalogue, id: string, depuis: number): Promise<AppelInterne[]> {
+  const actuel = await cat.appel(id);
   if (!actuel) return [];
-  const lignes = cat.db
-    .prepare("SELECT data FROM versions WHERE genre = 'appel' AND ref_id = ? AND version >= ? ORDER BY version")
-    .all(id, depuis) as { data: string }[];
+  const lignes = await cat.s.tous<{ data: string }>(
+    "SELECT data FROM versions WHERE genre = 'appel' AND ref_id = ? AND version >= ? ORDER BY version",
+    [id, depuis],
+  );
   const out: AppelInterne[] = [];
   for (const l of lignes) {
     try {
@@ -58,16 +59,21 @@ export async function lignesSuivis(k: Requetes, owner: string): Promise<LigneSui
 }
 
 /** What changed in a followed call since the version its sheet last showed. */
-export function changementsSuivi(cat: Catalogue, id: string, vue: number | null): Changement[] {
-  const maintenant = versionAppel(cat, id);
+export async function changementsSuivi(cat: Catalogue, id: string, vue: number | null): Promise<Changement[]> {
+  const maintenant = await versionAppel(cat, id);
   if (vue === null || maintenant === null || maintenant <= vue) return [];
-  return changementsDepuis(versionsAppel(cat, id, vue));
+  return changementsDepuis(await versionsAppel(cat, id, vue));
 }
 
 /** One follow as the list draws it. */
-export function suiviPour(cat: Catalogue, l: LigneSuivi, perso: ReturnType<typeof persoDuProfil>, now: number): Suivi {
+export async function suiviPour(
+  cat: Catalogue,
+  l: LigneSuivi,
+  perso: ReturnType<typeof persoDuProfil>,
+  now: number,
+): Promise<Suivi> {
   if (l.type === 'appel') {
-    const a = cat.appel(l.ref_id);
+    const a = await cat.appel(l.ref_id);
     if (!a) return { type: 'appel', id: l.ref_id, suivi_le: l.suivi_le, trouve: false, titre: null };
     return {
       type: 'appel',
@@ -79,13 +85,13 @@ export function suiviPour(cat: Catalogue, l: LigneSuivi, perso: ReturnType<typeo
       acheteur: a.acheteur.nom,
       commune: a.commune_chantier,
       annule: (a as { annule?: unknown }).annule === true,
-      version: versionAppel(cat, a.id) ?? 1,
-      changements: changementsSuivi(cat, a.id, l.version_vue),
+      version: (await versionAppel(cat, a.id)) ?? 1,
+      changements: await changementsSuivi(cat, a.id, l.version_vue),
     };
   }
-  const r = cat.revue(l.ref_id);
+  const r = await cat.revue(l.ref_id);
   if (!r) return { type: 'projet', id: l.ref_id, suivi_le: l.suivi_le, trouve: false, titre: null };
-  const ao = articlePour(r, perso, cat, now).maitre_ouvrage?.ao_ouvert ?? null;
+  const ao = (await articlePour(r, perso, cat, now)).maitre_ouvrage?.ao_ouvert ?? null;
   return {
     type: 'projet',
     id: r.id,
@@ -107,11 +113,13 @@ async function persoDe(k: Requetes, owner: string) {
 export async function listerSuivis(k: Requetes, cat: Catalogue, owner: string, now: number): Promise<Suivi[]> {
   const lignes = await lignesSuivis(k, owner);
   const perso = await persoDe(k, owner);
-  return lignes.map((l) => suiviPour(cat, l, perso, now));
+  const out: Suivi[] = [];
+  for (const l of lignes) out.push(await suiviPour(cat, l, perso, now));
+  return out;
 }
 
-export function existe(cat: Catalogue, type: TypeSuivi, id: string): boolean {
-  return type === 'appel' ? cat.appel(id) !== null : cat.revue(id) !== null;
+export async function existe(cat: Catalogue, type: TypeSuivi, id: string): Promise<boolean> {
+  return type === 'appel' ? (await cat.appel(id)) !== null : (await cat.revue(id)) !== null;
 }
 
 export type IssueSuivre = { suivi: Suivi } | { refus: 'introuvable' | 'plein' };
@@ -130,8 +138,8 @@ export async function suivre(
   vuVersion: number | undefined,
   now: number,
 ): Promise<IssueSuivre> {
-  if (!existe(cat, type, id)) return { refus: 'introuvable' };
-  const version = type === 'appel' ? versionAppel(cat, id) : null;
+  if (!(await existe(cat, type, id))) return { refus: 'introuvable' };
+  const version = type === 'appel' ? await versionAppel(cat, id) : null;
   const vu = vuVersion === undefined || version === null ? undefined : Math.min(vuVersion, version);
   const plein = await b.k.transaction().execute(async (t) => {
     // Two follows at once (any processes) cannot both pass the ceiling.
@@ -176,7 +184,7 @@ export async function suivre(
   });
   if (plein) return { refus: 'plein' };
   const l = await ligneSuivi(b.k, owner, type, id);
-  return { suivi: suiviPour(cat, l!, await persoDe(b.k, owner), now) };
+  return { suivi: await suiviPour(cat, l!, await persoDe(b.k, owner), now) };
 }
 
 async function ligneSuivi(k: Requetes, owner: string, type: TypeSuivi, id: string): Promise<LigneSuivi | undefined> {

@@ -81,7 +81,7 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'introuvable' }));
 
-  app.get('/', async () => ({ service: 'luvane-api', ok: true, seme_le: o.etat.catalogue().seme_le }));
+  app.get('/', async () => ({ service: 'luvane-api', ok: true, seme_le: await o.etat.catalogue().seme_le() }));
 
   const ctx: ContexteApi = {
     etat: o.etat,

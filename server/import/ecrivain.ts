@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { recompterHabitudes, upsertAppel, upsertAttribution, upsertEntreprise } from '../data/contenu/ecrire';
 import type { Db } from '../data/db';
+import { sqlSqlite, type Sql } from '../data/sql';
 import type { AppelInterne, AttributionInterne, EntrepriseInterne } from '../modele';
 import type { Enregistrement, Genre } from './enregistrement';
 import type { CommuneRef } from './lieux';
@@ -44,9 +45,11 @@ export class Ecrivain {
   private readonly remplacer;
   private readonly garderVersion;
   private readonly remonter;
-  private readonly ecrireLot;
+  private readonly s: Sql;
 
   constructor(private readonly db: Db) {
+    // The importer's own process: nothing else shares this handle.
+    this.s = sqlSqlite(db, (faire) => faire());
     preparerTables(db);
     this.lire = db.prepare('SELECT rang, empreinte, data FROM import_enregistrements WHERE genre = ? AND id = ?');
     this.inserer = db.prepare(
@@ -59,18 +62,6 @@ export class Ecrivain {
     this.garderVersion = db.prepare(
       'INSERT OR IGNORE INTO import_versions (genre, id, empreinte, rang, data) VALUES (?, ?, ?, ?, ?)',
     );
-    this.ecrireLot = db.transaction((lot: Enregistrement[]) => {
-      const c: Compte = { nouveaux: 0, remplaces: 0, inchanges: 0 };
-      const gagnants = new Set<string>();
-      for (const e of lot) {
-        const issue = this.un(e);
-        c[issue]++;
-        if (issue !== 'inchanges') this.publier(e, gagnants);
-      }
-      // Winners' habits counted once per batch rather than once per award.
-      for (const siren of gagnants) recompterHabitudes(db, siren);
-      return c;
-    });
   }
 
   private un(e: Enregistrement): keyof Compte {
@@ -96,21 +87,31 @@ export class Ecrivain {
   }
 
   /** The record kept as current goes into the tables the server reads, in the same transaction. */
-  private publier(e: Enregistrement, gagnants: Set<string>): void {
-    if (e.genre === 'appel') upsertAppel(this.db, e.data as AppelInterne);
-    else if (e.genre === 'entreprise') upsertEntreprise(this.db, e.data as EntrepriseInterne);
+  private async publier(s: Sql, e: Enregistrement, gagnants: Set<string>): Promise<void> {
+    if (e.genre === 'appel') await upsertAppel(s, e.data as AppelInterne);
+    else if (e.genre === 'entreprise') await upsertEntreprise(s, e.data as EntrepriseInterne);
     else if (e.genre === 'attribution') {
       const at = e.data as AttributionInterne;
-      upsertAttribution(this.db, at, { recompter: false });
+      await upsertAttribution(s, at, { recompter: false });
       const g = at.titulaires.find((t) => t.rang === 1)?.siren;
       if (g) gagnants.add(g);
     }
   }
 
-  /** One batch, all or nothing. */
-  lot(enregistrements: Enregistrement[]): Compte {
-    // The write lock taken first: a busy base is waited for, not found out halfway.
-    return this.ecrireLot.immediate(enregistrements);
+  /** One batch, all or nothing; the write lock taken first: a busy base is waited for, not found out halfway. */
+  lot(enregistrements: Enregistrement[]): Promise<Compte> {
+    return this.s.transaction(async (s) => {
+      const c: Compte = { nouveaux: 0, remplaces: 0, inchanges: 0 };
+      const gagnants = new Set<string>();
+      for (const e of enregistrements) {
+        const issue = this.un(e);
+        c[issue]++;
+        if (issue !== 'inchanges') await this.publier(s, e, gagnants);
+      }
+      // Winners' habits counted once per batch rather than once per award.
+      for (const siren of gagnants) await recompterHabitudes(s, siren);
+      return c;
+    });
   }
 
   debut(genre: string, fichier: string): number {

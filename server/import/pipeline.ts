@@ -70,11 +70,11 @@ export async function importer(o: {
   const b = nouveauBilan();
   const taille = o.taille ?? TAILLE_LOT;
   let lot: Enregistrement[] = [];
-  const ecrire = () => {
+  const ecrire = async () => {
     if (lot.length === 0) return;
     let c;
     try {
-      c = o.ecrivain.lot(lot);
+      c = await o.ecrivain.lot(lot);
     } catch (e) {
       throw new ErreurEcriture(e);
     }
@@ -109,7 +109,7 @@ export async function importer(o: {
       }
       if (issue.signalements.length > 0) b.signales++;
       lot.push(issue.valeur);
-      if (lot.length >= taille) ecrire();
+      if (lot.length >= taille) await ecrire();
     }
   };
   try {
@@ -118,7 +118,7 @@ export async function importer(o: {
     if (e instanceof ErreurEcriture) throw e.cause;
     b.erreur = e instanceof Error ? e.message : String(e);
   }
-  ecrire();
+  await ecrire();
   b.duree_s = (Date.now() - debut) / 1000;
   return b;
 }

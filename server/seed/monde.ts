@@ -11,7 +11,7 @@ import {
   upsertEntreprise,
   upsertRevue,
 } from '../data/contenu/ecrire';
-import type { Db } from '../data/db';
+import type { Sql } from '../data/sql';
 import type { AppelInterne, AttributionInterne, EntrepriseInterne, JeuDeDonnees, RevueInterne } from '../modele';
 import { Hasard } from './prng';
 
@@ -86,26 +86,32 @@ export function* copiesDuMonde(jeu: JeuDeDonnees, copies: number): Generator<Cop
 }
 
 /** Writes `copies` copies of the world; `progres` hears each one done. */
-export function ecrireMonde(db: Db, jeu: JeuDeDonnees, copies: number, progres: (k: number) => void): void {
-  db.transaction(() => {
-    for (const c of COMMUNES) upsertCommune(db, c);
-    for (const a of jeu.acheteurs) upsertAcheteur(db, a);
-  })();
+export async function ecrireMonde(
+  s: Sql,
+  jeu: JeuDeDonnees,
+  copies: number,
+  progres: (k: number) => void,
+): Promise<void> {
+  await s.transaction(async (t) => {
+    for (const c of COMMUNES) await upsertCommune(t, c);
+    for (const a of jeu.acheteurs) await upsertAcheteur(t, a);
+  });
   let k = 0;
   for (const c of copiesDuMonde(jeu, copies)) {
-    db.transaction(() => {
-      for (const e of c.entreprises) upsertEntreprise(db, e);
-      for (const a of c.appels) upsertAppel(db, a, jeu.seme_le);
-      for (const at of c.attributions) upsertAttribution(db, at, { now: jeu.seme_le, recompter: false });
-      for (const r of c.revue) upsertRevue(db, r);
-    })();
+    await s.transaction(async (t) => {
+      for (const e of c.entreprises) await upsertEntreprise(t, e);
+      for (const a of c.appels) await upsertAppel(t, a, jeu.seme_le);
+      for (const at of c.attributions) await upsertAttribution(t, at, { now: jeu.seme_le, recompter: false });
+      for (const r of c.revue) await upsertRevue(t, r);
+    });
     progres(k++);
   }
-  db.transaction(() => {
-    recompterToutesHabitudes(db);
-    db.prepare(
+  await s.transaction(async (t) => {
+    await recompterToutesHabitudes(t);
+    await t.ecrire(
       "INSERT INTO meta (cle, valeur) VALUES ('seme_le', ?) ON CONFLICT (cle) DO UPDATE SET valeur = excluded.valeur",
-    ).run(jeu.seme_le);
-  })();
-  db.exec('ANALYZE');
+      [jeu.seme_le],
+    );
+  });
+  await s.ecrire('ANALYZE');
 }

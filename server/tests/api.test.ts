@@ -62,9 +62,8 @@ describe('feeds and sheets', () => {
       marche_complet: boolean;
       rse: boolean;
     }[];
-    const ouverts = items.filter(
-      (a) => a.date_limite && Date.parse(a.date_limite) > Date.parse(s.etat.catalogue().seme_le),
-    );
+    const seme = Date.parse(await s.etat.catalogue().seme_le());
+    const ouverts = items.filter((a) => a.date_limite && Date.parse(a.date_limite) > seme);
     expect(ouverts.filter((a) => a.dans_rayon).length).toBeGreaterThanOrEqual(12);
     expect(items.filter((a) => a.lots.length > 0).length).toBeGreaterThanOrEqual(5);
     expect(items.some((a) => a.marche_complet)).toBe(true);
@@ -121,7 +120,7 @@ describe('search', () => {
   });
 
   it('filters by source, deadline, amount, department and family', async () => {
-    const now = Date.parse(s.etat.catalogue().seme_le);
+    const now = Date.parse(await s.etat.catalogue().seme_le());
     const sous10 = liste((await demo.get('/recherche?q=&source=appels&jours_max=10')).corps) as {
       type: string;
       echeance: string;
@@ -143,7 +142,7 @@ describe('search', () => {
     }[];
     expect(aisne.length).toBeGreaterThan(0);
     for (const r of aisne) {
-      const at = s.etat.catalogue().attribution(r.id);
+      const at = await s.etat.catalogue().attribution(r.id);
       expect(at?.dept).toBe('02');
       expect(at?.metiers.some((m) => ['couverture', 'charpente', 'étanchéité'].includes(m))).toBe(true);
     }

@@ -1,12 +1,13 @@
 // Full-text rows numbered in their dates' order: the numbers keep the dates' order and give back the
 // row, a changed date moves the row, and a base numbered the former way is numbered again once.
+import { ouvrirSqlite, type Base } from '../data/base';
 import { Catalogue } from '../data/catalogue';
 import { upsertAppel, upsertAttribution } from '../data/contenu/ecrire';
 import { cleOrdre, heureDe, PAR_HEURE, renumeroterPleinTexte } from '../data/contenu/ordre';
-import { ecrireContenu, ouvrirBase, type Db } from '../data/db';
+import type { Db } from '../data/db';
 import { rechercher } from '../data/recherche';
 import { genererJeu } from '../seed/generateur';
-import { MAINTENANT } from './test-outils';
+import { ecrireJeuDeTest, MAINTENANT } from './test-outils';
 
 const jeu = genererJeu(new Date(MAINTENANT));
 const H = 3_600_000;
@@ -57,9 +58,14 @@ function lignesDe(db: Db, table: string, n: number): number[] {
 }
 
 describe('a changed date moves the row', () => {
-  const db = ouvrirBase(':memory:');
-  ecrireContenu(db, jeu);
-  afterAll(() => db.close());
+  let base: Base;
+  let db: Db;
+  beforeAll(async () => {
+    base = await ouvrirSqlite(':memory:');
+    db = base.sqlite as Db;
+    await ecrireJeuDeTest(base, jeu);
+  });
+  afterAll(() => base.fermer());
   const num = (table: string, id: string) =>
     (db.prepare(`SELECT num FROM ${table} WHERE id = ?`).get(id) as { num: number }).num;
 
@@ -67,18 +73,20 @@ describe('a changed date moves the row', () => {
     { nom: 'a later deadline', date: '2027-03-01T12:00:00.000Z', mot: 'prolonge' },
     { nom: 'an earlier deadline', date: '2025-01-10T09:30:00.000Z', mot: 'avance' },
     { nom: 'no deadline', date: null, mot: 'sansdate' },
-  ])('of a call: $nom', ({ date, mot }) => {
+  ])('of a call: $nom', async ({ date, mot }) => {
     const a = structuredClone(jeu.appels[7]);
-    expect(upsertAppel(db, { ...a, date_limite: date, titre: `${a.titre} ${mot}` })).toBe('modifie');
+    expect(await upsertAppel(base.sql, { ...a, date_limite: date, titre: `${a.titre} ${mot}` })).toBe('modifie');
     const cle = cleOrdre(date === null ? null : Date.parse(date), num('appels', a.id));
     expect(lignesFts(db, 'appels', mot)).toEqual([cle]);
     // A row left at the former number would answer the call twice.
     expect(lignesDe(db, 'appels', num('appels', a.id))).toHaveLength(1);
   });
 
-  it('of an award', () => {
+  it('of an award', async () => {
     const at = structuredClone(jeu.attributions[5]);
-    expect(upsertAttribution(db, { ...at, gagne_le: '2019-06-01', titre: `${at.titre} ancienne` })).toBe('modifie');
+    expect(await upsertAttribution(base.sql, { ...at, gagne_le: '2019-06-01', titre: `${at.titre} ancienne` })).toBe(
+      'modifie',
+    );
     expect(lignesFts(db, 'attributions', 'ancienne')).toEqual([
       cleOrdre(Date.parse('2019-06-01'), num('attributions', at.id)),
     ]);
@@ -87,25 +95,27 @@ describe('a changed date moves the row', () => {
 });
 
 describe('a base numbered the former way', () => {
-  it('is numbered again once, and searched as a new one', () => {
-    const neuf = ouvrirBase(':memory:');
-    ecrireContenu(neuf, jeu);
-    const ancien = ouvrirBase(':memory:');
-    ecrireContenu(ancien, jeu);
+  it('is numbered again once, and searched as a new one', async () => {
+    const baseNeuve = await ouvrirSqlite(':memory:');
+    await ecrireJeuDeTest(baseNeuve, jeu);
+    const baseAncienne = await ouvrirSqlite(':memory:');
+    await ecrireJeuDeTest(baseAncienne, jeu);
+    const neuf = baseNeuve.sqlite as Db;
+    const ancien = baseAncienne.sqlite as Db;
     // As the former layout wrote them: the rows' own num.
     for (const t of ['appels', 'attributions']) {
       ancien.prepare(`INSERT INTO ${t}_fts (${t}_fts) VALUES ('delete-all')`).run();
       ancien.prepare(`INSERT INTO ${t}_fts (rowid, texte) SELECT num, texte FROM ${t}`).run();
     }
     ancien.prepare("DELETE FROM meta WHERE cle = 'plein_texte_ordre'").run();
-    renumeroterPleinTexte(ancien);
+    await renumeroterPleinTexte(baseAncienne.sql);
     for (const q of ['école', 'logements', 'toiture', 'lens']) {
-      expect(rechercher(new Catalogue(ancien), { q }, MAINTENANT)).toEqual(
-        rechercher(new Catalogue(neuf), { q }, MAINTENANT),
+      expect(await rechercher(new Catalogue(baseAncienne.sql), { q }, MAINTENANT)).toEqual(
+        await rechercher(new Catalogue(baseNeuve.sql), { q }, MAINTENANT),
       );
     }
     expect(lignesFts(ancien, 'appels', 'ecole').sort()).toEqual(lignesFts(neuf, 'appels', 'ecole').sort());
-    neuf.close();
-    ancien.close();
+    await baseNeuve.fermer();
+    await baseAncienne.fermer();
   });
 });

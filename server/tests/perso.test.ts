@@ -2,7 +2,6 @@
 import { Appel, AppelDetail } from '../../contrat/appel';
 import { Attribution, AttributionDetail } from '../../contrat/attribution';
 import { ArticleRevue, ProjetRevue } from '../../contrat/revue';
-import { ecrireContenu } from '../data/db';
 import type {
   Acheteur,
   AppelInterne,
@@ -15,7 +14,7 @@ import { ecarts } from './contrat';
 import {
   appareil,
   baseDeTest,
-  contenuDeTest,
+  ecrireJeuDeTest,
   enroler,
   MAINTENANT,
   serveursDeTest,
@@ -190,9 +189,8 @@ let s: ServeursDeTest;
 let moi: ReturnType<typeof appareil>;
 beforeAll(async () => {
   const base = await baseDeTest();
-  const contenu = contenuDeTest(base);
-  ecrireContenu(contenu, JEU);
-  s = await serveursDeTest({ base, contenu });
+  await ecrireJeuDeTest(base, JEU);
+  s = await serveursDeTest({ base });
   moi = appareil(s.urlApi, await enroler(s.urlApi));
 });
 afterAll(() => s.close());

@@ -1,15 +1,15 @@
 // The search on a world of several thousand records gives, through the indexes and a part read a
 // little at a time in its dates' order, the answer of the rule applied to every record in turn.
 import type { ResultatRecherche } from '../../contrat/recherche';
+import type { Base } from '../data/base';
 import { Catalogue } from '../data/catalogue';
-import { ouvrirBase } from '../data/db';
 import { motsDe, rang } from '../data/mots';
 import { rechercher } from '../data/recherche';
 import { metiersDeFamille } from '../data/referentiel';
 import type { AppelInterne, AttributionInterne } from '../modele';
 import { genererJeu } from '../seed/generateur';
 import { copiesDuMonde, ecrireMonde } from '../seed/monde';
-import { MAINTENANT } from './test-outils';
+import { baseDeTest, MAINTENANT } from './test-outils';
 
 const JOUR_MS = 86_400_000;
 const COPIES = 12;
@@ -96,10 +96,14 @@ function regle(q: Record<string, string>, now: number): ResultatRecherche[] {
   return [...alternes, ...clos].sort((a, b) => (rangs.get(a) ?? 0) - (rangs.get(b) ?? 0)).slice(0, 50);
 }
 
-const db = ouvrirBase(':memory:');
-ecrireMonde(db, jeu, COPIES, () => undefined);
-const cat = new Catalogue(db);
-afterAll(() => db.close());
+let base: Base;
+let cat: Catalogue;
+beforeAll(async () => {
+  base = await baseDeTest();
+  await ecrireMonde(base.sql, jeu, COPIES, () => undefined);
+  cat = new Catalogue(base.sql);
+}, 120_000);
+afterAll(() => base.fermer());
 
 const REQUETES: Record<string, string>[] = [
   {},
@@ -123,12 +127,12 @@ describe('the search at size, against the rule record by record', () => {
   // One row at first makes every part read several times and cut inside an hour's rows.
   it.each(REQUETES.flatMap((q) => [1, 64].map((premiers) => ({ q, premiers }))))(
     '$q (first $premiers rows of each part)',
-    ({ q, premiers }) => {
+    async ({ q, premiers }) => {
       // As the route's schema hands them over: numbers as numbers.
       const query = Object.fromEntries(
         Object.entries(q).map(([k, v]) => [k, k === 'jours_max' || k === 'montant_min' ? Number(v) : v]),
       );
-      expect(rechercher(cat, query, MAINTENANT, premiers)).toEqual(regle(q, MAINTENANT));
+      expect(await rechercher(cat, query, MAINTENANT, premiers)).toEqual(regle(q, MAINTENANT));
     },
   );
 });

@@ -24,7 +24,11 @@ async function chercher(query: string): Promise<Resultat[]> {
 }
 
 describe('ready-made searches, as the screen encodes them', () => {
-  const maintenant = () => Date.parse(s.etat.catalogue().seme_le);
+  let seme = 0;
+  beforeAll(async () => {
+    seme = Date.parse(await s.etat.catalogue().seme_le());
+  });
+  const maintenant = () => seme;
   it.each([
     {
       name: 'Remise sous 10 jours',
@@ -111,7 +115,7 @@ describe('whole words', () => {
 
   it('an exact word ranks before its other number', async () => {
     const items = (await chercher('q=logement&source=tout')) as Complet[];
-    const exacts = items.map((r) => mots(r).has('logement'));
+    const exacts = await Promise.all(items.map(async (r) => (await mots(r)).has('logement')));
     expect(exacts).toContain(true);
     expect(exacts).toContain(false);
     // Once a result without the exact word shows, no exact one follows.

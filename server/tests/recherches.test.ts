@@ -186,11 +186,11 @@ describe('the watch, with the clock moved', () => {
     ((await envoyer('GET', '/alertes')).corps as { items: Alerte[] }).items.find((a) => a.type === 'recherche');
 
   /** A call of the seeded world copied under a new id and title, published at the clock's time. */
-  function publier(id: string, titre: string) {
+  async function publier(id: string, titre: string) {
     const cat = s.etat.catalogue();
-    const modele = cat.appel('ao-0001');
+    const modele = await cat.appel('ao-0001');
     if (!modele) throw new Error('ao-0001 missing from the seeded world');
-    upsertAppel(cat.db, {
+    await upsertAppel(cat.s, {
       ...structuredClone(modele),
       id,
       idweb: `26-${id}`,
@@ -211,7 +211,7 @@ describe('the watch, with the clock moved', () => {
     horloge += HEURE;
     expect(await alerteDeLaRecherche()).toBeUndefined();
 
-    publier('ao-veille-1', 'Réfection de la zinguerie du beffroi');
+    await publier('ao-veille-1', 'Réfection de la zinguerie du beffroi');
     horloge += HEURE;
     const premiere = await alerteDeLaRecherche();
     expect(premiere).toMatchObject({
@@ -232,8 +232,8 @@ describe('the watch, with the clock moved', () => {
     expect((await envoyer('PATCH', `/alertes/${premiere!.id}`)).status).toBe(200);
 
     // Two more the same day: nothing until a day has passed since the alert.
-    publier('ao-veille-2', 'Zinguerie de la mairie');
-    publier('ao-veille-3', 'Zinguerie et couverture du gymnase');
+    await publier('ao-veille-2', 'Zinguerie de la mairie');
+    await publier('ao-veille-3', 'Zinguerie et couverture du gymnase');
     horloge += 22 * HEURE;
     expect(await alerteDeLaRecherche()).toMatchObject({ raison: premiere!.raison, lu_at: expect.any(String) });
     expect(await poussees()).toHaveLength(1);
@@ -255,7 +255,7 @@ describe('the watch, with the clock moved', () => {
   it('a search with its alert off raises none; a removed search takes its alert away', async () => {
     const calme = { ...RECHERCHE, q: 'campanile', libelle: '« campanile »', alerte: false };
     expect((await envoyer('PUT', '/recherches/rs-calme', calme)).status).toBe(200);
-    publier('ao-campanile', 'Restauration du campanile');
+    await publier('ao-campanile', 'Restauration du campanile');
     horloge += HEURE;
     const alertes = ((await envoyer('GET', '/alertes')).corps as { items: Alerte[] }).items;
     expect(alertes.filter((a) => a.ref_id === 'rs-calme')).toEqual([]);

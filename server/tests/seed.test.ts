@@ -1,6 +1,6 @@
 // The seeded data set: same every time, valid identifiers, enough of everything, a rich demo.
 import type { Appel } from '../../contrat/appel';
-import { Catalogue } from '../data/catalogue';
+import { Catalogue, type Habitudes } from '../data/catalogue';
 import { COMMUNES } from '../data/communes';
 import { digestPour, UNE_LIMITE } from '../data/digest';
 import { feedAppels, feedRevue } from '../data/feeds';
@@ -30,6 +30,12 @@ describe('Luhn', () => {
 });
 
 describe('data set', () => {
+  let habs = new Map<string, Habitudes>();
+  beforeAll(async () => {
+    const cat = await Catalogue.duJeu(jeu);
+    habs = await cat.habitudesDes(jeu.attributions.map((at) => at.titulaires[0]?.siren ?? ''));
+  });
+
   it('is the same for the same day', () => {
     expect(genererJeu(new Date(NOW))).toEqual(jeu);
   });
@@ -131,19 +137,17 @@ describe('data set', () => {
     expect(ouverts.some((a) => d(a) <= 10)).toBe(true);
     expect(ouverts.some((a) => a.rse)).toBe(true);
     // Winners nearby who subcontract its trades.
-    const cat = new Catalogue(jeu);
     const sousTraitent = jeu.attributions.filter((at) => {
-      const h = cat.habitudesDe(at.titulaires[0]?.siren as string);
+      const h = habs.get(at.titulaires[0]?.siren as string);
       return d(at) <= 30 && h?.frequence && h.familles.some((m) => p.metiers.has(m));
     });
     expect(sousTraitent.length).toBeGreaterThanOrEqual(3);
   });
 
   // The award sheet draws each of these differently; the seeded set keeps one of each to look at.
-  const cat = new Catalogue(jeu);
   const habitudes = (at: (typeof jeu.attributions)[number]) => {
     const s = at.titulaires[0]?.siren;
-    return s ? cat.habitudesDe(s) : undefined;
+    return s ? habs.get(s) : undefined;
   };
   it.each([
     { name: 'no holder', ok: (at) => at.titulaires.length === 0 },
@@ -191,7 +195,7 @@ describe('data set', () => {
   it.each([
     { name: 'early morning', now: NOW },
     { name: 'late afternoon', now: NOW + 9.5 * 3_600_000 },
-  ])('gives the demo press feed and its sheets every gap a press record can have ($name)', ({ now }) => {
+  ])('gives the demo press feed and its sheets every gap a press record can have ($name)', async ({ now }) => {
     const donnees = genererJeu(new Date(now));
     const p = {
       lat: DEMO_ENTREPRISE.lat,
@@ -199,8 +203,13 @@ describe('data set', () => {
       rayon_km: 30,
       metiers: new Set<string>(DEMO_METIERS),
     };
-    const cat = new Catalogue(donnees);
-    const feed = feedRevue(cat, p, 40).map((r) => ({ item: revuePour(r, p), art: articlePour(r, p, cat, now) }));
+    const cat = await Catalogue.duJeu(donnees);
+    const feed = await Promise.all(
+      (await feedRevue(cat, p, 40)).map(async (r) => ({
+        item: revuePour(r, p),
+        art: await articlePour(r, p, cat, now),
+      })),
+    );
     const il = (v: (x: (typeof feed)[number]) => unknown) => new Set(feed.map(v));
     expect(il((x) => x.item.maturite)).toEqual(new Set(['amont', 'en_cours', 'termine', null, 'etude']));
     expect(il((x) => x.item.paywall)).toEqual(new Set([true, false]));
@@ -248,8 +257,12 @@ describe("the demo account's front page", () => {
     metiers: [...DEMO_METIERS],
   };
   const p = persoDuProfil(profil);
-  const cat = new Catalogue(jeu);
-  const une = feedAppels(cat, p, UNE_LIMITE, NOW).map((a) => appelPour(a, p));
+  let cat: Catalogue;
+  let une: Appel[] = [];
+  beforeAll(async () => {
+    cat = await Catalogue.duJeu(jeu);
+    une = (await feedAppels(cat, p, UNE_LIMITE, NOW)).map((a) => appelPour(a, p));
+  });
   const metier = (a: Appel) => a.lots.length > 0 || a.marche_complet;
   const jours = (a: Appel) => (a.date_limite === null ? null : (Date.parse(a.date_limite) - NOW) / 86_400_000);
 
@@ -258,8 +271,8 @@ describe("the demo account's front page", () => {
     expect(titres.length - new Set(titres).size).toBe(0);
   });
 
-  it("counts in its digest a part of the page's own counts", () => {
-    const resume = digestPour(cat, profil, NOW)?.resume ?? '';
+  it("counts in its digest a part of the page's own counts", async () => {
+    const resume = (await digestPour(cat, profil, NOW))?.resume ?? '';
     const m = /^(\d+) nouve(?:aux appels|l appel) d’offres sur vos métiers(?:, dont (\d+) à moins de 10 km)?/.exec(
       resume,
     );

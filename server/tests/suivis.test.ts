@@ -26,25 +26,23 @@ let projetId: string;
 beforeAll(async () => {
   s = await serveursDeTest();
   demo = appareil(s.urlApi, await enroler(s.urlApi), await connecter(s.urlAuth, DEMO.email, DEMO.password));
-  const db = s.etat.contenu;
+  const sql = s.etat.base.sql;
   // An open call of two lots or more, so that one can be withdrawn.
   const id = (
-    db
-      .prepare(
-        `SELECT a.id FROM appels a WHERE a.date_limite_ms > ? AND a.id LIKE 'ao-%'
-           AND EXISTS (SELECT 1 FROM appel_lots l WHERE l.appel_id = a.id AND l.rang = 2) ORDER BY a.id`,
-      )
-      .get(MAINTENANT) as { id: string }
+    (await sql.un<{ id: string }>(
+      `SELECT a.id FROM appels a WHERE a.date_limite_ms > ? AND a.id LIKE 'ao-%'
+         AND EXISTS (SELECT 1 FROM appel_lots l WHERE l.appel_id = a.id AND l.rang = 2) ORDER BY a.id`,
+      [MAINTENANT],
+    )) as { id: string }
   ).id;
-  appel = s.etat.catalogue().appel(id)!;
+  appel = (await s.etat.catalogue().appel(id))!;
   // A project whose buyer has an open call, so that its call shows in the list.
   projetId = (
-    db
-      .prepare(
-        `SELECT r.id FROM revue r WHERE r.acheteur_siren IS NOT NULL AND EXISTS (
-           SELECT 1 FROM appels a WHERE a.acheteur_siren = r.acheteur_siren AND a.date_limite_ms > ?) ORDER BY r.id`,
-      )
-      .get(MAINTENANT) as { id: string }
+    (await sql.un<{ id: string }>(
+      `SELECT r.id FROM revue r WHERE r.acheteur_siren IS NOT NULL AND EXISTS (
+         SELECT 1 FROM appels a WHERE a.acheteur_siren = r.acheteur_siren AND a.date_limite_ms > ?) ORDER BY r.id`,
+      [MAINTENANT],
+    )) as { id: string }
   ).id;
 });
 afterAll(() => s.close());
@@ -119,7 +117,7 @@ describe('what changed in a followed call', () => {
       lots: appel.lots.slice(0, -1),
       documents: [...appel.documents, { uri: 'https://annonces.example/avis/rectificatif.pdf', doc_type: 'avis' }],
     };
-    expect(upsertAppel(s.etat.contenu, corrige)).toBe('modifie');
+    expect(await upsertAppel(s.etat.base.sql, corrige)).toBe('modifie');
 
     const [apres] = await liste(lui);
     expect(apres.version).toBe(avant.version! + 1);

@@ -2,10 +2,10 @@
 // signed with node:crypto independently of the server's own signature code.
 // (Fastify's inject needs an ES-module-only dependency that the test runner does not load.)
 import { createHash, createHmac } from 'node:crypto';
-import Database from 'better-sqlite3';
 import type { Reglages } from '../config';
 import { ouvrirPostgres, ouvrirSqlite, type Base } from '../data/base';
-import { preparerContenu, type Db } from '../data/db';
+import { ecrireJeu } from '../data/contenu/jeu';
+import type { JeuDeDonnees } from '../modele';
 import { buildServers, type OptionsServeurs, type Serveurs } from '../serveurs';
 
 export const MAINTENANT = Date.parse('2026-03-10T09:30:00.000Z');
@@ -32,12 +32,9 @@ export async function baseDeTest(): Promise<Base> {
   return ouvrirPostgres(url, { schema, max: 5 });
 }
 
-/**
- * Where a test writes a hand-made world: the base's own file on SQLite, a private SQLite beside a
- * PostgreSQL base (its seeding day is written into the base when the servers start).
- */
-export function contenuDeTest(base: Base): Db {
-  return preparerContenu(base.sqlite ?? new Database(':memory:'));
+/** A hand-made world written into the base's content tables (the servers then find it seeded). */
+export async function ecrireJeuDeTest(base: Base, jeu: JeuDeDonnees): Promise<void> {
+  await base.sql.transaction((s) => ecrireJeu(s, jeu));
 }
 
 export async function serveursDeTest(

@@ -284,7 +284,7 @@ describe('FicheRevue', () => {
   it('every seeded project’s sheet draws whole, for the demo company', async () => {
     const maintenant = new Date();
     const jeu = genererJeu(maintenant);
-    const cat = new Catalogue(jeu);
+    const cat = await Catalogue.duJeu(jeu);
     const p = {
       lat: DEMO_ENTREPRISE.lat,
       lon: DEMO_ENTREPRISE.lon,
@@ -292,7 +292,12 @@ describe('FicheRevue', () => {
       metiers: new Set<string>(DEMO_METIERS),
     };
     const routes = Object.fromEntries(
-      jeu.revue.map((r) => [`GET /revue/${r.id}`, { body: { article: articlePour(r, p, cat, maintenant.getTime()) } }]),
+      await Promise.all(
+        jeu.revue.map(async (r) => [
+          `GET /revue/${r.id}`,
+          { body: { article: await articlePour(r, p, cat, maintenant.getTime()) } },
+        ]),
+      ),
     );
     installerFakeFetch(routes);
     for (const r of jeu.revue) {

@@ -1,7 +1,7 @@
 // A whole world written at once (the seed, a benchmark's world), through the same upserts as an import.
 import type { AppelInterne, AttributionInterne, EntrepriseInterne, JeuDeDonnees } from '../../modele';
 import { COMMUNES } from '../communes';
-import type { Db } from '../db';
+import type { Sql } from '../sql';
 import {
   recompterToutesHabitudes,
   upsertAcheteur,
@@ -11,40 +11,48 @@ import {
   upsertEntreprise,
   upsertRevue,
 } from './ecrire';
-import { TABLES_CONTENU } from './schema';
+import { TABLES_CONTENU, TABLES_FTS } from './schema';
 
-export function viderContenu(db: Db): void {
-  for (const t of TABLES_CONTENU) db.exec(`DELETE FROM ${t}`);
+export async function viderContenu(s: Sql): Promise<void> {
+  const tables = s.moteur === 'sqlite' ? [...TABLES_FTS, ...TABLES_CONTENU] : TABLES_CONTENU;
+  for (const t of tables) await s.ecrire(`DELETE FROM ${t}`);
 }
 
 /** Writes a world into empty content tables; the caller holds the transaction. */
-export function ecrireJeu(db: Db, jeu: JeuDeDonnees): void {
-  for (const c of COMMUNES) upsertCommune(db, c);
-  for (const a of jeu.acheteurs) upsertAcheteur(db, a);
-  for (const e of jeu.entreprises) upsertEntreprise(db, e);
-  for (const a of jeu.appels) upsertAppel(db, a, jeu.seme_le);
-  for (const at of jeu.attributions) upsertAttribution(db, at, { now: jeu.seme_le, recompter: false });
-  recompterToutesHabitudes(db);
-  for (const r of jeu.revue) upsertRevue(db, r);
-  db.prepare(
+export async function ecrireJeu(s: Sql, jeu: JeuDeDonnees): Promise<void> {
+  for (const c of COMMUNES) await upsertCommune(s, c);
+  for (const a of jeu.acheteurs) await upsertAcheteur(s, a);
+  for (const e of jeu.entreprises) await upsertEntreprise(s, e);
+  for (const a of jeu.appels) await upsertAppel(s, a, jeu.seme_le);
+  for (const at of jeu.attributions) await upsertAttribution(s, at, { now: jeu.seme_le, recompter: false });
+  await recompterToutesHabitudes(s);
+  for (const r of jeu.revue) await upsertRevue(s, r);
+  await s.ecrire(
     "INSERT INTO meta (cle, valeur) VALUES ('seme_le', ?) ON CONFLICT (cle) DO UPDATE SET valeur = excluded.valeur",
-  ).run(jeu.seme_le);
+    [jeu.seme_le],
+  );
+}
+
+/** Whether a table exists (the importers' own tables are made by the first import). */
+export async function tableExiste(s: Sql, nom: string): Promise<boolean> {
+  const r =
+    s.moteur === 'sqlite'
+      ? await s.un("SELECT 1 AS x FROM sqlite_master WHERE type = 'table' AND name = ?", [nom])
+      : await s.un<{ x: string | null }>('SELECT to_regclass(?)::text AS x', [nom]);
+  return r !== undefined && (r as { x: unknown }).x !== null;
 }
 
 /**
  * Records brought by `npm run import` (kept by the importer in its own table) written into the
- * content tables: at every opening and after a reset. Unchanged ones cost a read each.
+ * content tables after a reset. Unchanged ones cost a read each.
  */
-export function integrerImportes(db: Db): void {
-  const existe = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'import_enregistrements'")
-    .get();
-  if (!existe) return;
-  const tous = <T>(genre: string) =>
+export async function integrerImportes(s: Sql): Promise<void> {
+  if (!(await tableExiste(s, 'import_enregistrements'))) return;
+  const tous = async <T>(genre: string) =>
     (
-      db.prepare('SELECT data FROM import_enregistrements WHERE genre = ? ORDER BY id').all(genre) as { data: string }[]
+      await s.tous<{ data: string }>('SELECT data FROM import_enregistrements WHERE genre = ? ORDER BY id', [genre])
     ).map((r) => JSON.parse(r.data) as T);
-  for (const e of tous<EntrepriseInterne>('entreprise')) upsertEntreprise(db, e);
-  for (const a of tous<AppelInterne>('appel')) upsertAppel(db, a);
-  for (const at of tous<AttributionInterne>('attribution')) upsertAttribution(db, at);
+  for (const e of await tous<EntrepriseInterne>('entreprise')) await upsertEntreprise(s, e);
+  for (const a of await tous<AppelInterne>('appel')) await upsertAppel(s, a);
+  for (const at of await tous<AttributionInterne>('attribution')) await upsertAttribution(s, at);
 }

@@ -7,7 +7,7 @@ import type {
   LotInterne,
   RevueInterne,
 } from '../../modele';
-import type { Db } from '../db';
+import type { Sql } from '../sql';
 
 interface LigneAppel {
   num: number;
@@ -32,6 +32,11 @@ interface LigneAppel {
   non_publie: string | null;
 }
 
+const COLONNES_APPEL = `num, id, idweb, titre, objet, acheteur_siren, commune_chantier, dept, lat, lon, global,
+  montant_estime, date_limite, publie_le, rse, cpv_main, procedure_label, duree_mois, garantie_exigee, non_publie`;
+const COLONNES_ATTRIBUTION = `id, titre, ouvrage_nom, objet, acheteur, acheteur_siren, gagne_le, montant, montant_initial,
+  nb_avenants, procedure, duree_mois, offres_recues, lat, lon, commune, lieu, dept`;
+
 const marques = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 function grouper<T extends Record<K, string>, K extends string>(lignes: T[], cle: K): Map<string, T[]> {
@@ -48,21 +53,22 @@ function grouper<T extends Record<K, string>, K extends string>(lignes: T[], cle
 const COLONNES_ACHETEUR = 'siren, genre, nom, ville, dept, lat, lon, phone, email, profil_url';
 
 /** The calls of these ids, in the order given; unknown ids are left out. */
-export function lireAppels(db: Db, ids: readonly string[]): AppelInterne[] {
+export async function lireAppels(s: Sql, ids: readonly string[]): Promise<AppelInterne[]> {
   if (ids.length === 0) return [];
   const ph = marques(ids.length);
-  const lignes = db.prepare(`SELECT * FROM appels WHERE id IN (${ph})`).all(...ids) as LigneAppel[];
+  const lignes = (await s.tous(`SELECT ${COLONNES_APPEL} FROM appels WHERE id IN (${ph})`, ids)) as LigneAppel[];
   if (lignes.length === 0) return [];
   const sirens = [...new Set(lignes.map((l) => l.acheteur_siren))];
   const acheteurs = new Map(
     (
-      db
-        .prepare(`SELECT ${COLONNES_ACHETEUR} FROM acheteurs WHERE siren IN (${marques(sirens.length)})`)
-        .all(...sirens) as Acheteur[]
+      (await s.tous(
+        `SELECT ${COLONNES_ACHETEUR} FROM acheteurs WHERE siren IN (${marques(sirens.length)})`,
+        sirens,
+      )) as Acheteur[]
     ).map((a) => [a.siren, a]),
   );
   const lots = grouper(
-    db.prepare(`SELECT * FROM appel_lots WHERE appel_id IN (${ph}) ORDER BY appel_id, rang`).all(...ids) as {
+    (await s.tous(`SELECT * FROM appel_lots WHERE appel_id IN (${ph}) ORDER BY appel_id, rang`, ids)) as {
       appel_id: string;
       rang: number;
       lot_key: string;
@@ -74,13 +80,14 @@ export function lireAppels(db: Db, ids: readonly string[]): AppelInterne[] {
     'appel_id',
   );
   const metiers = grouper(
-    db
-      .prepare(`SELECT appel_id, lot, metier FROM appel_metiers WHERE appel_id IN (${ph}) ORDER BY appel_id, lot, rang`)
-      .all(...ids) as { appel_id: string; lot: number; metier: string }[],
+    (await s.tous(
+      `SELECT appel_id, lot, metier FROM appel_metiers WHERE appel_id IN (${ph}) ORDER BY appel_id, lot, rang`,
+      ids,
+    )) as { appel_id: string; lot: number; metier: string }[],
     'appel_id',
   );
   const criteres = grouper(
-    db.prepare(`SELECT * FROM appel_criteres WHERE appel_id IN (${ph}) ORDER BY appel_id, rang`).all(...ids) as {
+    (await s.tous(`SELECT * FROM appel_criteres WHERE appel_id IN (${ph}) ORDER BY appel_id, rang`, ids)) as {
       appel_id: string;
       label: string;
       weight_pct: number | null;
@@ -89,7 +96,7 @@ export function lireAppels(db: Db, ids: readonly string[]): AppelInterne[] {
     'appel_id',
   );
   const documents = grouper(
-    db.prepare(`SELECT * FROM appel_documents WHERE appel_id IN (${ph}) ORDER BY appel_id, rang`).all(...ids) as {
+    (await s.tous(`SELECT * FROM appel_documents WHERE appel_id IN (${ph}) ORDER BY appel_id, rang`, ids)) as {
       appel_id: string;
       uri: string;
       doc_type: string;
@@ -141,8 +148,8 @@ export function lireAppels(db: Db, ids: readonly string[]): AppelInterne[] {
   return ids.map((id) => parId.get(id)).filter((a): a is AppelInterne => a !== undefined);
 }
 
-export function lireAppel(db: Db, id: string): AppelInterne | null {
-  return lireAppels(db, [id])[0] ?? null;
+export async function lireAppel(s: Sql, id: string): Promise<AppelInterne | null> {
+  return (await lireAppels(s, [id]))[0] ?? null;
 }
 
 interface LigneAttribution {
@@ -166,32 +173,32 @@ interface LigneAttribution {
   dept: string | null;
 }
 
-export function lireAttributions(db: Db, ids: readonly string[]): AttributionInterne[] {
+export async function lireAttributions(s: Sql, ids: readonly string[]): Promise<AttributionInterne[]> {
   if (ids.length === 0) return [];
   const ph = marques(ids.length);
-  const lignes = db.prepare(`SELECT * FROM attributions WHERE id IN (${ph})`).all(...ids) as LigneAttribution[];
+  const lignes = (await s.tous(
+    `SELECT ${COLONNES_ATTRIBUTION} FROM attributions WHERE id IN (${ph})`,
+    ids,
+  )) as LigneAttribution[];
   const metiers = grouper(
-    db
-      .prepare(
-        `SELECT attribution_id, metier FROM attribution_metiers WHERE attribution_id IN (${ph}) ORDER BY attribution_id, rang`,
-      )
-      .all(...ids) as { attribution_id: string; metier: string }[],
+    (await s.tous(
+      `SELECT attribution_id, metier FROM attribution_metiers WHERE attribution_id IN (${ph}) ORDER BY attribution_id, rang`,
+      ids,
+    )) as { attribution_id: string; metier: string }[],
     'attribution_id',
   );
   const titulaires = grouper(
-    db
-      .prepare(
-        `SELECT attribution_id, siren, nom, rang FROM attribution_titulaires WHERE attribution_id IN (${ph}) ORDER BY attribution_id, ordre`,
-      )
-      .all(...ids) as { attribution_id: string; siren: string | null; nom: string | null; rang: number }[],
+    (await s.tous(
+      `SELECT attribution_id, siren, nom, rang FROM attribution_titulaires WHERE attribution_id IN (${ph}) ORDER BY attribution_id, ordre`,
+      ids,
+    )) as { attribution_id: string; siren: string | null; nom: string | null; rang: number }[],
     'attribution_id',
   );
   const actes = grouper(
-    db
-      .prepare(
-        `SELECT attribution_id, acte_no, siren, sous_traitant, naf, montant FROM attribution_actes WHERE attribution_id IN (${ph}) ORDER BY attribution_id, ordre`,
-      )
-      .all(...ids) as {
+    (await s.tous(
+      `SELECT attribution_id, acte_no, siren, sous_traitant, naf, montant FROM attribution_actes WHERE attribution_id IN (${ph}) ORDER BY attribution_id, ordre`,
+      ids,
+    )) as {
       attribution_id: string;
       acte_no: string;
       siren: string | null;
@@ -236,8 +243,8 @@ export function lireAttributions(db: Db, ids: readonly string[]): AttributionInt
   return ids.map((id) => parId.get(id)).filter((a): a is AttributionInterne => a !== undefined);
 }
 
-export function lireAttribution(db: Db, id: string): AttributionInterne | null {
-  return lireAttributions(db, [id])[0] ?? null;
+export async function lireAttribution(s: Sql, id: string): Promise<AttributionInterne | null> {
+  return (await lireAttributions(s, [id]))[0] ?? null;
 }
 
 interface LigneRevue {
@@ -259,14 +266,15 @@ interface LigneRevue {
   montant_estime: number | null;
 }
 
-export function lireRevues(db: Db, ids: readonly string[]): RevueInterne[] {
+export async function lireRevues(s: Sql, ids: readonly string[]): Promise<RevueInterne[]> {
   if (ids.length === 0) return [];
   const ph = marques(ids.length);
-  const lignes = db.prepare(`SELECT * FROM revue WHERE id IN (${ph})`).all(...ids) as LigneRevue[];
+  const lignes = (await s.tous(`SELECT * FROM revue WHERE id IN (${ph})`, ids)) as LigneRevue[];
   const metiers = grouper(
-    db
-      .prepare(`SELECT revue_id, metier FROM revue_metiers WHERE revue_id IN (${ph}) ORDER BY revue_id, rang`)
-      .all(...ids) as { revue_id: string; metier: string }[],
+    (await s.tous(
+      `SELECT revue_id, metier FROM revue_metiers WHERE revue_id IN (${ph}) ORDER BY revue_id, rang`,
+      ids,
+    )) as { revue_id: string; metier: string }[],
     'revue_id',
   );
   const parId = new Map<string, RevueInterne>();
@@ -294,17 +302,18 @@ export function lireRevues(db: Db, ids: readonly string[]): RevueInterne[] {
   return ids.map((id) => parId.get(id)).filter((r): r is RevueInterne => r !== undefined);
 }
 
-export function lireRevue(db: Db, id: string): RevueInterne | null {
-  return lireRevues(db, [id])[0] ?? null;
+export async function lireRevue(s: Sql, id: string): Promise<RevueInterne | null> {
+  return (await lireRevues(s, [id]))[0] ?? null;
 }
 
 export const COLONNES_ENTREPRISE = 'siret, siren, nom, commune, adresse, naf, lat, lon, dept';
 
-export function lireEntreprises(db: Db, sirets: readonly string[]): EntrepriseInterne[] {
+export async function lireEntreprises(s: Sql, sirets: readonly string[]): Promise<EntrepriseInterne[]> {
   if (sirets.length === 0) return [];
-  const lignes = db
-    .prepare(`SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siret IN (${marques(sirets.length)})`)
-    .all(...sirets) as EntrepriseInterne[];
+  const lignes = (await s.tous(
+    `SELECT ${COLONNES_ENTREPRISE} FROM entreprises WHERE siret IN (${marques(sirets.length)})`,
+    sirets,
+  )) as EntrepriseInterne[];
   const parSiret = new Map(lignes.map((e) => [e.siret, e]));
   return sirets.map((s) => parSiret.get(s)).filter((e): e is EntrepriseInterne => e !== undefined);
 }

@@ -2,7 +2,7 @@
 // the rows a word finds already in the order it answers in and stops after the few it needs.
 // A row's number packs the hour of its date (undated rows below every dated one) with the row's own
 // `num`: rows of one hour sit together, and the search sorts each hour's rows exactly.
-import type { Db } from '../db';
+import type { Sql } from '../sql';
 
 /** Room for `num` under each hour: 2^33 rows per table. */
 export const PAR_HEURE = 2 ** 33;
@@ -36,25 +36,28 @@ const TABLES = [
   { table: 'attributions', date: 'gagne_le_ms' },
 ] as const;
 
-/** Numbers the full-text rows of a base written before they followed the dates, once. */
-export function renumeroterPleinTexte(db: Db): void {
-  const fait = db.prepare("SELECT 1 FROM meta WHERE cle = 'plein_texte_ordre'").get();
-  if (fait) return;
-  db.transaction(() => {
+/** Numbers the full-text rows of a SQLite base written before they followed the dates, once. */
+export async function renumeroterPleinTexte(base: Sql): Promise<void> {
+  if (base.moteur !== 'sqlite') return;
+  if (await base.un("SELECT 1 AS x FROM meta WHERE cle = 'plein_texte_ordre'")) return;
+  await base.transaction(async (s) => {
     for (const { table, date } of TABLES) {
-      const n = (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      const { n } = (await s.un<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number };
       if (n === 0) continue;
-      db.prepare(`INSERT INTO ${table}_fts (${table}_fts) VALUES ('delete-all')`).run();
-      const ins = db.prepare(`INSERT INTO ${table}_fts (rowid, texte) VALUES (?, ?)`);
-      const page = db.prepare(`SELECT num, ${date} AS ms, texte FROM ${table} WHERE num > ? ORDER BY num LIMIT 5000`);
-      // A page at a time: the connection writes nothing while a read is open.
+      await s.ecrire(`INSERT INTO ${table}_fts (${table}_fts) VALUES ('delete-all')`, []);
+      // A page at a time: the whole table is not held in memory.
       for (let dernier = -1; ;) {
-        const lignes = page.all(dernier) as { num: number; ms: number | null; texte: string }[];
+        const lignes = await s.tous<{ num: number; ms: number | null; texte: string }>(
+          `SELECT num, ${date} AS ms, texte FROM ${table} WHERE num > ? ORDER BY num LIMIT 5000`,
+          [dernier],
+        );
         if (lignes.length === 0) break;
-        for (const l of lignes) ins.run(cleOrdre(l.ms, l.num), l.texte);
+        for (const l of lignes) {
+          await s.ecrire(`INSERT INTO ${table}_fts (rowid, texte) VALUES (?, ?)`, [cleOrdre(l.ms, l.num), l.texte]);
+        }
         dernier = lignes[lignes.length - 1].num;
       }
     }
-    db.prepare("INSERT INTO meta (cle, valeur) VALUES ('plein_texte_ordre', '1')").run();
-  })();
+    await s.ecrire("INSERT INTO meta (cle, valeur) VALUES ('plein_texte_ordre', '1')", []);
+  });
 }

@@ -34,7 +34,7 @@ export const alertes: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
   const digest = { schema: { response: { 200: DigestEnvelope } } };
   signe.get('/alertes/digest', digest, async (req): Promise<DigestEnvelope> => {
     const profil = await lireProfil(o.etat.base.k, appelant(req).owner);
-    return { digest: profil ? digestPour(o.etat.catalogue(), profil, o.now()) : null };
+    return { digest: profil ? await digestPour(o.etat.catalogue(), profil, o.now()) : null };
   });
 
   const lue = { schema: { params: ParamsId, response: { 200: Ok } } };

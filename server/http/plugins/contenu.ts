@@ -7,13 +7,13 @@ import { ParamsId, QueryFeed, QueryPerso, QueryPosition } from '../../../contrat
 import { ProjetRevue, RevueDetailEnvelope } from '../../../contrat/revue';
 import { Items, type FeedEnvelope, type Schema } from '../../../contrat/schema';
 import { feedAppels, feedAttributions, feedRevue } from '../../data/feeds';
-import { reperesAutour } from '../../data/geo';
+import { reperesDeLaBase } from '../../data/geo';
 import {
   appelDetailPour,
   appelPour,
   articlePour,
   attributionDetailPour,
-  attributionPour,
+  attributionsPour,
   revuePour,
 } from '../../data/perso';
 import { ErreurHttp, limite, lirePerso, nombre, type Query } from '../requete';
@@ -30,42 +30,42 @@ export const contenu: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
   signe.get('/feed/appels', feed(Appel), async (req): Promise<FeedEnvelope<Appel>> => {
     const q = req.query as Query;
     const p = lirePerso(q);
-    return { items: feedAppels(o.etat.catalogue(), p, limite(q), o.now()).map((a) => appelPour(a, p)) };
+    return { items: (await feedAppels(o.etat.catalogue(), p, limite(q), o.now())).map((a) => appelPour(a, p)) };
   });
 
   signe.get('/feed/attributions', feed(Attribution), async (req): Promise<FeedEnvelope<Attribution>> => {
     const q = req.query as Query;
     const p = lirePerso(q);
     const cat = o.etat.catalogue();
-    return { items: feedAttributions(cat, p, limite(q)).map((a) => attributionPour(a, p, cat)) };
+    return { items: await attributionsPour(await feedAttributions(cat, p, limite(q)), p, cat) };
   });
 
   signe.get('/feed/revue', feed(ProjetRevue), async (req): Promise<FeedEnvelope<ProjetRevue>> => {
     const q = req.query as Query;
     const p = lirePerso(q);
-    return { items: feedRevue(o.etat.catalogue(), p, limite(q)).map((r) => revuePour(r, p)) };
+    return { items: (await feedRevue(o.etat.catalogue(), p, limite(q))).map((r) => revuePour(r, p)) };
   });
 
   signe.get('/revue/:id', fiche(RevueDetailEnvelope), async (req): Promise<RevueDetailEnvelope> => {
     const p = lirePerso(req.query as Query);
     const cat = o.etat.catalogue();
-    const r = cat.revue(parametre(req, 'id'));
+    const r = await cat.revue(parametre(req, 'id'));
     if (!r) throw new ErreurHttp(404, 'projet introuvable');
-    return { article: articlePour(r, p, cat, o.now()) };
+    return { article: await articlePour(r, p, cat, o.now()) };
   });
 
   signe.get('/appels/:id', fiche(AppelDetail), async (req): Promise<AppelDetail> => {
     const p = lirePerso(req.query as Query);
     const cat = o.etat.catalogue();
-    const a = cat.appel(parametre(req, 'id'));
+    const a = await cat.appel(parametre(req, 'id'));
     if (!a) throw new ErreurHttp(404, 'appel d’offres introuvable');
-    return appelDetailPour(a, p, cat);
+    return appelDetailPour(a, p, await reperesDeLaBase(cat.s, a.lat, a.lon));
   });
 
   signe.get('/attributions/:id', fiche(AttributionDetail), async (req): Promise<AttributionDetail> => {
     const p = lirePerso(req.query as Query);
     const cat = o.etat.catalogue();
-    const at = cat.attribution(parametre(req, 'id'));
+    const at = await cat.attribution(parametre(req, 'id'));
     if (!at) throw new ErreurHttp(404, 'marché introuvable');
     return attributionDetailPour(at, p, cat);
   });
@@ -75,6 +75,6 @@ export const contenu: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
     const lat = nombre(q, 'lat');
     const lon = nombre(q, 'lon');
     if (lat === undefined || lon === undefined) throw new ErreurHttp(400, 'lat et lon sont requis');
-    return { reperes: reperesAutour(lat, lon, o.etat.contenu) };
+    return { reperes: await reperesDeLaBase(o.etat.catalogue().s, lat, lon) };
   });
 };

@@ -14,12 +14,12 @@ const signaux = { schema: { querystring: QueryPerso, response: { 200: Signaux } 
 
 export const entreprises: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
   signe.get('/entreprises', recherche, async (req): Promise<FeedEnvelope<Entreprise>> => {
-    return { items: chercherEntreprises(o.etat.catalogue(), texte(req.query as Query, 'q') ?? '') };
+    return { items: await chercherEntreprises(o.etat.catalogue(), texte(req.query as Query, 'q') ?? '') };
   });
 
   signe.get('/entreprises/:siren/historique', historique, async (req): Promise<Historique> => {
     const siren = parametre(req, 'siren');
-    const h = historiqueDe(o.etat.catalogue(), siren);
+    const h = await historiqueDe(o.etat.catalogue(), siren);
     if (!h) throw new ErreurHttp(404, 'entreprise introuvable');
     return h;
   });
@@ -27,6 +27,6 @@ export const entreprises: FastifyPluginAsync<ContexteApi> = async (signe, o) => 
   signe.get('/signaux', signaux, async (req): Promise<Signaux> => {
     const p = lirePerso(req.query as Query);
     if (p.lat === null) throw new ErreurHttp(400, 'lat et lon sont requis');
-    return signauxAutour(o.etat.catalogue(), p, o.now());
+    return await signauxAutour(o.etat.catalogue(), p, o.now());
   });
 };

@@ -25,6 +25,6 @@ export function verifierTexte(q: unknown): void {
 export const recherche: FastifyPluginAsync<ContexteApi> = async (signe, o) => {
   signe.get('/recherche', { schema }, async (req): Promise<FeedEnvelope<ResultatRecherche>> => {
     verifierTexte((req.query as Query).q);
-    return { items: rechercher(o.etat.catalogue(), req.query as Query, o.now()) };
+    return { items: await rechercher(o.etat.catalogue(), req.query as Query, o.now()) };
   });
 };
