@@ -1,0 +1,84 @@
+// The call for tenders sheet: one call in full, fetched with the user's trades attached so that
+// the server marks the user's lots. The sections and derivations live in screens/appel, the
+// frame in screens/fiche.
+import { useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { idDeParam } from '../../core/chemins';
+import { ouvrir } from '../../core/ouvrir';
+import { useRetourFiche } from '../../hooks/useRetourFiche';
+import { space } from '../../kit/theme';
+import { BarreBasFiche, CadreFiche, EtiquetteSuivre } from '../fiche/CadreFiche';
+import { deriver, messagePartage, type Fiche } from './derive';
+import { EnteteCompact } from './EnteteCompact';
+import {
+  Acheteur,
+  BandeLotPrincipal,
+  BandeRemise,
+  Chantier,
+  Criteres,
+  Dossier,
+  LeMarche,
+  Lots,
+  Source,
+  Tete,
+} from './sections';
+import { useFicheAppel } from './useFicheAppel';
+
+export default function FicheAppel() {
+  const id = idDeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const { detail, error, depuis } = useFicheAppel(id);
+  // Opened from a link, "back" goes to the front page.
+  const retour = useRetourFiche('/');
+
+  const fiche = useMemo(() => {
+    const tender = detail?.tender;
+    return detail && tender ? deriver({ ...detail, tender }) : null;
+  }, [detail]);
+  const lienDossier = fiche?.lienDossier ?? null;
+  const ouvrirDoc = () => void ouvrir(lienDossier);
+
+  return (
+    <CadreFiche
+      testID="fiche-appel"
+      cle={id ?? undefined}
+      onRetour={retour}
+      libelle={detail?.tender?.idweb ?? null}
+      droite={<EtiquetteSuivre />}
+      depuis={depuis}
+      error={error}
+      contenu={fiche ? <Sections f={fiche} /> : null}
+      entete={fiche ? <EnteteCompact f={fiche} onDossier={ouvrirDoc} /> : null}
+      barre={(basSur) =>
+        fiche ? (
+          <BarreBasFiche
+            principale={lienDossier ? { label: 'Voir le dossier', role: 'link', onPress: ouvrirDoc } : null}
+            message={() => messagePartage(fiche.tender, lienDossier)}
+            basSur={basSur}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+function Sections({ f }: { f: Fiche }) {
+  return (
+    <View style={styles.sections}>
+      <Tete f={f} />
+      <BandeRemise f={f} />
+      <BandeLotPrincipal f={f} />
+      <Lots f={f} />
+      <LeMarche f={f} />
+      <Acheteur f={f} />
+      <Chantier f={f} />
+      <Criteres f={f} />
+      <Dossier f={f} />
+      <Source />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sections: { paddingTop: space.m, gap: space.l },
+});
