@@ -52,5 +52,11 @@ const reseau = process.env.RESEAU === '1';
     console.log(`task at ${((t.ts - base0) / 1000).toFixed(0).padStart(6)} ms  ${(t.dur / 1000).toFixed(0).padStart(5)} ms  ${noms.join(' ')}`);
   }
   console.log('sum of (task-50) =', tbt.toFixed(0));
+  const tfin = base0 + t1 * 1000;
+  const avant = evts.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.ts < tfin && e.tdur);
+  const tid = taches[0]?.tid;
+  const cpu = avant.filter((e) => e.tid === tid).reduce((a, e) => a + e.tdur, 0) / 1000;
+  const cpuTout = evts.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.tid === tid && e.tdur).reduce((a, e) => a + e.tdur, 0) / 1000;
+  console.log('main thread CPU before first text', cpu.toFixed(0), 'ms; in all', cpuTout.toFixed(0), 'ms');
   await b.close();
 })();
