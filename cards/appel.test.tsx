@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { Appel, LotResume } from '../core/contract';
 import { colors, type } from '../kit/theme';
 import { typographie } from '../reference/format';
-import { CarteAppel, LigneAppel, mineTotal, principalLot } from './appel';
+import { CarteAppel, LigneAppel, lireAppel, mineTotal, principalLot } from './appel';
 
 const G = '\u202F';
 
@@ -336,6 +336,43 @@ describe('a partial record', () => {
     expect(screen.getByText(' ', TEL_QUEL)).toBeTruthy();
     expect(screen.queryByText('', TEL_QUEL)).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('filet-metier').props.style).backgroundColor).toBeUndefined();
+  });
+});
+
+describe('lireAppel', () => {
+  it.each([
+    { name: 'a well-formed record is kept as it is', v: BASE, lu: BASE },
+    {
+      name: 'wrong types read as missing, a missing yes/no as no',
+      v: { id: 7, titre: 3, acheteur: ['x'], montant_estime: '12000', rse: 'oui', dans_rayon: 1, distance_km: null },
+      lu: {
+        id: '7',
+        titre: null,
+        acheteur: null,
+        montant_estime: null,
+        rse: false,
+        dans_rayon: false,
+        distance_km: null,
+      },
+    },
+    {
+      name: 'an empty title reads as missing, a blank one is kept',
+      v: { ...BASE, titre: '', objet: '  ' },
+      lu: { titre: null, objet: '  ' },
+    },
+    {
+      name: 'lots: records only, each field read as its type',
+      v: { ...BASE, lots: [{ n: '', l: 4, m: 'x' }, null, 'lot', { n: 2, l: 'Couverture', m: 85000 }] },
+      lu: {
+        lots: [
+          { n: null, l: '', m: null },
+          { n: 2, l: 'Couverture', m: 85000 },
+        ],
+      },
+    },
+    { name: 'not a record', v: 'appel', lu: { id: '', titre: null, lots: [], rse: false } },
+  ])('$name', ({ v, lu }) => {
+    expect(lireAppel(v)).toMatchObject(lu);
   });
 });
 

@@ -3,10 +3,10 @@
 // already marked the user's lots and nearness. Records may come partial from the network: a
 // missing key reads as null, a missing yes/no as no, missing lots as none.
 import { StyleSheet, View } from 'react-native';
-// A blank title is drawn as given here: only an empty one reads as missing.
-import { nombre, texteNonVide as texte } from '../contrat/lire';
+import { Appel } from '../contrat/appel';
+import { estObjet, lireEntier } from '../contrat/lire';
 import { concerneMetier, procheDansRayon } from '../contrat/regles';
-import type { Appel, LotResume } from '../core/contract';
+import type { LotResume } from '../core/contract';
 import { Carte, Filet, Tag } from '../kit/furniture';
 import { Data, H2, H3, Kicker, Lead, Meta, NonCommunique } from '../kit/text';
 import { colors, OR_BANDE, rule, space, type } from '../kit/theme';
@@ -46,20 +46,13 @@ export function mineTotal(lots: readonly LotResume[] | null | undefined): number
 
 // ---- Reading a record ----
 
-function numeroLot(v: unknown): string | number | null {
-  return texte(v) ?? nombre(v);
-}
-
-/** The lots that are objects, each field read as its type or as missing. */
-function lotsDe(v: unknown): LotResume[] {
-  if (!Array.isArray(v)) return [];
-  const lots: LotResume[] = [];
-  for (const l of v as unknown[]) {
-    if (typeof l !== 'object' || l === null || Array.isArray(l)) continue;
-    const o = l as Record<string, unknown>;
-    lots.push({ n: numeroLot(o.n), l: texte(o.l) ?? '', m: nombre(o.m) });
-  }
-  return lots;
+/**
+ * A call as both forms read it, through the contract's schema: a key of the wrong type reads as
+ * missing, a missing yes/no as no, missing lots as none, a lot that is not a record is left out.
+ * A blank title is drawn as given here: only an empty text reads as missing.
+ */
+export function lireAppel(v: unknown): Appel {
+  return lireEntier(Appel, estObjet(v) ? v : {}, { videManquant: true }) as Appel;
 }
 
 /** What both forms read of a call, with the defaults for missing keys applied. */
@@ -81,23 +74,24 @@ interface VueAppel {
   rse: boolean;
 }
 
-function lire(item: Partial<Appel>): VueAppel {
-  const lots = lotsDe(item.lots);
+function lire(item: unknown): VueAppel {
+  const a = lireAppel(item);
   return {
-    titre: titreAppel({ titre: texte(item.titre), objet: texte(item.objet) }) ?? 'Sans intitulé',
-    acheteur: texte(item.acheteur),
-    ville: texte(item.ville),
-    nbLots: nombre(item.nb_lots),
-    lots,
-    marcheComplet: item.marche_complet === true,
-    matchProbable: item.match_probable === true,
-    montant: euros(item.montant_estime),
-    jours: joursRestants(texte(item.date_limite)),
-    echeance: dateFr(texte(item.date_limite)),
-    publie: dateFr(texte(item.publie_le)),
-    distance: nombre(item.distance_km),
-    dansRayon: item.dans_rayon === true,
-    rse: item.rse === true,
+    titre: titreAppel(a) ?? 'Sans intitulé',
+    acheteur: a.acheteur,
+    ville: a.ville,
+    // A count the server left out has no default: it is not drawn.
+    nbLots: a.nb_lots ?? null,
+    lots: a.lots,
+    marcheComplet: a.marche_complet,
+    matchProbable: a.match_probable,
+    montant: euros(a.montant_estime),
+    jours: joursRestants(a.date_limite),
+    echeance: dateFr(a.date_limite),
+    publie: dateFr(a.publie_le),
+    distance: a.distance_km,
+    dansRayon: a.dans_rayon,
+    rse: a.rse,
   };
 }
 

@@ -103,6 +103,15 @@ describe('reading by the schema', () => {
     });
   });
 
+  it.each([
+    { name: 'as given', o: {}, lu: { vide: '', blanc: '  ' } },
+    { name: 'empty text missing', o: { videManquant: true }, lu: { vide: null, blanc: '  ' } },
+    { name: 'blank text missing', o: { blancManquant: true }, lu: { vide: null, blanc: null } },
+  ])('read whole, text $name', ({ o, lu }) => {
+    const Textes = Type.Object({ vide: OuNull(Type.String()), blanc: OuNull(Type.String()) });
+    expect(lireEntier(Textes, { vide: '', blanc: '  ' }, o)).toEqual(lu);
+  });
+
   it('an open record keeps the keys it does not list', () => {
     const Ouverte = Type.Object({ resume: Type.String() }, Ouvert);
     expect(lireSelon(Ouverte, { resume: 3, autre: [1] })).toEqual({ autre: [1] });

@@ -80,12 +80,14 @@ interface Mode {
   entier: boolean;
   /** Blank text reads as missing. */
   blancManquant: boolean;
+  /** Empty text reads as missing; spaces alone are kept. */
+  videManquant: boolean;
 }
 
 function scalaire(t: string, v: unknown, m: Mode): unknown {
   switch (t) {
     case 'string':
-      return (m.blancManquant ? texte(v) : texteBrut(v)) ?? MANQUE;
+      return (m.blancManquant ? texte(v) : m.videManquant ? texteNonVide(v) : texteBrut(v)) ?? MANQUE;
     case 'number':
       return nombre(v) ?? MANQUE;
     case 'integer':
@@ -116,7 +118,7 @@ function defaut(s: Schema): unknown {
   if (t.includes('boolean')) return false;
   if (t.includes('array')) return [];
   if (t.includes('string')) return '';
-  if (t.includes('object')) return lireObjet(s, {}, { entier: true, blancManquant: false });
+  if (t.includes('object')) return lireObjet(s, {}, { entier: true, blancManquant: false, videManquant: false });
   return MANQUE;
 }
 
@@ -187,16 +189,24 @@ export type Lu<T> = T extends readonly (infer U)[] ? Lu<U>[] : T extends object 
  * (an identifier given as a number becomes its text). Null when the value itself does not fit.
  */
 export function lireSelon<S extends Schema>(s: S, v: unknown): Lu<Static<S>> | null {
-  const r = lireValeur(s, v, { entier: false, blancManquant: false });
+  const r = lireValeur(s, v, { entier: false, blancManquant: false, videManquant: false });
   return r === MANQUE ? null : (r as Lu<Static<S>>);
 }
 
 /**
  * The same reading, with each missing required key given its default: null where null is
  * allowed, no for a yes/no, none for a list, "" for a text (an id too). With `blancManquant`,
- * blank text reads as missing. Null when the value does not fit.
+ * blank text reads as missing; with `videManquant`, only empty text. Null when the value does not fit.
  */
-export function lireEntier<S extends Schema>(s: S, v: unknown, o: { blancManquant?: boolean } = {}): Static<S> | null {
-  const r = lireValeur(s, v, { entier: true, blancManquant: o.blancManquant === true });
+export function lireEntier<S extends Schema>(
+  s: S,
+  v: unknown,
+  o: { blancManquant?: boolean; videManquant?: boolean } = {},
+): Static<S> | null {
+  const r = lireValeur(s, v, {
+    entier: true,
+    blancManquant: o.blancManquant === true,
+    videManquant: o.videManquant === true,
+  });
   return r === MANQUE ? null : (r as Static<S>);
 }

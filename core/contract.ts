@@ -20,5 +20,6 @@ export type { Entreprise, Historique, Signaux } from '../contrat/entreprise';
 export type { DeviceKeys, DevicesBody, OnboardingReponse, Profil, ProfilEnvoye } from '../contrat/profil';
 export type { Repere, ReperesEnvelope } from '../contrat/repere';
 export type { ResultatRecherche } from '../contrat/recherche';
+export type { AppelLie, Changement, Suivi, SuivisEnvelope, TypeSuivi } from '../contrat/suivi';
 export type { AoOuvert, ArticleRevue, MaitreOuvrage, ProjetRevue, RevueDetailEnvelope } from '../contrat/revue';
 export type { FeedEnvelope } from '../contrat/schema';

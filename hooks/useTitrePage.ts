@@ -14,6 +14,7 @@ const TITRES: [RegExp, string][] = [
   [/^\/onboarding$/, 'Découvrir mes opportunités'],
   [/^\/reglages$/, 'Réglages'],
   [/^\/alertes$/, 'Alertes'],
+  [/^\/suivis$/, 'Mes suivis'],
   [/^\/appel\/[^/]+$/, 'Appel d’offres'],
   [/^\/attribution\/[^/]+$/, 'Attribution'],
   [/^\/revue\/[^/]+$/, 'Projet de la revue'],

@@ -34,6 +34,8 @@ export interface MastheadProps {
   onBell?: () => void;
   badge?: number;
   onGear?: () => void;
+  /** Opens the followed list (the star beside the bell). */
+  onSuivis?: () => void;
 }
 
 /** The text of the bell's pill, or null when no pill is drawn. */
@@ -50,7 +52,7 @@ export function nonLues(badge: number | undefined): string | null {
 
 // When the title and the cluster do not fit on one line (a narrow screen, a large zoom), the
 // cluster moves under the title, still at the right, and its small line wraps.
-export function Masthead({ titre, meta, onBell, badge, onGear }: MastheadProps) {
+export function Masthead({ titre, meta, onBell, badge, onGear, onSuivis }: MastheadProps) {
   const pastille = texteBadge(badge);
   const compte = nonLues(badge);
   const idCompte = useId();
@@ -71,6 +73,18 @@ export function Masthead({ titre, meta, onBell, badge, onGear }: MastheadProps) 
             <Kicker color={colors.encre3} style={styles.mastheadMeta}>
               {meta}
             </Kicker>
+          ) : null}
+          {onSuivis ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Mes suivis"
+              onPress={onSuivis}
+              style={styles.bouton}
+            >
+              <Text aria-hidden style={styles.etoile}>
+                ★
+              </Text>
+            </Pressable>
           ) : null}
           {onBell ? (
             <View>
@@ -179,6 +193,7 @@ const styles = StyleSheet.create({
   retour: { minHeight: CIBLE, justifyContent: 'center' },
   cloche: { fontSize: 19, lineHeight: 22, color: colors.encre },
   engrenage: { fontSize: 18, color: colors.encre },
+  etoile: { fontSize: 18, lineHeight: 22, color: colors.encre },
   pastille: {
     position: 'absolute',
     top: 3,

@@ -45,6 +45,7 @@ function Une() {
       onglet="index"
       titre="À la une"
       cloche={{ nonLues: badge, onPress: () => router.push('/alertes') }}
+      onSuivis={() => router.push('/suivis')}
       onReglages={() => router.push('/reglages')}
       pret={digestVu}
       haut={

@@ -8,7 +8,10 @@ import { idDeParam } from '../../core/chemins';
 import { ouvrir } from '../../core/ouvrir';
 import { useRetourFiche } from '../../hooks/useRetourFiche';
 import { space } from '../../kit/theme';
-import { BarreBasFiche, CadreFiche, EtiquetteSuivre } from '../fiche/CadreFiche';
+import { BarreBasFiche, CadreFiche } from '../fiche/CadreFiche';
+import { apercuAppel } from '../suivis/apercu';
+import { BoutonSuivi } from '../suivis/BoutonSuivi';
+import { Changements } from '../suivis/Changements';
 import { deriver, messagePartage, type Fiche } from './derive';
 import { EnteteCompact } from './EnteteCompact';
 import {
@@ -44,10 +47,11 @@ export default function FicheAppel() {
       cle={id ?? undefined}
       onRetour={retour}
       libelle={detail?.tender?.idweb ?? null}
-      droite={<EtiquetteSuivre />}
+      // The toggle waits for the call: none on a sheet that failed.
+      droite={fiche && id ? <BoutonSuivi type="appel" id={id} apercu={apercuAppel(fiche.tender)} /> : null}
       depuis={depuis}
       error={error}
-      contenu={fiche ? <Sections f={fiche} /> : null}
+      contenu={fiche ? <Sections f={fiche} id={id} /> : null}
       entete={fiche ? <EnteteCompact f={fiche} onDossier={ouvrirDoc} /> : null}
       barre={(basSur) =>
         fiche ? (
@@ -62,9 +66,10 @@ export default function FicheAppel() {
   );
 }
 
-function Sections({ f }: { f: Fiche }) {
+function Sections({ f, id }: { f: Fiche; id: string | null }) {
   return (
     <View style={styles.sections}>
+      {id ? <Changements id={id} /> : null}
       <Tete f={f} />
       <BandeRemise f={f} />
       <BandeLotPrincipal f={f} />

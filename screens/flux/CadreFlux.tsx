@@ -27,6 +27,8 @@ export interface CadreFluxProps<T extends { id: string }> {
   titre: string;
   /** The bell and its unread count, where the feed has one. */
   cloche?: { nonLues: number; onPress: () => void };
+  /** The star beside the bell, to the followed list, where the feed has one. */
+  onSuivis?: () => void;
   onReglages: () => void;
   /** false: nothing yet under the masthead (the front page waits a moment for its digest). */
   pret?: boolean;
@@ -74,6 +76,7 @@ export function CadreFlux<T extends { id: string }>(p: CadreFluxProps<T>) {
         meta="HAUTS-DE-FRANCE"
         badge={p.cloche?.nonLues}
         onBell={p.cloche?.onPress}
+        onSuivis={p.onSuivis}
         onGear={p.onReglages}
       />
       {pret ? (

@@ -9,6 +9,8 @@ import { lienWeb, ouvrir } from '../../core/ouvrir';
 import { useRetourFiche } from '../../hooks/useRetourFiche';
 import { space } from '../../kit/theme';
 import { BarreBasFiche, CadreFiche } from '../fiche/CadreFiche';
+import { apercuProjet } from '../suivis/apercu';
+import { BoutonSuivi } from '../suivis/BoutonSuivi';
 import { messagePartage } from './lecture';
 import { ConcerneMetier, LaSource, LeProjet, Lieu, MaitreOuvrage, Maturite, Montant, Source, Tete } from './sections';
 import { useFicheRevue } from './useFicheRevue';
@@ -32,6 +34,7 @@ export default function FicheRevue() {
       cle={id ?? undefined}
       onRetour={retour}
       libelle="PROJET REPÉRÉ"
+      droite={article && id ? <BoutonSuivi type="projet" id={id} apercu={apercuProjet(article)} /> : null}
       depuis={depuis}
       error={error}
       contenu={article ? <Sections a={article} onOpenAo={ouvrirAo} /> : null}

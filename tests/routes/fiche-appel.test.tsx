@@ -88,8 +88,10 @@ describe('FicheAppel: load and states', () => {
     const attente = differe<Reponse>();
     const net = await ouvrirFiche(() => attente.promesse);
     expect(screen.getByText('CHARGEMENT…')).toBeTruthy();
-    expect(screen.getByText('SUIVRE ★')).toBeTruthy();
+    // The follow toggle waits for the call itself.
+    expect(screen.queryByText('SUIVRE ★')).toBeNull();
     await act(async () => attente.resoudre(avec()));
+    expect(screen.getByText('SUIVRE ★')).toBeTruthy();
 
     expect(screen.queryByText('CHARGEMENT…')).toBeNull();
     expect(screen.getByText('26-100037')).toBeTruthy();
@@ -165,7 +167,7 @@ describe('FicheAppel: load and states', () => {
     const net = installerFakeFetch({ 'GET /appels/a%2Fb%3Fc': avec() });
     await render(<FicheAppel />);
     expect(await screen.findByText('Partager')).toBeTruthy();
-    expect(net.requetes.at(-1)?.url).toMatch(/\/api\/v1\/appels\/a%2Fb%3Fc\?/);
+    expect(net.requetes.find((r) => r.path.startsWith('/appels/'))?.url).toMatch(/\/api\/v1\/appels\/a%2Fb%3Fc\?/);
   });
 
   it('a new id keeps the previous record until its answer; a late answer for the old id is ignored', async () => {
