@@ -1,15 +1,26 @@
 // Cost as the data grows: for worlds of 1 k, 10 k, 100 k and 1 M calls (awards, companies and press
 // projects in the seeded world's proportions), the p50/p99 of the front-page feed, a search, a call
 // sheet and a company lookup under 50 connections, the server's memory and the data file's size.
-// It measures; it asserts nothing. LUVANE_BENCH_TAILLES=1000,10000 picks the sizes.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+// On SQLite, then on a throw-away PostgreSQL cluster when its binaries are on the machine.
+// It measures; it asserts nothing. LUVANE_BENCH_TAILLES=1000,10000 picks the sizes; with
+// LUVANE_BENCH_MONDES=<folder> each SQLite world is kept there and used again by the next run (the
+// 1 M world takes half an hour to write).
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ouvrirSqlite } from '../server/data/base';
+import pg from 'pg';
+import { ouvrirPostgres, ouvrirSqlite, type Base } from '../server/data/base';
+import { preparerContenu } from '../server/data/db';
 import { genererJeu } from '../server/seed/generateur';
 import { ecrireMonde } from '../server/seed/monde';
-import { attendre as attendreServeur, charger as chargerBanc, connexionsEnrolees, type Appareil } from './banc';
+import { grappeJetable, postgresPresent, type Grappe } from '../server/tests/grappe-pg';
+import {
+  attendre as attendreServeur,
+  charger as chargerBanc,
+  connexionsEnrolees,
+  lancerServeur,
+  type Appareil,
+} from './banc';
 
 const PORT = Number(process.env.LUVANE_BENCH_PORT ?? 3192);
 const API = `http://127.0.0.1:${PORT}`;
@@ -17,7 +28,7 @@ const CONNEXIONS = 50;
 const APPAREILS = 25;
 const DUREE_MS = Number(process.env.LUVANE_BENCH_MS ?? 4000);
 const TAILLES = (process.env.LUVANE_BENCH_TAILLES ?? '1000,10000,100000,1000000').split(',').map(Number);
-const racine = join(__dirname, '..');
+const MONDES = process.env.LUVANE_BENCH_MONDES;
 
 const charger = (appareils: Appareil[], chemin: () => string) => chargerBanc(API, appareils, chemin, DUREE_MS);
 const attendre = () => attendreServeur(API, 600);
@@ -41,20 +52,48 @@ function tailleMo(fichier: string): number {
 
 const DEMO = 'lat=50.6237&lon=3.0825&rayon_km=30&metiers=ma%C3%A7onnerie%2C%C3%A9tanch%C3%A9it%C3%A9';
 
-async function mesurer(taille: number) {
+/** A base of one size on one engine: a SQLite file, or a database of its own on the cluster. */
+async function ouvrir(taille: number, dossier: string, grappe: Grappe | null) {
+  if (!grappe) return { base: await ouvrirSqlite(join(dossier, 'luvane.sqlite')), url: null };
+  const admin = new pg.Client(grappe.url);
+  await admin.connect();
+  const nom = `echelle_${taille}`;
+  await admin.query(`DROP DATABASE IF EXISTS ${nom}`);
+  await admin.query(`CREATE DATABASE ${nom}`);
+  await admin.end();
+  const url = grappe.url.replace(/\/[^/]*$/, `/${nom}`);
+  return { base: await ouvrirPostgres(url), url };
+}
+
+async function tailleBaseMo(base: Base, fichier: string): Promise<number> {
+  if (base.moteur === 'sqlite') return tailleMo(fichier);
+  const r = await base.sql.un<{ o: number }>('SELECT pg_database_size(current_database()) AS o');
+  return (r?.o ?? NaN) / 1024 / 1024;
+}
+
+async function mesurer(taille: number, grappe: Grappe | null) {
   const jeu = genererJeu(new Date());
   const copies = Math.max(1, Math.round(taille / jeu.appels.length));
-  const dossier = mkdtempSync(join(tmpdir(), 'luvane-echelle-'));
+  const garder = MONDES !== undefined && !grappe;
+  const dossier = garder ? join(MONDES, String(taille)) : mkdtempSync(join(tmpdir(), 'luvane-echelle-'));
   const fichier = join(dossier, 'luvane.sqlite');
+  const garde = garder && existsSync(fichier);
+  if (garder) mkdirSync(dossier, { recursive: true });
   const debut = Date.now();
-  const base = await ouvrirSqlite(fichier);
+  const { base, url } = await ouvrir(taille, dossier, grappe);
+  // As the server opens a base: a fresh one is marked as numbered in the dates' order before it is written.
+  await preparerContenu(base);
   let dernier = Date.now();
-  await ecrireMonde(base.sql, jeu, copies, (k) => {
-    if (Date.now() - dernier > 30_000) {
-      dernier = Date.now();
-      process.stdout.write(`  … ${k + 1}/${copies} copies written (${Math.round((Date.now() - debut) / 1000)} s)\n`);
-    }
-  });
+  // A kept world is used as it is (opening it brings its layout up to date).
+  const seme = await base.sql.un<{ valeur: string }>("SELECT valeur FROM meta WHERE cle = 'seme_le'");
+  if (!garde || !seme) {
+    await ecrireMonde(base.sql, jeu, copies, (k) => {
+      if (Date.now() - dernier > 30_000) {
+        dernier = Date.now();
+        process.stdout.write(`  … ${k + 1}/${copies} copies written (${Math.round((Date.now() - debut) / 1000)} s)\n`);
+      }
+    });
+  }
   const n = async (t: string) =>
     ((await base.sql.un<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`)) as { n: number }).n;
   const compte = {
@@ -64,20 +103,11 @@ async function mesurer(taille: number) {
     revue: await n('revue'),
   };
   base.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
+  const octets = await tailleBaseMo(base, fichier);
   await base.fermer();
   const ecriture = (Date.now() - debut) / 1000;
 
-  const serveur = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: racine,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      LUVANE_DATA_DIR: dossier,
-      LUVANE_API_PORT: String(PORT),
-      LUVANE_AUTH_PORT: String(PORT + 1),
-      LUVANE_LOG: 'silent',
-    },
-  });
+  const serveur = lancerServeur({ port: PORT, dossier, base: url ?? '' });
   try {
     await attendre();
     const appareils = await connexionsEnrolees(API, APPAREILS, CONNEXIONS);
@@ -89,6 +119,11 @@ async function mesurer(taille: number) {
     };
     const chemins: [string, () => string][] = [
       ['front-page feed (30 calls, Lille 30 km, 2 trades)', () => `/feed/appels?limit=30&${DEMO}`],
+      // A position of its own for each request: the feed's order read from the base every time.
+      [
+        'front-page feed, a new position each time',
+        () => `/feed/appels?limit=30&lat=${(50.6 + (i++ % 5000) * 1e-5).toFixed(5)}&lon=3.0825&rayon_km=30`,
+      ],
       ['search « école »', () => '/recherche?q=%C3%A9cole'],
       ['call sheet (a different call each time)', appel],
       ['company lookup « lefebvre »', () => '/entreprises?q=lefebvre'],
@@ -97,23 +132,22 @@ async function mesurer(taille: number) {
     for (const [, chemin] of chemins) await charger(appareils, chemin);
     const lignes = [];
     for (const [nom, chemin] of chemins) lignes.push({ nom, ...(await charger(appareils, chemin)) });
-    return { taille, compte, ecriture, lignes, memoire: memoireMo(serveur.pid as number), fichier: tailleMo(fichier) };
+    return { taille, compte, ecriture, lignes, memoire: memoireMo(serveur.pid), fichier: octets };
   } finally {
-    serveur.kill('SIGTERM');
-    await new Promise((ok) => serveur.once('exit', ok));
-    rmSync(dossier, { recursive: true, force: true });
+    await serveur.arreter();
+    if (!garder) rmSync(dossier, { recursive: true, force: true });
   }
 }
 
-async function main() {
-  console.log(`Scale: ${CONNEXIONS} connections, ${DUREE_MS / 1000} s per endpoint, engine sqlite`);
+async function parMoteur(moteur: string, grappe: Grappe | null) {
+  console.log(`\nScale: ${CONNEXIONS} connections, ${DUREE_MS / 1000} s per endpoint, engine ${moteur}`);
   const resultats = [];
   for (const taille of TAILLES) {
-    const r = await mesurer(taille);
+    const r = await mesurer(taille, grappe);
     resultats.push(r);
     console.log(
       `\n${r.compte.appels} calls, ${r.compte.attributions} awards, ${r.compte.entreprises} companies, ${r.compte.revue} press projects` +
-        ` — written in ${r.ecriture.toFixed(0)} s; server ${r.memoire.toFixed(0)} MB resident; data file ${r.fichier.toFixed(0)} MB`,
+        ` — written in ${r.ecriture.toFixed(0)} s; server ${r.memoire.toFixed(0)} MB resident; data ${r.fichier.toFixed(0)} MB`,
     );
     for (const l of r.lignes) {
       console.log(
@@ -125,14 +159,27 @@ async function main() {
   const grand = resultats[resultats.length - 1];
   if (resultats.length > 1) {
     console.log(
-      `\n${grand.compte.appels} calls against ${petit.compte.appels}: p99 ratio (goal ≤ 1.5 for the feed and the search)`,
+      `\n${moteur}, ${grand.compte.appels} calls against ${petit.compte.appels}: p99 ratio (goal ≤ 1.5 for the feed and the search)`,
     );
     for (let k = 0; k < petit.lignes.length; k++) {
       console.log(`  ${petit.lignes[k].nom.padEnd(52)} ${(grand.lignes[k].p99 / petit.lignes[k].p99).toFixed(2)}`);
     }
     console.log(`  ${'server memory'.padEnd(52)} ${(grand.memoire / petit.memoire).toFixed(2)}`);
   }
-  console.log('\nPostgreSQL: not measured by this run (the content queries run on SQLite).');
+}
+
+async function main() {
+  await parMoteur('sqlite', null);
+  if (!postgresPresent()) {
+    console.log('\nPostgreSQL: not measured (no binaries; LUVANE_PG_BIN).');
+    return;
+  }
+  const grappe = await grappeJetable();
+  try {
+    await parMoteur('postgres', grappe);
+  } finally {
+    grappe.detruire();
+  }
 }
 
 void main().catch((e: unknown) => {

@@ -49,6 +49,8 @@ export const Tender = Type.Object({
   lat: OuNull(Type.Number()),
   lon: OuNull(Type.Number()),
   commune_chantier: OuNull(Type.String()),
+  /** The site visit, when the notice sets one. */
+  visite_le: Type.Optional(OuNull(DateIso)),
 });
 export type Tender = Static<typeof Tender>;
 

@@ -112,6 +112,23 @@ describe('reading by the schema', () => {
     expect(lireEntier(Textes, { vide: '', blanc: '  ' }, o)).toEqual(lu);
   });
 
+  it.each([
+    {
+      name: 'a list leaves out its items without an essential key',
+      v: { lots: [{ l: 'a' }, { n: 1 }], seul: { n: 2, l: 'b' } },
+      lu: { lots: [{ n: null, l: 'a' }], seul: { n: 2, l: 'b' } },
+    },
+    {
+      name: 'a nullable record without one reads as null',
+      v: { lots: [], seul: { n: 2 } },
+      lu: { lots: [], seul: null },
+    },
+  ])('read whole, $name', ({ v, lu }) => {
+    const LotN = Type.Object({ n: OuNull(Type.Number()), l: Type.String() });
+    const Dossier = Type.Object({ lots: Type.Array(LotN), seul: OuNull(LotN) });
+    expect(lireEntier(Dossier, v, { essentiels: new Map([[LotN, ['l']]]) })).toEqual(lu);
+  });
+
   it('an open record keeps the keys it does not list', () => {
     const Ouverte = Type.Object({ resume: Type.String() }, Ouvert);
     expect(lireSelon(Ouverte, { resume: 3, autre: [1] })).toEqual({ autre: [1] });

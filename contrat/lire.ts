@@ -82,6 +82,11 @@ interface Mode {
   blancManquant: boolean;
   /** Empty text reads as missing; spaces alone are kept. */
   videManquant: boolean;
+  /**
+   * Records without one of these keys are not read at all (a list leaves them out), keyed by their
+   * schema's properties: a nullable or optional copy of a schema shares them.
+   */
+  essentiels?: ReadonlyMap<unknown, readonly string[]>;
 }
 
 function scalaire(t: string, v: unknown, m: Mode): unknown {
@@ -125,7 +130,8 @@ function defaut(s: Schema): unknown {
 function lireValeur(s: Schema, v: unknown, m: Mode): unknown {
   if (estIdentifiant(s)) {
     if (v === null) return types(s).includes('null') ? null : MANQUE;
-    return idTexte(v) ?? MANQUE;
+    const id = idTexte(v);
+    return id === null || (m.blancManquant && id.trim() === '') ? MANQUE : id;
   }
   if (Array.isArray(s.enum)) return (s.enum as unknown[]).includes(v) ? v : MANQUE;
   if ('const' in s) return v === s.const ? v : MANQUE;
@@ -167,6 +173,7 @@ function lireObjet(s: Schema, o: Objet, m: Mode): unknown {
       out[k] = r;
       continue;
     }
+    if (m.essentiels?.get(s.properties)?.includes(k)) return MANQUE;
     // An item of a list without its id cannot be keyed or opened: it is not read at all.
     if (!m.entier && k === 'id' && requis(s).includes(k)) return MANQUE;
     if (m.entier && requis(s).includes(k)) {
@@ -196,17 +203,20 @@ export function lireSelon<S extends Schema>(s: S, v: unknown): Lu<Static<S>> | n
 /**
  * The same reading, with each missing required key given its default: null where null is
  * allowed, no for a yes/no, none for a list, "" for a text (an id too). With `blancManquant`,
- * blank text reads as missing; with `videManquant`, only empty text. Null when the value does not fit.
+ * blank text reads as missing; with `videManquant`, only empty text. With `essentiels`, a record
+ * of one of its schemas that lacks one of its keys is not read (left out of its list, or missing
+ * where it stands). Null when the value does not fit.
  */
 export function lireEntier<S extends Schema>(
   s: S,
   v: unknown,
-  o: { blancManquant?: boolean; videManquant?: boolean } = {},
+  o: { blancManquant?: boolean; videManquant?: boolean; essentiels?: ReadonlyMap<Schema, readonly string[]> } = {},
 ): Static<S> | null {
   const r = lireValeur(s, v, {
     entier: true,
     blancManquant: o.blancManquant === true,
     videManquant: o.videManquant === true,
+    essentiels: o.essentiels && new Map([...o.essentiels].map(([schema, cles]) => [schema.properties, cles])),
   });
   return r === MANQUE ? null : (r as Static<S>);
 }

@@ -17,6 +17,8 @@ import { RegionPrincipale } from '../kit/regions';
 import { colors } from '../kit/theme';
 // Loaded for its side effect, the push handler (the session's listener comes with suivreSession).
 import '../core/push';
+// Loaded for its side effect too: the outbox's sender of saved searches, before the first send.
+import '../core/recherches';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // The front page's feed leaves now, while the faces load, for a signed-in user.

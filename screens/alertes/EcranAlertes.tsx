@@ -15,7 +15,7 @@ import { tirerPourRafraichir } from '../../kit/ListeFeed';
 import { H2, Meta } from '../../kit/text';
 import { colors, space } from '../../kit/theme';
 import { grouperParJour, ligneNonLues } from './jours';
-import { LigneAlerte } from './LigneAlerte';
+import { LigneAlerte, surUnAppel } from './LigneAlerte';
 import { useAlertes } from './useAlertes';
 
 const TEXTE_VIDE =
@@ -46,7 +46,12 @@ function Boite() {
   const ouvrirAlerte = useCallback(
     (a: Alerte) => {
       marquerLue(a);
-      const chemin = cheminFiche(a.type === 'appel' ? 'appel' : 'attribution', a.ref_id);
+      // A saved search's alert opens the search, which reads the saved query by its id.
+      if (a.type === 'recherche') {
+        if (a.ref_id !== '') router.push({ pathname: '/recherche', params: { enregistree: a.ref_id } });
+        return;
+      }
+      const chemin = cheminFiche(surUnAppel(a) ? 'appel' : 'attribution', a.ref_id);
       if (chemin !== null) router.push(chemin);
     },
     [marquerLue, router],

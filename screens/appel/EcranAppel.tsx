@@ -4,6 +4,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ajouterAuCalendrier } from '../../core/agenda';
 import { idDeParam } from '../../core/chemins';
 import { ouvrir } from '../../core/ouvrir';
 import { useRetourFiche } from '../../hooks/useRetourFiche';
@@ -12,6 +13,7 @@ import { BarreBasFiche, CadreFiche } from '../fiche/CadreFiche';
 import { apercuAppel } from '../suivis/apercu';
 import { BoutonSuivi } from '../suivis/BoutonSuivi';
 import { Changements } from '../suivis/Changements';
+import { AVIS_CALENDRIER, evenementsAppel, lienFiche } from './agenda';
 import { deriver, messagePartage, type Fiche } from './derive';
 import { EnteteCompact } from './EnteteCompact';
 import {
@@ -40,6 +42,9 @@ export default function FicheAppel() {
   }, [detail]);
   const lienDossier = fiche?.lienDossier ?? null;
   const ouvrirDoc = () => void ouvrir(lienDossier);
+  // The deadline (and the site visit) of an open call, to the calendar.
+  const agenda = fiche && fiche.ouvert && id !== null ? evenementsAppel(id, fiche, lienFiche(id)) : [];
+  const calendrier = async () => AVIS_CALENDRIER[await ajouterAuCalendrier(agenda, `appel-${id ?? ''}.ics`)];
 
   return (
     <CadreFiche
@@ -57,6 +62,7 @@ export default function FicheAppel() {
         fiche ? (
           <BarreBasFiche
             principale={lienDossier ? { label: 'Voir le dossier', role: 'link', onPress: ouvrirDoc } : null}
+            autres={agenda.length > 0 ? [{ label: 'Ajouter au calendrier', onPress: calendrier }] : []}
             message={() => messagePartage(fiche.tender, lienDossier)}
             basSur={basSur}
           />

@@ -1,53 +1,18 @@
 // The award sheet's reading of its record and the texts it derives: every field drawn goes
 // through here, so that a partial or mistyped answer shows fallbacks instead of crashing.
+import {
+  AttributionDetail,
+  type ActeSousTraitance,
+  type HabitudesGagnant,
+  type Marche,
+  type Titulaire,
+} from '../../contrat/attribution';
 import { DEPT } from '../../contrat/departements';
-import { idTexte, nombre, objet, objets, texte, textes, type Objet } from '../../contrat/lire';
-import type { ActeSousTraitance, HabitudesGagnant, Marche, Repere, Titulaire } from '../../core/contract';
+import { lireEntier, texte } from '../../contrat/lire';
+import { Repere } from '../../contrat/repere';
+import type { Schema } from '../../contrat/schema';
 import { euros } from '../../reference/format';
 import { titreAttribution } from '../../reference/titres';
-
-/** A SIREN as given, text or number, as text; null when missing. */
-function siren(v: unknown): string | null {
-  return typeof v === 'number' ? idTexte(v) : texte(v);
-}
-
-function lireMarche(o: Objet): Marche {
-  const avenants = nombre(o.nb_avenants);
-  return {
-    titre: texte(o.titre),
-    ouvrage_nom: texte(o.ouvrage_nom),
-    objet: texte(o.objet),
-    montant: nombre(o.montant),
-    montant_initial: nombre(o.montant_initial),
-    nb_avenants: avenants !== null && avenants > 0 ? Math.floor(avenants) : 0,
-    gagne_le: texte(o.gagne_le),
-    metiers: textes(o.metiers),
-    procedure: texte(o.procedure),
-    duree_mois: nombre(o.duree_mois),
-    offres_recues: nombre(o.offres_recues),
-    lat: nombre(o.lat),
-    lon: nombre(o.lon),
-    commune: texte(o.commune),
-    lieu: texte(o.lieu),
-    dept: texte(o.dept),
-  };
-}
-
-function lireHabitudes(v: unknown): HabitudesGagnant | null {
-  const o = objet(v);
-  if (!o) return null;
-  return {
-    pour_vous: o.pour_vous === true,
-    frequence: texte(o.frequence),
-    familles: textes(o.familles),
-    delai_median_j: nombre(o.delai_median_j),
-    marches: nombre(o.marches),
-  };
-}
-
-function estRepere(o: Objet): boolean {
-  return typeof o.nom === 'string' && nombre(o.lat) !== null && nombre(o.lon) !== null;
-}
 
 /** The award detail with its defaults applied: absent lists are empty, absent habits null. */
 export interface FicheLue {
@@ -58,29 +23,27 @@ export interface FicheLue {
   reperes: Repere[];
 }
 
-/** The record read for the sheet, or null while it has no `marche` (the sheet keeps loading). */
+const ESSENTIELS: ReadonlyMap<Schema, readonly string[]> = new Map<Schema, readonly string[]>([
+  [AttributionDetail, ['marche']],
+  [Repere, ['nom', 'lat', 'lon']],
+]);
+
+/**
+ * The record read for the sheet through the contract's schema (a field of the wrong type or
+ * blank reads as missing, a SIREN sent as a number as its digits), or null while it has no
+ * `marche` (the sheet keeps loading).
+ */
 export function lireFiche(v: unknown): FicheLue | null {
-  const o = objet(v);
-  const m = o ? objet(o.marche) : null;
-  if (!o || !m) return null;
+  const d = lireEntier(AttributionDetail, v, { blancManquant: true, essentiels: ESSENTIELS });
+  if (!d) return null;
+  // Counts the server left out have no default in the schema: the sheet gives them theirs.
+  const avenants = d.marche.nb_avenants ?? 0;
   return {
-    marche: lireMarche(m),
-    titulaires: objets(o.titulaires).map((t) => ({
-      siren: siren(t.siren),
-      nom: texte(t.nom),
-      rang: nombre(t.rang) ?? 0,
-    })),
-    actes: objets(o.actes).map((a) => ({
-      acte_no: idTexte(a.acte_no) ?? '',
-      siren: siren(a.siren),
-      sous_traitant: texte(a.sous_traitant),
-      naf: texte(a.naf),
-      montant: nombre(a.montant),
-    })),
-    profil: lireHabitudes(o.profil),
-    reperes: objets(o.reperes)
-      .filter(estRepere)
-      .map((r) => ({ nom: r.nom as string, lat: r.lat as number, lon: r.lon as number, cl: r.cl === true })),
+    marche: { ...d.marche, nb_avenants: avenants > 0 ? Math.floor(avenants) : 0 },
+    titulaires: d.titulaires.map((t) => ({ ...t, rang: t.rang ?? 0 })),
+    actes: d.actes ?? [],
+    profil: d.profil ?? null,
+    reperes: d.reperes ?? [],
   };
 }
 

@@ -2,7 +2,14 @@
 // offline line, the scrolling body with its loading and failure line, the compact header laid
 // over the top once the head has gone by, and the bottom bar of actions with its share line.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Bouton } from '../../kit/controls';
 import { useFenetreBasse } from '../../kit/fenetre';
@@ -19,6 +26,9 @@ export const SEUIL_COMPACT = 210;
 // The side slots are as wide as each other at least, so that the label stays near the centre.
 const COTE_MIN = 60;
 
+/** Below this width the label goes under the back link and the right slot. */
+export const LARGEUR_BARRE_UNE_LIGNE = 300;
+
 export interface BarreHautFicheProps {
   onRetour: () => void;
   /** The centred meta line, or null for none. */
@@ -28,15 +38,20 @@ export interface BarreHautFicheProps {
 }
 
 export function BarreHautFiche({ onRetour, libelle, droite }: BarreHautFicheProps) {
+  // On a narrow window (a phone at 200 % zoom) the label takes a line of its own under the two
+  // controls, rather than the bar wrapping into three lines.
+  const etroit = useWindowDimensions().width < LARGEUR_BARRE_UNE_LIGNE;
+  const centre = libelle ? <Meta color={colors.encre3}>{libelle}</Meta> : null;
   return (
     <View>
       <View style={styles.haut}>
         <LienRetour onPress={onRetour} style={[styles.cote, styles.cible]} />
         {/* The label is shown whole: on a narrow screen the bar takes a second line instead. */}
-        <View style={styles.centre}>{libelle ? <Meta color={colors.encre3}>{libelle}</Meta> : null}</View>
+        {etroit ? null : <View style={styles.centre}>{centre}</View>}
         {/* Empty, it keeps the label centred without taking a line of its own when the bar wraps. */}
         <View style={[styles.cote, styles.droite, droite ? styles.cible : null]}>{droite}</View>
       </View>
+      {etroit && centre ? <View style={styles.centreSeul}>{centre}</View> : null}
       <Filet kind="thick" />
     </View>
   );
@@ -49,7 +64,8 @@ export function EtiquetteSuivre() {
 
 export interface ActionFiche {
   label: string;
-  onPress: () => void;
+  /** What it resolves to, when a text, is said in the bar's line for a few seconds. */
+  onPress: () => void | Promise<string | null>;
   /** "link" when it opens an outside address. */
   role?: 'button' | 'link';
 }
@@ -77,7 +93,12 @@ export function BarreBasFiche({
   signalerEchec = true,
   basSur,
 }: BarreBasFicheProps) {
-  const { avis, lancerPartage } = usePartage(signalerEchec);
+  const { avis, lancerPartage, signaler } = usePartage(signalerEchec);
+  const presser = (a: ActionFiche) => () => {
+    void Promise.resolve(a.onPress()).then((t) => {
+      if (typeof t === 'string') signaler(t);
+    });
+  };
   const seul = principale === null && autres.length === 0;
   return (
     <View style={[styles.bas, { paddingBottom: space.s + basSur }]}>
@@ -90,11 +111,14 @@ export function BarreBasFiche({
       <View style={styles.boutons}>
         {principale ? (
           <View style={styles.etire}>
-            <Bouton label={principale.label} role={principale.role} onPress={principale.onPress} />
+            <Bouton label={principale.label} role={principale.role} onPress={presser(principale)} />
           </View>
         ) : null}
         {autres.map((a) => (
-          <Bouton key={a.label} label={a.label} role={a.role} plein={false} onPress={a.onPress} />
+          // A long label wraps inside its button rather than push the bar wider than a narrow screen.
+          <View key={a.label} style={styles.autre}>
+            <Bouton label={a.label} role={a.role} plein={false} onPress={presser(a)} />
+          </View>
         ))}
         <View style={seul && partageEtire ? styles.etire : null}>
           <Bouton label="Partager" plein={false} onPress={() => lancerPartage(message())} />
@@ -200,6 +224,7 @@ const styles = StyleSheet.create({
   cote: { minWidth: COTE_MIN, justifyContent: 'center' },
   cible: { minHeight: toucher.cible },
   centre: { flexGrow: 1, alignItems: 'center' },
+  centreSeul: { alignItems: 'center', paddingHorizontal: space.m, paddingBottom: space.s },
   droite: { alignItems: 'flex-end', marginLeft: 'auto' },
   corps: { flex: 1 },
   contenu: { paddingHorizontal: space.m, paddingBottom: space.xl },
@@ -230,4 +255,5 @@ const styles = StyleSheet.create({
   avis: { alignItems: 'center' },
   boutons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   etire: { flexGrow: 1, flexShrink: 1 },
+  autre: { flexShrink: 1, maxWidth: '100%' },
 });

@@ -10,7 +10,12 @@ export const AVIS_ECHEC = 'LE PARTAGE N’A PAS PU SE FAIRE';
 export const DUREE_AVIS_MS = 4000;
 
 /** `signalerEchec` false: a share that fails says nothing (the press sheet reports no failure). */
-export function usePartage(signalerEchec = true): { avis: string | null; lancerPartage: (message: string) => void } {
+export function usePartage(signalerEchec = true): {
+  avis: string | null;
+  lancerPartage: (message: string) => void;
+  /** Another action's line, shown the same way (a file downloaded, an event added). */
+  signaler: (texte: string) => void;
+} {
   const [, lancer] = useBusy();
   // An object, so that a second copy in a row shows its line for its own few seconds.
   const [avis, setAvis] = useState<{ texte: string } | null>(null);
@@ -32,5 +37,7 @@ export function usePartage(signalerEchec = true): { avis: string | null; lancerP
     [lancer, signalerEchec],
   );
 
-  return { avis: avis?.texte ?? null, lancerPartage };
+  const signaler = useCallback((texte: string) => setAvis({ texte }), []);
+
+  return { avis: avis?.texte ?? null, lancerPartage, signaler };
 }

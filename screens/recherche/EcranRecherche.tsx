@@ -7,6 +7,8 @@ import { colors, space } from '../../kit/theme';
 import { CarteResultat } from './CarteResultat';
 import { EnteteRecherche, PiedRecherche, SansResultat } from './Entete';
 import { rienDemande } from './requete';
+import { useAdresse } from './useAdresse';
+import { useEnregistrees } from './useEnregistrees';
 import { useRecherche } from './useRecherche';
 
 export default function Recherche() {
@@ -20,6 +22,8 @@ export default function Recherche() {
 function Page() {
   const insets = useSafeAreaInsets();
   const r = useRecherche();
+  const e = useEnregistrees();
+  useAdresse(r, e);
   // Whatever the state holds, nothing asked shows no result.
   const affiches = rienDemande(r.demande) ? [] : (r.resultats ?? []);
   return (
@@ -32,11 +36,11 @@ function Page() {
       keyExtractor={(i) => `${i.type}-${i.id}`}
       ListHeaderComponent={
         <View>
-          <EnteteRecherche r={r} />
+          <EnteteRecherche r={r} e={e} />
           {r.depuis && !rienDemande(r.demande) ? <HorsConnexion depuis={r.depuis} /> : null}
         </View>
       }
-      ListEmptyComponent={<SansResultat r={r} />}
+      ListEmptyComponent={<SansResultat r={r} e={e} />}
       ListFooterComponent={<PiedRecherche r={r} />}
       ItemSeparatorComponent={Ecart}
       renderItem={({ item }) => (

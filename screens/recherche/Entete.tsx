@@ -7,7 +7,9 @@ import { ChoixCadre } from '../../kit/ChoixCadre';
 import { Masthead, ZoneAVenir } from '../../kit/furniture';
 import { H3, Meta } from '../../kit/text';
 import { colors, rule, space, toucher } from '../../kit/theme';
+import { Enregistrer, MesRecherches } from './Enregistrees';
 import { DEPTS, FAMILLES, libelleExtra, MAX_RESULTATS, RECHERCHES_PRETES, rienDemande, SOURCES } from './requete';
+import type { Enregistrees } from './useEnregistrees';
 import type { Recherche } from './useRecherche';
 
 // On the web a press on a chip takes the focus from the field before the press lands: the chips
@@ -64,7 +66,7 @@ function Rangees({ uneLigne, groupes }: { uneLigne: boolean; groupes: ReactNode[
   );
 }
 
-export function EnteteRecherche({ r }: { r: Recherche }) {
+export function EnteteRecherche({ r, e }: { r: Recherche; e: Enregistrees }) {
   const { demande } = r;
   const { saisie, onFocus, onBlur } = useSaisie();
   const groupes: ReactNode[][] = [
@@ -120,6 +122,7 @@ export function EnteteRecherche({ r }: { r: Recherche }) {
         effacable
       />
       <Rangees uneLigne={saisie} groupes={groupes} />
+      <Enregistrer r={r} e={e} />
     </View>
   );
 }
@@ -135,10 +138,11 @@ export function PiedRecherche({ r }: { r: Recherche }) {
 }
 
 /** What the list shows when it has no result to draw. */
-export function SansResultat({ r }: { r: Recherche }) {
+export function SansResultat({ r, e }: { r: Recherche; e: Enregistrees }) {
   if (rienDemande(r.demande)) {
     return (
       <View style={styles.pretes}>
+        <MesRecherches r={r} e={e} />
         <Meta>RECHERCHES TOUTES PRÊTES</Meta>
         {RECHERCHES_PRETES.map((p) => (
           <Pressable

@@ -76,3 +76,99 @@ export function libelleExtra([nom, valeur]: Extra): string {
 export function appliquerPrete(d: Demande, r: RecherchePrete): Demande {
   return { ...d, texte: r.texte, source: r.source, extras: r.extras };
 }
+
+/** The extras a search may carry in its address or keep on the account, in the order they are sent. */
+const EXTRAS_CONNUS = ['jours_max', 'montant_min'] as const;
+
+/** One text per query: two demands that send the same request are the same search. */
+export function cleDemande(d: Demande): string {
+  return queryRecherche(d);
+}
+
+/** What the address carries: the fields that differ from a fresh search. */
+export function paramsDe(d: Demande): Record<string, string | undefined> {
+  const p: Record<string, string | undefined> = {
+    q: d.texte === '' ? undefined : d.texte,
+    source: d.source === 'tout' ? undefined : d.source,
+    dept: d.dept ?? undefined,
+    famille: d.famille ?? undefined,
+  };
+  for (const nom of EXTRAS_CONNUS) p[nom] = d.extras.find(([n]) => n === nom)?.[1];
+  return p;
+}
+
+const un = (v: unknown): string | null => {
+  const x = Array.isArray(v) ? v[0] : v;
+  return typeof x === 'string' ? x : null;
+};
+
+/** An address's query read back: what it cannot mean (an unknown department, a text too long) is left out. */
+export function demandeDe(params: Readonly<Record<string, unknown>>): Demande {
+  const texte = un(params.q) ?? '';
+  const source = SOURCES.find((s) => s.valeur === un(params.source))?.valeur ?? 'tout';
+  const dept = un(params.dept);
+  const famille = un(params.famille);
+  const extras: Extra[] = [];
+  for (const nom of EXTRAS_CONNUS) {
+    const v = un(params[nom]);
+    if (v !== null && /^\d{1,13}$/.test(v)) extras.push([nom, v]);
+  }
+  return {
+    texte: texte.length > 200 ? '' : texte,
+    source,
+    dept: dept !== null && (DEPTS as readonly string[]).includes(dept) ? dept : null,
+    famille: famille !== null && FAMILLES.includes(famille) ? famille : null,
+    extras,
+  };
+}
+
+const NOMS_SOURCES: Record<Source, string | null> = {
+  tout: null,
+  appels: "Appels d'offres",
+  attributions: 'Attribués',
+};
+
+/** A saved search's name: its words in quotes, then its filters, as the chips read. */
+export function libelleRecherche(d: Demande): string {
+  const texte = d.texte.trim();
+  const parties = [
+    texte === '' ? null : `« ${texte.length > 60 ? `${texte.slice(0, 59)}…` : texte} »`,
+    NOMS_SOURCES[d.source],
+    d.dept,
+    d.famille,
+    ...d.extras.map(libelleExtra),
+  ].filter((p): p is string => p !== null);
+  return parties.join(' · ');
+}
+
+/** A kept search as the screen's demand. */
+export function demandeDeRecherche(r: {
+  q: string;
+  source: Source;
+  dept: string | null;
+  famille: string | null;
+  extras: readonly { nom: string; valeur: string }[];
+}): Demande {
+  return {
+    texte: r.q,
+    source: r.source,
+    dept: r.dept,
+    famille: r.famille,
+    extras: r.extras.map((e) => [e.nom, e.valeur]),
+  };
+}
+
+/** The demand as the account keeps it; only the extras a search may keep go with it. */
+export function rechercheDeDemande(d: Demande, alerte: boolean) {
+  return {
+    libelle: libelleRecherche(d),
+    q: d.texte,
+    source: d.source,
+    dept: d.dept,
+    famille: d.famille,
+    extras: d.extras
+      .filter(([n]) => (EXTRAS_CONNUS as readonly string[]).includes(n))
+      .map(([nom, valeur]) => ({ nom: nom as (typeof EXTRAS_CONNUS)[number], valeur })),
+    alerte,
+  };
+}

@@ -68,6 +68,8 @@ export interface Recherche {
   basculerFamille: (famille: string) => void;
   retirerExtra: (nom: string) => void;
   appliquer: (r: RecherchePrete) => void;
+  /** Everything asked at once: a saved search opened, an address read. */
+  remplacer: (d: Demande) => void;
   /** Sends the current query now, without the pause: Enter in the field, a press on a failure. */
   lancer: () => void;
 }
@@ -139,6 +141,10 @@ export function useRecherche(): Recherche {
     [changer],
   );
   const appliquer = useCallback((r: RecherchePrete) => changer((d) => appliquerPrete(d, r)), [changer]);
+  const remplacer = useCallback(
+    (nouvelle: Demande) => changer((d) => (queryRecherche(d) === queryRecherche(nouvelle) ? d : nouvelle)),
+    [changer],
+  );
   const lancer = useCallback(() => envoyer({ type: 'relance' }), []);
 
   return {
@@ -152,6 +158,7 @@ export function useRecherche(): Recherche {
     basculerFamille,
     retirerExtra,
     appliquer,
+    remplacer,
     lancer,
   };
 }

@@ -1,67 +1,29 @@
 // The press sheet's record, read from the network, and the texts it derives from it. Pure:
-// a field of the wrong type reads as missing, and nothing here throws.
-import { lireProjetRevue } from '../../cards/revue';
+// a field of the wrong type or blank reads as missing, and nothing here throws.
 import { DEPT } from '../../contrat/departements';
-import { estObjet, idTexte, nombre, texte } from '../../contrat/lire';
-import type { AoOuvert, ArticleRevue, MaitreOuvrage, Repere } from '../../core/contract';
+import { estObjet, lireEntier } from '../../contrat/lire';
+import { Repere } from '../../contrat/repere';
+import { AoOuvert, ArticleRevue, type MaitreOuvrage } from '../../contrat/revue';
+import type { Schema } from '../../contrat/schema';
 import { dateFr } from '../../reference/format';
 
-function lireAoOuvert(v: unknown): AoOuvert | null {
-  if (!estObjet(v)) return null;
-  const id = idTexte(v.id);
-  if (id === null) return null;
-  return {
-    id,
-    titre: texte(v.titre) ?? '',
-    date_limite: texte(v.date_limite),
-    pour_vous: v.pour_vous === true,
-  };
-}
+const ESSENTIELS: ReadonlyMap<Schema, readonly string[]> = new Map<Schema, readonly string[]>([
+  // An open call without its identifier could not be opened: the owner has none.
+  [AoOuvert, ['id']],
+  [Repere, ['nom', 'lat', 'lon']],
+]);
 
-export function lireMaitreOuvrage(v: unknown): MaitreOuvrage | null {
-  if (!estObjet(v)) return null;
-  const n = nombre(v.ao_publies);
-  return {
-    ao_publies: n !== null && n > 0 ? n : 0,
-    dernier_ao: texte(v.dernier_ao),
-    ao_ouvert: lireAoOuvert(v.ao_ouvert),
-  };
-}
-
-function estRepere(v: unknown): v is Repere {
-  return (
-    estObjet(v) &&
-    typeof v.nom === 'string' &&
-    nombre(v.lat) !== null &&
-    nombre(v.lon) !== null &&
-    typeof v.cl === 'boolean'
-  );
-}
-
-/** The article as the sheet reads it; never throws. */
+/** The article as the sheet reads it, through the contract's schema; never throws. */
 export function lireArticleRevue(v: unknown): ArticleRevue {
-  const o = estObjet(v) ? v : {};
-  const p = lireProjetRevue(o);
+  const a = lireEntier(ArticleRevue, estObjet(v) ? v : {}, { blancManquant: true, essentiels: ESSENTIELS })!;
+  const mo = a.maitre_ouvrage ?? null;
   return {
-    titre: p.titre,
-    resume: p.resume,
-    source: p.source,
-    published_at: p.published_at,
-    url: typeof o.url === 'string' ? o.url : '',
-    paywall: p.paywall,
-    maturite: p.maturite,
-    mine: p.mine,
-    metiers: p.metiers,
-    distance_km: p.distance_km,
-    type_operation: p.type_operation,
-    acteur: p.acteur,
-    commune: p.commune,
-    dept: p.dept,
-    lon: nombre(o.lon),
-    lat: nombre(o.lat),
-    montant_estime: nombre(o.montant_estime),
-    maitre_ouvrage: lireMaitreOuvrage(o.maitre_ouvrage),
-    reperes: Array.isArray(o.reperes) ? o.reperes.filter(estRepere) : [],
+    ...a,
+    lon: a.lon ?? null,
+    lat: a.lat ?? null,
+    // A count the server left out, or below zero, is none.
+    maitre_ouvrage: mo && { ...mo, ao_publies: mo.ao_publies > 0 ? mo.ao_publies : 0 },
+    reperes: a.reperes ?? [],
   };
 }
 

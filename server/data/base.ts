@@ -59,6 +59,149 @@ export interface Tables {
   compteurs: { nom: string; cle: string; tranche: number; n: number; fin: number };
   /** Signatures accepted lately, until `fin` (ms): a second use is a replay. */
   signatures_vues: { device_id: string; signature: string; fin: number };
+  // The content (server/data/contenu/schema.ts), read and written through `Base.sql`.
+  communes: {
+    num: Generated<number>;
+    insee: string | null;
+    nom: string;
+    dept: string;
+    lat: number;
+    lon: number;
+    principale: number;
+  };
+  acheteurs: {
+    siren: string;
+    genre: string;
+    nom: string;
+    ville: string | null;
+    dept: string;
+    lat: number | null;
+    lon: number | null;
+    phone: string | null;
+    email: string | null;
+    profil_url: string | null;
+  };
+  appels: {
+    num: Generated<number>;
+    id: string;
+    idweb: string;
+    version: number;
+    titre: string | null;
+    objet: string | null;
+    acheteur_siren: string;
+    commune_chantier: string | null;
+    dept: string;
+    lat: number | null;
+    lon: number | null;
+    global: number;
+    montant_estime: number | null;
+    date_limite: string | null;
+    date_limite_ms: number | null;
+    publie_le: string | null;
+    publie_le_ms: number | null;
+    rse: number;
+    cpv_main: string | null;
+    procedure_label: string | null;
+    duree_mois: number | null;
+    garantie_exigee: number | null;
+    /** JSON: the buyer's facts the notice leaves out. */
+    non_publie: string | null;
+    /** The folded words search finds it by. */
+    texte: string;
+  };
+  appel_lots: {
+    appel_id: string;
+    rang: number;
+    lot_key: string;
+    n: string | null;
+    titre: string | null;
+    description: string | null;
+    montant_estime: number | null;
+  };
+  /** `lot` 0: the trades of a contract not divided into lots. */
+  appel_metiers: { appel_id: string; lot: number; rang: number; metier: string };
+  appel_criteres: { appel_id: string; rang: number; label: string; weight_pct: number | null; is_rse: number };
+  appel_documents: { appel_id: string; rang: number; uri: string; doc_type: string };
+  attributions: {
+    num: Generated<number>;
+    id: string;
+    version: number;
+    titre: string | null;
+    ouvrage_nom: string | null;
+    objet: string | null;
+    acheteur: string;
+    acheteur_siren: string;
+    gagne_le: string | null;
+    gagne_le_ms: number | null;
+    montant: number | null;
+    montant_initial: number | null;
+    nb_avenants: number;
+    procedure: string | null;
+    duree_mois: number | null;
+    offres_recues: number | null;
+    lat: number | null;
+    lon: number | null;
+    commune: string | null;
+    lieu: string | null;
+    dept: string | null;
+    gagnant_siren: string | null;
+    texte: string;
+  };
+  attribution_titulaires: {
+    attribution_id: string;
+    ordre: number;
+    siren: string | null;
+    nom: string | null;
+    rang: number;
+  };
+  attribution_actes: {
+    attribution_id: string;
+    ordre: number;
+    acte_no: string;
+    siren: string | null;
+    sous_traitant: string | null;
+    naf: string | null;
+    montant: number | null;
+  };
+  attribution_avenants: { attribution_id: string; n: number; montant: number | null; signe_le: string | null };
+  attribution_metiers: { attribution_id: string; rang: number; metier: string };
+  habitudes: { siren: string; marches: number; avec_actes: number; actes: number };
+  habitude_familles: { siren: string; metier: string; n: number; rang: number };
+  revue: {
+    num: Generated<number>;
+    id: string;
+    titre: string | null;
+    resume: string | null;
+    source: string;
+    published_at: string | null;
+    published_at_ms: number | null;
+    paywall: number;
+    maturite: string | null;
+    type_operation: string | null;
+    acteur: string | null;
+    acheteur_siren: string | null;
+    commune: string | null;
+    dept: string | null;
+    lat: number | null;
+    lon: number | null;
+    url: string;
+    montant_estime: number | null;
+  };
+  revue_metiers: { revue_id: string; rang: number; metier: string };
+  entreprises: {
+    siret: string;
+    siren: string;
+    nom: string;
+    nom_plie: string;
+    commune: string | null;
+    adresse: string | null;
+    naf: string | null;
+    lat: number | null;
+    lon: number | null;
+    dept: string;
+  };
+  /** Every replaced version of a notice or an award, as JSON. */
+  versions: { genre: string; ref_id: string; version: number; recu_le: string; data: string };
   /** What an account follows; the versions of a call it has seen and been alerted of. */
   suivis: {
     owner: string;
@@ -195,6 +338,8 @@ export function preparerSqlite(fichier: string | Database.Database): Database.Da
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${ATTENTE_VERROU_MS}`);
+  // 32 MB of pages kept (2 MB by default): the indexes' upper levels of a large base stay in memory.
+  db.pragma('cache_size = -32768');
   // Bases made before these columns: devices enrolled then count as used, so none is removed.
   ajouterColonne(db, 'devices', 'used_at', 'UPDATE devices SET used_at = created_at');
   ajouterColonne(db, 'refresh_tokens', 'rotated_at');

@@ -1,12 +1,12 @@
-// Small shared pieces of the storage: the meta keys, emptying the base, the importers' SQLite handle,
-// and the move of an older base's content into the content tables.
+// Small shared pieces of the storage: the meta keys, emptying the base, and what an older SQLite
+// base needs before it serves (its content moved into the content tables).
 import type Database from 'better-sqlite3';
 import type { JeuDeDonnees } from '../modele';
-import { preparerSqlite, type Base, type Requetes } from './base';
+import type { Base, Requetes } from './base';
 import { ecrireJeu, tableExiste, viderContenu } from './contenu/jeu';
 import { renumeroterPleinTexte } from './contenu/ordre';
 
-/** A better-sqlite3 handle: the content's queries run on it, and the importers write through it. */
+/** A better-sqlite3 handle (tests that look at SQLite's own tables). */
 export type Db = Database.Database;
 
 export async function lireMeta(k: Requetes, cle: string): Promise<string | null> {
@@ -47,14 +47,11 @@ export async function viderDonnees(k: Requetes): Promise<void> {
     'push_messages',
     'suivis',
     'rappels_envoyes',
+    'recherches',
+    'recherche_vus',
   ] as const) {
     await k.deleteFrom(t).execute();
   }
-}
-
-/** A SQLite file with the servers' schema and the content tables, for the importers (synchronous). */
-export function ouvrirBase(chemin: string): Db {
-  return preparerSqlite(chemin);
 }
 
 /** What an older SQLite base needs before it serves: its JSON content moved in, its full-text rows renumbered. */

@@ -16,7 +16,7 @@ export const RECHERCHES_MAX = 20;
 /** A search raises an alert once a day at most. */
 export const INTERVALLE_ALERTE_MS = 24 * 3600_000;
 /** A search is run again by the inbox after this time, by the periodic watch after the next. */
-export const VEILLE_INBOX_MS = 5_000;
+export const VEILLE_INBOX_MS = 2_000;
 export const VEILLE_PERIODE_MS = 10 * 60_000;
 /** What a search remembers having found: its latest answers, more than the search ever gives. */
 const VUS_MAX = 500;
@@ -176,7 +176,7 @@ const pluriel = (n: number, un: string, plusieurs: string) => (n > 1 ? plusieurs
 /**
  * Runs the searches whose alert is on and whose last alert is a day old: each one that finds
  * something new raises its alert again (unread, dated now) and a push to the owner's phones.
- * `owner` limits it to one owner's searches (the inbox asks): they run again after a few seconds,
+ * `owner` limits it to one owner's searches (the inbox asks): they run again after two seconds,
  * while the periodic watch runs each search every ten minutes.
  */
 export async function veillerRecherches(

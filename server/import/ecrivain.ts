@@ -3,14 +3,13 @@
 // older version arriving after a newer one is kept as a version without taking its place.
 import { createHash } from 'node:crypto';
 import { recompterHabitudes, upsertAppel, upsertAttribution, upsertEntreprise } from '../data/contenu/ecrire';
-import type { Db } from '../data/db';
-import { sqlSqlite, type Sql } from '../data/sql';
+import type { Sql } from '../data/sql';
 import type { AppelInterne, AttributionInterne, EntrepriseInterne } from '../modele';
 import type { Enregistrement, Genre } from './enregistrement';
 import type { CommuneRef } from './lieux';
 import type { PositionCommune } from './referentiels';
 
-const SCHEMA = `
+const SCHEMA = (pg: boolean) => `
 CREATE TABLE IF NOT EXISTS import_enregistrements (
   genre TEXT NOT NULL, id TEXT NOT NULL, rang TEXT NOT NULL, empreinte TEXT NOT NULL, data TEXT NOT NULL,
   PRIMARY KEY (genre, id)
@@ -20,13 +19,13 @@ CREATE TABLE IF NOT EXISTS import_versions (
   PRIMARY KEY (genre, id, empreinte)
 );
 CREATE TABLE IF NOT EXISTS import_journal (
-  n INTEGER PRIMARY KEY AUTOINCREMENT, genre TEXT NOT NULL, fichier TEXT NOT NULL,
-  debut TEXT NOT NULL, fin TEXT, bilan TEXT
+  n ${pg ? 'BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY' : 'INTEGER PRIMARY KEY AUTOINCREMENT'},
+  genre TEXT NOT NULL, fichier TEXT NOT NULL, debut TEXT NOT NULL, fin TEXT, bilan TEXT
 );
 `;
 
-export function preparerTables(db: Db): void {
-  db.exec(SCHEMA);
+export async function preparerTables(s: Sql): Promise<void> {
+  await s.ecrire(SCHEMA(s.moteur === 'postgres'));
 }
 
 export interface Compte {
@@ -40,49 +39,60 @@ export function empreinte(data: unknown): string {
 }
 
 export class Ecrivain {
-  private readonly lire;
-  private readonly inserer;
-  private readonly remplacer;
-  private readonly garderVersion;
-  private readonly remonter;
-  private readonly s: Sql;
+  private constructor(private readonly s: Sql) {}
 
-  constructor(private readonly db: Db) {
-    // The importer's own process: nothing else shares this handle.
-    this.s = sqlSqlite(db, (faire) => faire());
-    preparerTables(db);
-    this.lire = db.prepare('SELECT rang, empreinte, data FROM import_enregistrements WHERE genre = ? AND id = ?');
-    this.inserer = db.prepare(
-      'INSERT INTO import_enregistrements (genre, id, rang, empreinte, data) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.remplacer = db.prepare(
-      'UPDATE import_enregistrements SET rang = ?, empreinte = ?, data = ? WHERE genre = ? AND id = ?',
-    );
-    this.remonter = db.prepare('UPDATE import_enregistrements SET rang = ? WHERE genre = ? AND id = ?');
-    this.garderVersion = db.prepare(
-      'INSERT OR IGNORE INTO import_versions (genre, id, empreinte, rang, data) VALUES (?, ?, ?, ?, ?)',
-    );
+  /** The writer of a base, its own tables made when missing. */
+  static async ouvrir(s: Sql): Promise<Ecrivain> {
+    await preparerTables(s);
+    return new Ecrivain(s);
   }
 
-  private un(e: Enregistrement): keyof Compte {
+  private async un(s: Sql, e: Enregistrement): Promise<keyof Compte> {
     const json = JSON.stringify(e.data);
     const h = empreinte(e.data);
-    const avant = this.lire.get(e.genre, e.id) as { rang: string; empreinte: string; data: string } | undefined;
+    const avant = await s.un<{ rang: string; empreinte: string; data: string }>(
+      'SELECT rang, empreinte, data FROM import_enregistrements WHERE genre = ? AND id = ?',
+      [e.genre, e.id],
+    );
     if (!avant) {
-      this.inserer.run(e.genre, e.id, e.rang, h, json);
+      await s.ecrire('INSERT INTO import_enregistrements (genre, id, rang, empreinte, data) VALUES (?, ?, ?, ?, ?)', [
+        e.genre,
+        e.id,
+        e.rang,
+        h,
+        json,
+      ]);
       return 'nouveaux';
     }
     if (avant.empreinte === h) {
       // The same facts under a higher rank (a later publication of nothing new): only the rank moves.
-      if (e.rang > avant.rang) this.remonter.run(e.rang, e.genre, e.id);
+      if (e.rang > avant.rang) {
+        await s.ecrire('UPDATE import_enregistrements SET rang = ? WHERE genre = ? AND id = ?', [
+          e.rang,
+          e.genre,
+          e.id,
+        ]);
+      }
       return 'inchanges';
     }
+    const garder = (empreinte: string, rang: string, data: string) =>
+      s.ecrire(
+        `INSERT INTO import_versions (genre, id, empreinte, rang, data) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (genre, id, empreinte) DO NOTHING`,
+        [e.genre, e.id, empreinte, rang, data],
+      );
     if (e.rang > avant.rang) {
-      this.garderVersion.run(e.genre, e.id, avant.empreinte, avant.rang, avant.data);
-      this.remplacer.run(e.rang, h, json, e.genre, e.id);
+      await garder(avant.empreinte, avant.rang, avant.data);
+      await s.ecrire('UPDATE import_enregistrements SET rang = ?, empreinte = ?, data = ? WHERE genre = ? AND id = ?', [
+        e.rang,
+        h,
+        json,
+        e.genre,
+        e.id,
+      ]);
       return 'remplaces';
     }
-    this.garderVersion.run(e.genre, e.id, h, e.rang, json);
+    await garder(h, e.rang, json);
     return 'inchanges';
   }
 
@@ -104,7 +114,7 @@ export class Ecrivain {
       const c: Compte = { nouveaux: 0, remplaces: 0, inchanges: 0 };
       const gagnants = new Set<string>();
       for (const e of enregistrements) {
-        const issue = this.un(e);
+        const issue = await this.un(s, e);
         c[issue]++;
         if (issue !== 'inchanges') await this.publier(s, e, gagnants);
       }
@@ -114,42 +124,45 @@ export class Ecrivain {
     });
   }
 
-  debut(genre: string, fichier: string): number {
-    const r = this.db
-      .prepare('INSERT INTO import_journal (genre, fichier, debut) VALUES (?, ?, ?)')
-      .run(genre, fichier, new Date().toISOString());
-    return Number(r.lastInsertRowid);
+  async debut(genre: string, fichier: string): Promise<number> {
+    const r = await this.s.un<{ n: number }>(
+      'INSERT INTO import_journal (genre, fichier, debut) VALUES (?, ?, ?) RETURNING n',
+      [genre, fichier, new Date().toISOString()],
+    );
+    return Number(r?.n);
   }
 
-  fin(n: number, bilan: unknown): void {
-    this.db
-      .prepare('UPDATE import_journal SET fin = ?, bilan = ? WHERE n = ?')
-      .run(new Date().toISOString(), JSON.stringify(bilan), n);
+  async fin(n: number, bilan: unknown): Promise<void> {
+    await this.s.ecrire('UPDATE import_journal SET fin = ?, bilan = ? WHERE n = ?', [
+      new Date().toISOString(),
+      JSON.stringify(bilan),
+      n,
+    ]);
   }
 }
 
-export function lireGenre<T>(db: Db, genre: Genre): T[] {
-  preparerTables(db);
+export async function lireGenre<T>(s: Sql, genre: Genre): Promise<T[]> {
+  await preparerTables(s);
   return (
-    db.prepare('SELECT data FROM import_enregistrements WHERE genre = ? ORDER BY id').all(genre) as { data: string }[]
+    await s.tous<{ data: string }>('SELECT data FROM import_enregistrements WHERE genre = ? ORDER BY id', [genre])
   ).map((r) => JSON.parse(r.data) as T);
 }
 
 /** The communes imported so far, each with its own position, or a former commune's. */
-export function lireCommunes(db: Db): CommuneRef[] {
-  const positions = new Map(lireGenre<PositionCommune>(db, 'position').map((p) => [p.code, p]));
-  return lireGenre<CommuneRef>(db, 'commune').map((c) => {
+export async function lireCommunes(s: Sql): Promise<CommuneRef[]> {
+  const positions = new Map((await lireGenre<PositionCommune>(s, 'position')).map((p) => [p.code, p]));
+  return (await lireGenre<CommuneRef>(s, 'commune')).map((c) => {
     const p = positions.get(c.code) ?? c.anciens_codes.map((a) => positions.get(a)).find((x) => x !== undefined);
     return p ? { ...c, lat: p.lat, lon: p.lon } : c;
   });
 }
 
-export function versions(db: Db, genre: Genre, id: string): { rang: string; data: unknown }[] {
-  preparerTables(db);
+export async function versions(s: Sql, genre: Genre, id: string): Promise<{ rang: string; data: unknown }[]> {
+  await preparerTables(s);
   return (
-    db.prepare('SELECT rang, data FROM import_versions WHERE genre = ? AND id = ? ORDER BY rang').all(genre, id) as {
-      rang: string;
-      data: string;
-    }[]
+    await s.tous<{ rang: string; data: string }>(
+      'SELECT rang, data FROM import_versions WHERE genre = ? AND id = ? ORDER BY rang',
+      [genre, id],
+    )
   ).map((r) => ({ rang: r.rang, data: JSON.parse(r.data) as unknown }));
 }

@@ -3,7 +3,8 @@
 import { closeSync, createWriteStream, mkdirSync, openSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { lireReglages } from '../config';
-import { ouvrirBase, type Db } from '../data/db';
+import { ouvrirPostgres, ouvrirSqlite, type Base } from '../data/base';
+import type { Sql } from '../data/sql';
 import { depuisBoampApi, depuisBoampXml } from './boamp';
 import type { Issue } from './champs';
 import { depuisDecp, depuisDecpTabulaire } from './decp';
@@ -76,15 +77,22 @@ function source(genre: GenreImport, cible: string, args: string[]): Source {
   return { records, avancement };
 }
 
-export function contexte(db: Db, perimetre: Contexte['perimetre']): Contexte {
-  preparerTables(db);
-  const lireEntreprise = db.prepare(
-    "SELECT json_extract(data, '$.dept') AS dept FROM import_enregistrements WHERE genre = 'entreprise' AND id = ?",
+export async function contexte(s: Sql, perimetre: Contexte['perimetre']): Promise<Contexte> {
+  await preparerTables(s);
+  // The companies imported so far, read once: the mappings look them up record by record.
+  const depts = new Map(
+    (
+      await s.tous<{ id: string; dept: string | null }>(
+        s.moteur === 'postgres'
+          ? "SELECT id, (data::json) ->> 'dept' AS dept FROM import_enregistrements WHERE genre = 'entreprise'"
+          : "SELECT id, json_extract(data, '$.dept') AS dept FROM import_enregistrements WHERE genre = 'entreprise'",
+      )
+    ).map((r) => [r.id, r.dept]),
   );
   return {
-    lieux: new Lieux(lireCommunes(db)),
+    lieux: new Lieux(await lireCommunes(s)),
     perimetre,
-    deptDeSiret: (siret) => (lireEntreprise.get(siret) as { dept: string | null } | undefined)?.dept ?? null,
+    deptDeSiret: (siret) => depts.get(siret) ?? null,
   };
 }
 
@@ -135,15 +143,19 @@ export async function lancer(
     sortie.ligne(`impossible de lire ${cible} : ${(e as Error).message}`);
     return { code: 1, bilan: null };
   }
-  const fichier = join(reglages.dataDir, 'luvane.sqlite');
-  // Private from the start, as the server makes it: the base also holds the devices' secrets.
-  closeSync(openSync(fichier, 'a', 0o600));
-  const db = ouvrirBase(fichier);
-  // A running server may hold the lock a moment: the import waits, unlike a request.
-  db.pragma('busy_timeout = 10000');
+  let base: Base;
+  if (reglages.databaseUrl) base = await ouvrirPostgres(reglages.databaseUrl, { max: 2 });
+  else {
+    const fichier = join(reglages.dataDir, 'luvane.sqlite');
+    // Private from the start, as the server makes it: the base also holds the devices' secrets.
+    closeSync(openSync(fichier, 'a', 0o600));
+    base = await ouvrirSqlite(fichier);
+    // A running server may hold the lock a moment: the import waits, unlike a request.
+    base.sqlite?.pragma('busy_timeout = 10000');
+  }
   try {
-    const ecrivain = new Ecrivain(db);
-    const ctx = contexte(db, perimetre);
+    const ecrivain = await Ecrivain.ouvrir(base.sql);
+    const ctx = await contexte(base.sql, perimetre);
     if (ctx.lieux.taille === 0 && !['communes', 'positions'].includes(g)) {
       sortie.ligne(
         'aucune commune importée : les positions seront celles des départements (npm run import -- communes …)',
@@ -151,7 +163,7 @@ export async function lancer(
     }
     const cheminRejets = option(args, 'rejets') ?? join(reglages.dataDir, `rejets-${g}.jsonl`);
     const rejets = createWriteStream(cheminRejets, { mode: 0o600 });
-    const n = ecrivain.debut(g, cible);
+    const n = await ecrivain.debut(g, cible);
     let dernier = 0;
     const bilan = await importer({
       fichier: basename(cible),
@@ -166,7 +178,7 @@ export async function lancer(
         sortie.progres(ligneProgres(b, avancement));
       },
     });
-    ecrivain.fin(n, bilan);
+    await ecrivain.fin(n, bilan);
     await new Promise((ok) => rejets.end(ok));
     sortie.ligne(resume(bilan));
     if (bilan.ignores > 0) sortie.ligne(`détail des ignorés : ${cheminRejets}`);
@@ -174,7 +186,7 @@ export async function lancer(
     if (illisible) sortie.ligne(`impossible de lire ${cible}`);
     return { code: illisible ? 1 : 0, bilan };
   } finally {
-    db.close();
+    await base.fermer();
   }
 }
 

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { ouvrirBase } from '../data/db';
+import { ouvrirSqlite } from '../data/base';
 import { Ecrivain, versions } from '../import/ecrivain';
 import type { AttributionImportee } from '../import/enregistrement';
 import { genererDecp } from '../import/generer';
@@ -133,16 +133,20 @@ describe('importing again', () => {
     expect((await importerDans(autre, 'decp-2019', f)).bilan).toEqual(expect.objectContaining({ remplaces: 1 }));
 
     for (const d of [dir, autre]) {
-      const db = ouvrirBase(join(d, 'luvane.sqlite'));
+      const base = await ouvrirSqlite(join(d, 'luvane.sqlite'));
       try {
         const id = 'decp-20004339600015-2018xzLMJ_VhQL00';
-        const row = db.prepare('SELECT data FROM import_enregistrements WHERE id = ?').get(id) as { data: string };
+        const row = (await base.sql.un('SELECT data FROM import_enregistrements WHERE id = ?', [id])) as {
+          data: string;
+        };
         expect(JSON.parse(row.data)).toEqual(
           expect.objectContaining({ montant: 512000, montant_initial: 476474, nb_avenants: 1 }),
         );
-        expect(versions(db, 'attribution', id).map((v) => (v.data as AttributionImportee).montant)).toEqual([476474]);
+        expect(
+          (await versions(base.sql, 'attribution', id)).map((v) => (v.data as AttributionImportee).montant),
+        ).toEqual([476474]);
       } finally {
-        db.close();
+        await base.fermer();
       }
     }
   });
@@ -161,21 +165,22 @@ describe('importing again', () => {
 describe('a failure mid-file', () => {
   it('leaves the batches written before it, and a run again gives the database of one clean run', async () => {
     const [casse, propre] = [dossier(), dossier()];
-    const db = ouvrirBase(join(casse, 'luvane.sqlite'));
-    const ecrivain = new Ecrivain(db);
+    const base = await ouvrirSqlite(join(casse, 'luvane.sqlite'));
+    const ecrivain = await Ecrivain.ouvrir(base.sql);
     let lots = 0;
     const lot = ecrivain.lot.bind(ecrivain);
     ecrivain.lot = (l) => {
-      if (++lots === 3) {
-        // The third batch fails inside its transaction, after half its records are written.
-        db.transaction(() => {
-          lot(l.slice(0, 25));
+      if (++lots !== 3) return lot(l);
+      // The third batch fails inside its transaction, after half its records are written.
+      const casseur = { ...l[25] };
+      Object.defineProperty(casseur, 'data', {
+        get() {
           throw new Error('disque plein');
-        })();
-      }
-      return lot(l);
+        },
+      });
+      return lot([...l.slice(0, 25), casseur, ...l.slice(26)]);
     };
-    const ctx = contexte(db, lirePerimetre(undefined));
+    const ctx = await contexte(base.sql, lirePerimetre(undefined));
     const { flux, avancement } = fluxFichier(echantillon(DECP_2019));
     await expect(
       importer({
@@ -186,8 +191,8 @@ describe('a failure mid-file', () => {
         taille: 50,
       }),
     ).rejects.toThrow('disque plein');
-    const n = (db.prepare('SELECT count(*) AS n FROM import_enregistrements').get() as { n: number }).n;
-    db.close();
+    const { n } = (await base.sql.un('SELECT count(*) AS n FROM import_enregistrements')) as { n: number };
+    await base.fermer();
     // Two batches of 50 records kept, one of them replacing another record.
     expect(n).toBeGreaterThanOrEqual(95);
     expect(n).toBeLessThanOrEqual(100);
@@ -201,7 +206,9 @@ describe('a failure mid-file', () => {
     const [tue, propre] = [dossier(), dossier()];
     const fichier = join(tue, 'decp-genere.json');
     const travaux = marches2019().filter((m) => String(m.codeCPV).startsWith('45'));
-    await genererDecp(fichier, travaux, { nombre: 30_000 });
+    // Ten times what is written before the kill, so that it lands mid-file; each run again imports it
+    // whole, twice, beside a full test run: 30 000 records took them past a minute under that load.
+    await genererDecp(fichier, travaux, { nombre: 10_000 });
 
     // In this very process (no launcher in between), so that the kill reaches the importer.
     const enfant = spawn(
@@ -234,7 +241,7 @@ describe('a failure mid-file', () => {
     db.close();
     expect(partiel).toBeGreaterThan(0);
     expect(partiel % 200).toBe(0);
-    expect(partiel).toBeLessThan(30_000);
+    expect(partiel).toBeLessThan(10_000);
 
     await importerDans(tue, 'decp-2019', fichier);
     await importerDans(propre, 'decp-2019', fichier);

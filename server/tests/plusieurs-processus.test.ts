@@ -6,6 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import type { AppelDetail } from '../../contrat/appel';
+import { lancer } from '../import/main';
+import { BOAMP_API, COMMUNES, DECP_2019, echantillon, POSTES } from './import-outils';
 import { CLE_AUTH, requete, SUR_POSTGRES, type Cles } from './test-outils';
 
 const decrire = SUR_POSTGRES ? describe : describe.skip;
@@ -84,6 +87,7 @@ const profil = (i: number, cles: Cles) => ({
 decrire('three API processes on one PostgreSQL base', () => {
   let admin: pg.Client;
   let nomBase: string;
+  let urlBase: string;
   let procs: Processus[];
 
   beforeAll(async () => {
@@ -92,7 +96,7 @@ decrire('three API processes on one PostgreSQL base', () => {
     await admin.connect();
     nomBase = `multi_${process.pid}_${Date.now()}`;
     await admin.query(`CREATE DATABASE ${nomBase}`);
-    const urlBase = url.replace(/\/[^/]*$/, `/${nomBase}`);
+    urlBase = url.replace(/\/[^/]*$/, `/${nomBase}`);
     // Started together: one of them seeds, the others find the base seeded.
     procs = await Promise.all([demarrer(urlBase), demarrer(urlBase), demarrer(urlBase)]);
   }, 90_000);
@@ -123,6 +127,36 @@ decrire('three API processes on one PostgreSQL base', () => {
     expect(lu.status).toBe(200);
     expect((lu.corps as { profil: { siret: string } }).profil.siret).toBe('41728391800015');
   });
+
+  it('serve the records imported into the base at once, each from the base itself', async () => {
+    const dossier = mkdtempSync(join(tmpdir(), 'luvane-multi-import-'));
+    dossiers.push(dossier);
+    const env = { NODE_ENV: 'test' as const, LUVANE_DATA_DIR: dossier, LUVANE_DATABASE_URL: urlBase };
+    for (const [genre, fichier] of [
+      ['communes', COMMUNES],
+      ['positions', POSTES],
+      ['decp-2019', DECP_2019],
+      ['boamp', BOAMP_API],
+    ]) {
+      expect((await lancer([genre, echantillon(fichier)], env, { ligne: () => undefined })).code).toBe(0);
+    }
+    const lus = await Promise.all(
+      procs.map(async (p) => {
+        const cles = await enroler(p.api);
+        const fiche = await requete(p.api, cles, 'GET', '/appels/26-7298', { ts: maintenant() });
+        const trouve = await requete(p.api, cles, 'GET', '/recherche?q=Madeleine&source=appels', { ts: maintenant() });
+        const marche = await requete(p.api, cles, 'GET', '/attributions/decp-20004339600015-2018xzLMJ_VhQL00', {
+          ts: maintenant(),
+        });
+        return {
+          fiche: [fiche.status, (fiche.corps as AppelDetail).tender?.acheteur],
+          trouve: (trouve.corps as { items: { id: string }[] }).items.some((r) => r.id === '26-7298'),
+          marche: marche.status,
+        };
+      }),
+    );
+    expect(lus).toEqual(procs.map(() => ({ fiche: [200, 'COMMUNE DE LA MADELEINE'], trouve: true, marche: 200 })));
+  }, 60_000);
 
   it('a signature accepted by one process is refused by the others', async () => {
     const cles = await enroler(procs[0].api);

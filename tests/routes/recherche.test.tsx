@@ -1,12 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ResultatRecherche } from '../../core/contract';
+import { envois } from '../../core/envois';
+import * as recherches from '../../core/recherches';
+import type { RechercheEnregistree } from '../../core/recherches';
 import { DELAI_ESSAI_MS } from '../../core/reserve';
 import Recherche from '../../routes/(tabs)/recherche';
 import {
   appliquerPrete,
   DEMANDE_INITIALE,
+  demandeDe,
+  demandeDeRecherche,
   libelleExtra,
+  libelleRecherche,
+  paramsDe,
   queryRecherche,
+  rechercheDeDemande,
   RECHERCHES_PRETES,
   texteVide,
   type Demande,
@@ -449,5 +457,215 @@ describe('Recherche', () => {
     await act(async () => champ.props.onBlur());
     await attendre(1000);
     expect(screen.queryByTestId('chips-une-ligne')).toBeNull();
+  });
+});
+
+describe('saved searches and the address', () => {
+  beforeEach(async () => {
+    push.mockClear();
+    navigation.routeur.setParams.mockClear();
+    jest.useFakeTimers();
+    await envois.effacer();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const enregistree = (extra: Partial<RechercheEnregistree> = {}): RechercheEnregistree => ({
+    id: 'rs-1',
+    libelle: '« toiture » · 59',
+    q: 'toiture',
+    source: 'tout',
+    dept: '59',
+    famille: null,
+    extras: [],
+    alerte: true,
+    created_at: '2026-03-01T10:00:00.000Z',
+    ...extra,
+  });
+
+  it('lists the saved ones above the ready-made ones; one press opens one', async () => {
+    const net = installerFakeFetch({
+      'GET /recherches': { body: { items: [enregistree(), { id: 7 }, 'bad'] } },
+      'GET /recherche': reponse([resultat('a1')]),
+    });
+    const user = setup();
+    await render(<Recherche />);
+    expect(await screen.findByText('MES RECHERCHES')).toBeTruthy();
+    expect(screen.getByText('RECHERCHES TOUTES PRÊTES')).toBeTruthy();
+    // The record without a name is left out, not the list.
+    expect(screen.getAllByRole('button', { name: /^Ouvrir la recherche/ })).toHaveLength(1);
+    await user.press(screen.getByRole('button', { name: 'Ouvrir la recherche « toiture » · 59' }));
+    await attendre(350);
+    expect(requetes(net)).toEqual(['q=toiture&source=tout&dept=59']);
+    expect(screen.getByLabelText('Rechercher').props.value).toBe('toiture');
+    expect(screen.getByText('RECHERCHE ENREGISTRÉE')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Enregistrer cette recherche' })).toBeNull();
+    // The address follows.
+    expect(navigation.routeur.setParams).toHaveBeenLastCalledWith(
+      expect.objectContaining({ q: 'toiture', dept: '59', source: undefined }),
+    );
+  });
+
+  it('saves the current query at once, then sends it; removes one the same way', async () => {
+    // The server's list, as its answers keep it.
+    let liste: RechercheEnregistree[] = [];
+    const net = installerFakeFetch({
+      'GET /recherches': () => ({ body: { items: liste } }),
+      'GET /recherche': reponse([resultat('a1')]),
+      'PUT /recherches/rs-test1': (r) => {
+        const rec = { ...JSON.parse(r.body ?? '{}'), id: 'rs-test1', created_at: '2026-03-10T09:00:00.000Z' };
+        liste = [rec];
+        return { body: rec };
+      },
+      'DELETE /recherches/rs-test1': () => {
+        liste = [];
+        return { body: { ok: true } };
+      },
+    });
+    jest.spyOn(recherches, 'nouvelId').mockReturnValue('rs-test1');
+    const user = setup();
+    await render(<Recherche />);
+    await user.press(screen.getByRole('button', { name: 'Remise sous 10 jours' }));
+    await taper(user, 'voirie');
+    await attendre(350);
+    await user.press(await screen.findByRole('button', { name: 'Enregistrer cette recherche' }));
+    await attendre(5000);
+    expect(screen.getByText('RECHERCHE ENREGISTRÉE')).toBeTruthy();
+    const libelle = "« voirie » · Appels d'offres · Remise < 10 j";
+    expect(net.vers('PUT /recherches/rs-test1').map((r) => JSON.parse(r.body ?? ''))).toEqual([
+      {
+        libelle,
+        q: 'voirie',
+        source: 'appels',
+        dept: null,
+        famille: null,
+        extras: [{ nom: 'jours_max', valeur: '10' }],
+        alerte: true,
+      },
+    ]);
+
+    // Back to nothing asked: it is listed, and removed in one press.
+    await user.clear(screen.getByLabelText('Rechercher'));
+    await user.press(screen.getByRole('button', { name: 'Retirer le filtre Remise < 10 j' }));
+    await user.press(await screen.findByRole('button', { name: `Retirer la recherche ${libelle}` }));
+    expect(screen.queryByRole('button', { name: `Ouvrir la recherche ${libelle}` })).toBeNull();
+    await attendre(5000);
+    expect(net.vers('DELETE /recherches/rs-test1')).toHaveLength(1);
+    expect(envois.enAttente()).toEqual([]);
+    expect(screen.queryByRole('button', { name: `Ouvrir la recherche ${libelle}` })).toBeNull();
+  });
+
+  it('with the server out of reach, a saved search shows at once and waits in the outbox', async () => {
+    installerFakeFetch({
+      'GET /recherches': { body: { items: [] } },
+      'GET /recherche': reponse([resultat('a1')]),
+    });
+    jest.spyOn(recherches, 'nouvelId').mockReturnValue('rs-test2');
+    const user = setup();
+    await render(<Recherche />);
+    await taper(user, 'toiture');
+    await attendre(350);
+    const id = 'rs-test2';
+    // The PUT gets no answer from the network.
+    (globalThis.fetch as jest.Mock).mockImplementation(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await user.press(await screen.findByRole('button', { name: 'Enregistrer cette recherche' }));
+    await attendre(5000);
+    expect(screen.getByText('RECHERCHE ENREGISTRÉE')).toBeTruthy();
+    expect(envois.enAttente('recherche', id)).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'a query with its filters',
+      params: { q: 'toiture', dept: '59', famille: 'toiture' },
+      query: 'q=toiture&source=tout&dept=59&famille=toiture',
+    },
+    {
+      name: 'a source and an extra',
+      params: { source: 'appels', jours_max: '10' },
+      query: 'q=&source=appels&jours_max=10',
+    },
+    {
+      name: 'what cannot be meant is left out',
+      params: { q: 'voirie', dept: '75', source: 'revue', montant_min: '1e9' },
+      query: 'q=voirie&source=tout',
+    },
+  ])('an address opened: $name', async ({ params, query }) => {
+    const net = installerFakeFetch({
+      'GET /recherches': { body: { items: [] } },
+      'GET /recherche': reponse([resultat('a1')]),
+    });
+    navigation.params = params;
+    await render(<Recherche />);
+    await attendre(350);
+    expect(requetes(net)).toEqual([query]);
+  });
+
+  it('an alert of a saved search opens it by its id', async () => {
+    const net = installerFakeFetch({
+      'GET /recherches': {
+        body: { items: [enregistree({ id: 'rs-9', q: 'voirie', dept: null, libelle: '« voirie »' })] },
+      },
+      'GET /recherche': reponse([resultat('a1')]),
+    });
+    navigation.params = { enregistree: 'rs-9' };
+    await render(<Recherche />);
+    await attendre(350);
+    expect(requetes(net)).toEqual(['q=voirie&source=tout']);
+    expect(navigation.routeur.setParams).toHaveBeenCalledWith(
+      expect.objectContaining({ q: 'voirie', enregistree: undefined }),
+    );
+  });
+});
+
+describe('a search kept or carried by its address', () => {
+  const d = (extra: Partial<Demande>): Demande => ({ ...DEMANDE_INITIALE, ...extra });
+  it.each([
+    { name: 'words alone', demande: d({ texte: 'toiture' }), libelle: '« toiture »' },
+    {
+      name: 'words and every filter, in the chips’ order',
+      demande: d({
+        texte: ' toiture ',
+        source: 'appels',
+        dept: '59',
+        famille: 'toiture',
+        extras: [['jours_max', '10']],
+      }),
+      libelle: "« toiture » · Appels d'offres · 59 · toiture · Remise < 10 j",
+    },
+    {
+      name: 'filters alone',
+      demande: d({ source: 'attributions', extras: [['montant_min', '1000000']] }),
+      libelle: 'Attribués · > 1 M€',
+    },
+    { name: 'long words are cut', demande: d({ texte: 'a'.repeat(80) }), libelle: `« ${'a'.repeat(59)}… »` },
+  ])('its name: $name', ({ demande, libelle }) => {
+    expect(libelleRecherche(demande)).toBe(libelle);
+  });
+
+  it.each([
+    { name: 'a fresh search', demande: DEMANDE_INITIALE },
+    { name: 'words with accents and signs', demande: d({ texte: 'rénovation & co, 59+' }) },
+    {
+      name: 'everything',
+      demande: d({
+        texte: 'école',
+        source: 'appels',
+        dept: '62',
+        famille: 'espaces verts',
+        extras: [
+          ['jours_max', '10'],
+          ['montant_min', '500000'],
+        ],
+      }),
+    },
+  ])('its address gives it back: $name', ({ demande }) => {
+    const params = Object.fromEntries(Object.entries(paramsDe(demande)).filter(([, v]) => v !== undefined));
+    expect(demandeDe(params)).toEqual(demande);
+    expect(demandeDeRecherche(rechercheDeDemande(demande, true))).toEqual(demande);
   });
 });

@@ -248,13 +248,15 @@ CREATE INDEX IF NOT EXISTS appels_tsv ON appels USING GIN (tsv);
 ALTER TABLE attributions ADD COLUMN IF NOT EXISTS tsv tsvector GENERATED ALWAYS AS (to_tsvector('simple', texte)) STORED;
 CREATE INDEX IF NOT EXISTS attributions_tsv ON attributions USING GIN (tsv);
 CREATE INDEX IF NOT EXISTS entreprises_trgm ON entreprises USING GIN (nom_plie public.gin_trgm_ops);
--- The distance the cards show (one decimal, halves up as the server rounds), null without both positions.
+-- The distance the cards show (one decimal, halves up as the server rounds), null without both positions
+-- (LEAST would skip a null and answer half the globe).
 CREATE OR REPLACE FUNCTION distance_km(lat1 DOUBLE PRECISION, lon1 DOUBLE PRECISION, lat2 DOUBLE PRECISION,
   lon2 DOUBLE PRECISION) RETURNS DOUBLE PRECISION LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
-  SELECT floor(2 * 6371.0088 * asin(least(1, sqrt(
-    sin((lat2 - lat1) * (pi() / 180) / 2) * sin((lat2 - lat1) * (pi() / 180) / 2)
-    + cos(lat1 * (pi() / 180)) * cos(lat2 * (pi() / 180))
-      * sin((lon2 - lon1) * (pi() / 180) / 2) * sin((lon2 - lon1) * (pi() / 180) / 2)))) * 10 + 0.5) / 10
+  SELECT CASE WHEN lat1 IS NULL OR lon1 IS NULL OR lat2 IS NULL OR lon2 IS NULL THEN NULL
+    ELSE floor(2 * 6371.0088 * asin(least(1, sqrt(
+      sin((lat2 - lat1) * (pi() / 180) / 2) * sin((lat2 - lat1) * (pi() / 180) / 2)
+      + cos(lat1 * (pi() / 180)) * cos(lat2 * (pi() / 180))
+        * sin((lon2 - lon1) * (pi() / 180) / 2) * sin((lon2 - lon1) * (pi() / 180) / 2)))) * 10 + 0.5) / 10 END
 $$;
 `;
 
