@@ -22,7 +22,8 @@ export interface Sql {
 /**
  * SQLite. `exclusif` holds the query builder's connection while a transaction of this layer is
  * open (the handle is one connection shared by both); reads of this layer wait for its end, so
- * that nothing half-written is served.
+ * that nothing half-written is served. Hence: no read of this layer from inside a query builder's
+ * transaction (it could wait for a transaction of this layer that waits for that one).
  */
 export function sqlSqlite(db: Database.Database, exclusif: <T>(faire: () => Promise<T>) => Promise<T>): Sql {
   let enCours: Promise<unknown> | null = null;
