@@ -1,6 +1,8 @@
-// What the load benches share: devices enrolled on a fresh server, signed GETs, many connections each
-// sending one request at a time, and the p50/p99 of a run.
+// What the load benches share: a development server in its own process, devices enrolled on it,
+// signed GETs, many connections each sending one request at a time, and the p50/p99 of a run.
+import { spawn } from 'node:child_process';
 import { createHash, createHmac } from 'node:crypto';
+import { join } from 'node:path';
 
 export interface Appareil {
   device_id: string;
@@ -78,4 +80,44 @@ export async function connexionsEnrolees(api: string, nombre: number, connexions
     enroles.push({ ...((await r.json()) as { device_id: string; secret: string }), dernierTs: 0 });
   }
   return Array.from({ length: connexions }, (_, i) => enroles[i % nombre]);
+}
+
+export interface Serveur {
+  pid: number;
+  /** Ends the process and waits for it: the next measure starts a server on the same ports. */
+  arreter(): Promise<void>;
+}
+
+/**
+ * `server/main.ts` run by Node itself (the pid is the server's, for its memory), the API on `port` and
+ * the auth stand-in on the next one, its data in `dossier` (or in the PostgreSQL base `base` names);
+ * standard output into `sortie` if given.
+ */
+export function lancerServeur(o: {
+  port: number;
+  dossier: string;
+  base?: string;
+  log?: string;
+  sortie?: number;
+}): Serveur {
+  const serveur = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: join(__dirname, '..'),
+    stdio: o.sortie === undefined ? 'ignore' : ['ignore', o.sortie, 'ignore'],
+    env: {
+      ...process.env,
+      LUVANE_DATA_DIR: o.dossier,
+      LUVANE_API_PORT: String(o.port),
+      LUVANE_AUTH_PORT: String(o.port + 1),
+      LUVANE_LOG: o.log ?? 'silent',
+      ...(o.base === undefined ? {} : { LUVANE_DATABASE_URL: o.base }),
+    },
+  });
+  const fin = new Promise<void>((ok) => serveur.once('exit', () => ok()));
+  return {
+    pid: serveur.pid as number,
+    arreter: async () => {
+      serveur.kill('SIGTERM');
+      await fin;
+    },
+  };
 }

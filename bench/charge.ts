@@ -1,11 +1,16 @@
 // The signed calls feed under load, beside the cheapest signed endpoint of the same server:
 // a development server in its own process, 50 connections each sending one request at a time.
-import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { attendre as attendreServeur, charger as chargerBanc, connexionsEnrolees, type Appareil } from './banc';
+import {
+  attendre as attendreServeur,
+  charger as chargerBanc,
+  connexionsEnrolees,
+  lancerServeur,
+  type Appareil,
+} from './banc';
 
 const PORT = Number(process.env.LUVANE_BENCH_PORT ?? 3190);
 const API = `http://127.0.0.1:${PORT}`;
@@ -22,17 +27,7 @@ const attendre = () => attendreServeur(API, 300);
 
 export async function chargeFeed(): Promise<void> {
   const dossier = mkdtempSync(join(tmpdir(), 'luvane-charge-'));
-  const serveur = spawn(join(__dirname, '..', 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: join(__dirname, '..'),
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      LUVANE_DATA_DIR: dossier,
-      LUVANE_API_PORT: String(PORT),
-      LUVANE_AUTH_PORT: String(PORT + 1),
-      LUVANE_LOG: 'silent',
-    },
-  });
+  const serveur = lancerServeur({ port: PORT, dossier });
   try {
     await attendre();
     const appareils = await connexionsEnrolees(API, APPAREILS, CONNEXIONS);
@@ -56,9 +51,7 @@ export async function chargeFeed(): Promise<void> {
     ligne(`GET ${MOINS_CHER} (cheapest signed)`, bas);
     console.log(`${'feed p99 / cheapest p99'.padEnd(44)} ${(feed.p99 / bas.p99).toFixed(2)}`);
   } finally {
-    serveur.kill('SIGTERM');
-    // The next measure starts a server on the same ports.
-    await new Promise((r) => serveur.once('exit', r));
+    await serveur.arreter();
     rmSync(dossier, { recursive: true, force: true });
   }
 }
@@ -73,17 +66,7 @@ export async function chargeJournal(): Promise<void> {
     const dossier = mkdtempSync(join(tmpdir(), 'luvane-journal-'));
     const sortie = join(dossier, 'sortie.log');
     const fd = openSync(sortie, 'w');
-    const serveur = spawn(join(__dirname, '..', 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-      cwd: join(__dirname, '..'),
-      stdio: ['ignore', fd, 'ignore'],
-      env: {
-        ...process.env,
-        LUVANE_DATA_DIR: dossier,
-        LUVANE_API_PORT: String(PORT),
-        LUVANE_AUTH_PORT: String(PORT + 1),
-        LUVANE_LOG: niveau,
-      },
-    });
+    const serveur = lancerServeur({ port: PORT, dossier, log: niveau, sortie: fd });
     try {
       await attendre();
       const appareils = await connexionsEnrolees(API, APPAREILS, CONNEXIONS);
@@ -97,8 +80,7 @@ export async function chargeJournal(): Promise<void> {
         `${`LUVANE_LOG=${niveau}`.padEnd(20)} GET / ${parS(nu)} req/s   signed feed ${parS(feed.n)} req/s   log ${(octets / ((nu + feed.n) / 1000) / 1024).toFixed(0).padStart(4)} KB per 1000 requests`,
       );
     } finally {
-      serveur.kill('SIGTERM');
-      await new Promise((r) => serveur.once('exit', r));
+      await serveur.arreter();
       closeSync(fd);
       rmSync(dossier, { recursive: true, force: true });
     }

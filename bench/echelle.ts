@@ -2,17 +2,25 @@
 // projects in the seeded world's proportions), the p50/p99 of the front-page feed, a search, a call
 // sheet and a company lookup under 50 connections, the server's memory and the data file's size.
 // On SQLite, then on a throw-away PostgreSQL cluster when its binaries are on the machine.
-// It measures; it asserts nothing. LUVANE_BENCH_TAILLES=1000,10000 picks the sizes.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+// It measures; it asserts nothing. LUVANE_BENCH_TAILLES=1000,10000 picks the sizes; with
+// LUVANE_BENCH_MONDES=<folder> each SQLite world is kept there and used again by the next run (the
+// 1 M world takes half an hour to write).
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { ouvrirPostgres, ouvrirSqlite, type Base } from '../server/data/base';
+import { preparerContenu } from '../server/data/db';
 import { genererJeu } from '../server/seed/generateur';
 import { ecrireMonde } from '../server/seed/monde';
 import { grappeJetable, postgresPresent, type Grappe } from '../server/tests/grappe-pg';
-import { attendre as attendreServeur, charger as chargerBanc, connexionsEnrolees, type Appareil } from './banc';
+import {
+  attendre as attendreServeur,
+  charger as chargerBanc,
+  connexionsEnrolees,
+  lancerServeur,
+  type Appareil,
+} from './banc';
 
 const PORT = Number(process.env.LUVANE_BENCH_PORT ?? 3192);
 const API = `http://127.0.0.1:${PORT}`;
@@ -20,7 +28,7 @@ const CONNEXIONS = 50;
 const APPAREILS = 25;
 const DUREE_MS = Number(process.env.LUVANE_BENCH_MS ?? 4000);
 const TAILLES = (process.env.LUVANE_BENCH_TAILLES ?? '1000,10000,100000,1000000').split(',').map(Number);
-const racine = join(__dirname, '..');
+const MONDES = process.env.LUVANE_BENCH_MONDES;
 
 const charger = (appareils: Appareil[], chemin: () => string) => chargerBanc(API, appareils, chemin, DUREE_MS);
 const attendre = () => attendreServeur(API, 600);
@@ -66,17 +74,26 @@ async function tailleBaseMo(base: Base, fichier: string): Promise<number> {
 async function mesurer(taille: number, grappe: Grappe | null) {
   const jeu = genererJeu(new Date());
   const copies = Math.max(1, Math.round(taille / jeu.appels.length));
-  const dossier = mkdtempSync(join(tmpdir(), 'luvane-echelle-'));
+  const garder = MONDES !== undefined && !grappe;
+  const dossier = garder ? join(MONDES, String(taille)) : mkdtempSync(join(tmpdir(), 'luvane-echelle-'));
   const fichier = join(dossier, 'luvane.sqlite');
+  const garde = garder && existsSync(fichier);
+  if (garder) mkdirSync(dossier, { recursive: true });
   const debut = Date.now();
   const { base, url } = await ouvrir(taille, dossier, grappe);
+  // As the server opens a base: a fresh one is marked as numbered in the dates' order before it is written.
+  await preparerContenu(base);
   let dernier = Date.now();
-  await ecrireMonde(base.sql, jeu, copies, (k) => {
-    if (Date.now() - dernier > 30_000) {
-      dernier = Date.now();
-      process.stdout.write(`  … ${k + 1}/${copies} copies written (${Math.round((Date.now() - debut) / 1000)} s)\n`);
-    }
-  });
+  // A kept world is used as it is (opening it brings its layout up to date).
+  const seme = await base.sql.un<{ valeur: string }>("SELECT valeur FROM meta WHERE cle = 'seme_le'");
+  if (!garde || !seme) {
+    await ecrireMonde(base.sql, jeu, copies, (k) => {
+      if (Date.now() - dernier > 30_000) {
+        dernier = Date.now();
+        process.stdout.write(`  … ${k + 1}/${copies} copies written (${Math.round((Date.now() - debut) / 1000)} s)\n`);
+      }
+    });
+  }
   const n = async (t: string) =>
     ((await base.sql.un<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`)) as { n: number }).n;
   const compte = {
@@ -90,18 +107,7 @@ async function mesurer(taille: number, grappe: Grappe | null) {
   await base.fermer();
   const ecriture = (Date.now() - debut) / 1000;
 
-  const serveur = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: racine,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      LUVANE_DATA_DIR: dossier,
-      LUVANE_API_PORT: String(PORT),
-      LUVANE_AUTH_PORT: String(PORT + 1),
-      LUVANE_LOG: 'silent',
-      LUVANE_DATABASE_URL: url ?? '',
-    },
-  });
+  const serveur = lancerServeur({ port: PORT, dossier, base: url ?? '' });
   try {
     await attendre();
     const appareils = await connexionsEnrolees(API, APPAREILS, CONNEXIONS);
@@ -121,11 +127,10 @@ async function mesurer(taille: number, grappe: Grappe | null) {
     for (const [, chemin] of chemins) await charger(appareils, chemin);
     const lignes = [];
     for (const [nom, chemin] of chemins) lignes.push({ nom, ...(await charger(appareils, chemin)) });
-    return { taille, compte, ecriture, lignes, memoire: memoireMo(serveur.pid as number), fichier: octets };
+    return { taille, compte, ecriture, lignes, memoire: memoireMo(serveur.pid), fichier: octets };
   } finally {
-    serveur.kill('SIGTERM');
-    await new Promise((ok) => serveur.once('exit', ok));
-    rmSync(dossier, { recursive: true, force: true });
+    await serveur.arreter();
+    if (!garder) rmSync(dossier, { recursive: true, force: true });
   }
 }
 

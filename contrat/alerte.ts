@@ -19,12 +19,23 @@ export type AlertesEnvelope = Static<typeof AlertesEnvelope>;
 export const EmailCadence = Type.Union([Type.Literal('off'), Type.Literal('quotidien'), Type.Literal('hebdo')]);
 export type EmailCadence = Static<typeof EmailCadence>;
 
+/** Reminders come at most this many days before a deadline. */
+export const JOUR_RAPPEL_MAX = 30;
+/** The days before a deadline its reminders come when the account chose none. */
+export const JOURS_RAPPEL_DEFAUT: readonly number[] = [7, 2, 0];
+
 const ProprietesPreferences = {
   alertes_appels: Type.Boolean(),
   alertes_attributions: Type.Boolean(),
   alertes_montant_min: OuNull(Type.Number({ minimum: 0 })),
   email_cadence: EmailCadence,
   push_actif: Type.Boolean(),
+  /** Reminders before the deadline of each followed open call; true when absent. */
+  rappels: Type.Optional(Type.Boolean()),
+  /** The days before the deadline they come (0: its morning); [7, 2, 0] when absent. */
+  rappels_jours: Type.Optional(
+    Type.Array(Type.Integer({ minimum: 0, maximum: JOUR_RAPPEL_MAX }), { maxItems: 6, uniqueItems: true }),
+  ),
 };
 
 export const AlertPreferences = Type.Object(ProprietesPreferences, Ouvert);

@@ -87,7 +87,7 @@ export function ChoixCadre({
     actif
       ? { borderColor: e.bord, backgroundColor: e.fond }
       : { borderColor: ton === 'filtre' ? colors.encre3 : colors.encre, backgroundColor: 'transparent' },
-    flex ? styles.flex : null,
+    flex ? (texte === 'donnee' ? styles.flexChiffre : styles.flex) : null,
   ];
   return (
     <Pressable
@@ -137,6 +137,9 @@ const styles = StyleSheet.create({
     borderWidth: rule.thin,
   },
   flex: { flex: 1 },
+  // A figure does not break ("100 km"): its frame never gets narrower than it, and a row too
+  // narrow for all of them wraps (a large zoom) instead of drawing the figures over the frames.
+  flexChiffre: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   centre: { textAlign: 'center' },
   majuscules: { textTransform: 'uppercase' },
 });

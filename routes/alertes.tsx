@@ -15,7 +15,7 @@ import { tirerPourRafraichir } from '../kit/ListeFeed';
 import { H2, Meta } from '../kit/text';
 import { colors, space } from '../kit/theme';
 import { grouperParJour, ligneNonLues } from '../screens/alertes/jours';
-import { LigneAlerte } from '../screens/alertes/LigneAlerte';
+import { LigneAlerte, surUnAppel } from '../screens/alertes/LigneAlerte';
 import { useAlertes } from '../screens/alertes/useAlertes';
 
 const TEXTE_VIDE =
@@ -51,7 +51,7 @@ function Boite() {
         if (a.ref_id !== '') router.push({ pathname: '/recherche', params: { enregistree: a.ref_id } });
         return;
       }
-      const chemin = cheminFiche(a.type === 'appel' ? 'appel' : 'attribution', a.ref_id);
+      const chemin = cheminFiche(surUnAppel(a) ? 'appel' : 'attribution', a.ref_id);
       if (chemin !== null) router.push(chemin);
     },
     [marquerLue, router],

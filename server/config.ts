@@ -25,6 +25,8 @@ export interface Reglages {
   /** File of the log, rotated at `logMaxOctets`; null: standard output. */
   logFichier: string | null;
   logMaxOctets: number;
+  /** Minutes between two rounds of simulated buyer corrections of the seeded calls; 0: none. */
+  correctionsMinutes: number;
 }
 
 /** Same default as CLE_AUTH_DEV in core/config.ts: the app and the stand-in agree out of the box. */
@@ -49,6 +51,13 @@ function megaoctets(v: string | undefined, defaut: number): number {
   const n = Number(v);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`invalid LUVANE_LOG_MAX_MB: ${v}`);
   return Math.round(n * 1024 * 1024);
+}
+
+function minutes(v: string | undefined): number {
+  if (v === undefined || v.trim() === '') return 0;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`invalid LUVANE_CORRECTIONS: ${v} (minutes, 0 for none)`);
+  return n;
 }
 
 function texte(v: string | undefined, defaut: string): string {
@@ -81,5 +90,6 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     log: niveau(env.LUVANE_LOG),
     logFichier: env.LUVANE_LOG_FILE && env.LUVANE_LOG_FILE.trim() !== '' ? resolve(env.LUVANE_LOG_FILE) : null,
     logMaxOctets: megaoctets(env.LUVANE_LOG_MAX_MB, 20),
+    correctionsMinutes: minutes(env.LUVANE_CORRECTIONS),
   };
 }

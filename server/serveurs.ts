@@ -21,10 +21,12 @@ import { Jetons } from './auth/jetons';
 import { lireReglages, type Reglages } from './config';
 import { purgerTousInutilises } from './data/appareils';
 import { ouvrirPostgres, ouvrirSqlite, type Base } from './data/base';
+import { simulerCorrections } from './data/corrections';
 import { metaUneFois, preparerContenu } from './data/db';
 import { Etat } from './data/etat';
 import { pousseur } from './data/push';
 import { veillerRecherches } from './data/recherches';
+import { veiller } from './data/veille';
 import { construireApi } from './http/api';
 import { fluxAsynchrone, type FluxAsynchrone, type FluxJournal } from './http/journal';
 import { Limites, type Limite, type NomLimite } from './http/limites';
@@ -55,6 +57,8 @@ export interface Serveurs {
   reglages: Reglages;
   limites: Limites;
   reinitialiser(): Promise<void>;
+  /** One round of the follows' watch (reminders, changes) at `maintenant` (the server's clock by default). */
+  veiller(maintenant?: number): ReturnType<typeof veiller>;
   ecouter(): Promise<{ api: string; auth: string }>;
   close(): Promise<void>;
 }
@@ -161,9 +165,30 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
       // The base is out of reach for now: the next sweep does it.
     }
   };
+  // Reminders and change alerts of what accounts follow, at the server's clock or a test's.
+  const veillerSuivis = (maintenant = now()) => veiller(base, etat.catalogue(), maintenant, push);
+  const veilleSuivis = async () => {
+    try {
+      await veillerSuivis();
+    } catch {
+      // The base is out of reach for now: the next round does it.
+    }
+  };
   await menage();
-  const minuterie: ReturnType<typeof setInterval> = setInterval(() => void menage(), MENAGE_MS);
+  await veilleSuivis();
+  const minuterie: ReturnType<typeof setInterval> = setInterval(() => {
+    void menage();
+    void veilleSuivis();
+  }, MENAGE_MS);
   (minuterie as { unref?: () => void }).unref?.();
+  // Simulated buyers correcting their notices (development): the next round of the watch alerts.
+  const corrections: ReturnType<typeof setInterval> | null =
+    reglages.correctionsMinutes > 0
+      ? setInterval(() => {
+          simulerCorrections(base, now()).catch(() => undefined);
+        }, reglages.correctionsMinutes * 60_000)
+      : null;
+  (corrections as { unref?: () => void } | null)?.unref?.();
 
   // Both servers share one background writer; tests pass their own stream.
   const asynchrone: FluxAsynchrone | null =
@@ -193,6 +218,12 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     journal: reglages.log,
     flux,
     reinitialiser: reglages.testReset ? reinitialiser : null,
+    essais: reglages.testReset
+      ? {
+          veiller: async (maintenant) => (await veillerSuivis(maintenant)).length,
+          corriger: (combien) => simulerCorrections(base, now(), combien),
+        }
+      : null,
   });
 
   return {
@@ -203,6 +234,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     reglages,
     limites,
     reinitialiser,
+    veiller: veillerSuivis,
     async ecouter() {
       await api.listen({ host: reglages.host, port: reglages.apiPort });
       await auth.listen({ host: reglages.host, port: reglages.authPort });
@@ -214,6 +246,7 @@ export async function buildServers(o: OptionsServeurs = {}): Promise<Serveurs> {
     },
     async close() {
       clearInterval(minuterie);
+      if (corrections) clearInterval(corrections);
       await Promise.allSettled([api.close(), auth.close()]);
       asynchrone?.vider();
       await base.fermer();

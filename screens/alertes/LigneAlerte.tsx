@@ -8,7 +8,14 @@ import { Lead, Meta } from '../../kit/text';
 import { colors, rule, space } from '../../kit/theme';
 import { heure } from './jours';
 
+/** The alerts about a call (a new one, a deadline reminder, a change of a followed one) open its sheet. */
+export function surUnAppel(a: Alerte): boolean {
+  return a.type === 'appel' || a.type === 'rappel' || a.type === 'modifie';
+}
+
 export function genreAlerte(a: Alerte): string {
+  if (a.type === 'rappel') return 'RAPPEL';
+  if (a.type === 'modifie') return 'AVIS MODIFIÉ';
   if (a.type === 'recherche') return 'RECHERCHE ENREGISTRÉE';
   return a.type === 'appel' ? 'APPEL D’OFFRES' : 'CHANTIER GAGNÉ';
 }
@@ -29,7 +36,7 @@ export interface LigneAlerteProps {
 }
 
 export const LigneAlerte = memo(function LigneAlerte({ a, onPress }: LigneAlerteProps) {
-  const appel = a.type === 'appel';
+  const appel = surUnAppel(a);
   const nonLue = a.lu_at === null;
   return (
     <LienCarte libelle={etiquette(a)} onPress={() => onPress(a)} style={[styles.ligne, nonLue ? styles.nonLue : null]}>

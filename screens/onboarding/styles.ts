@@ -7,6 +7,6 @@ const CIBLE = toucher.cible;
 export const styles = StyleSheet.create({
   bloc: { gap: space.m },
   carte: { padding: space.m, gap: space.s },
-  rayons: { flexDirection: 'row', gap: space.s },
+  rayons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   lien: { minHeight: CIBLE, justifyContent: 'center' },
 });

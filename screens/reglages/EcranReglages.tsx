@@ -17,7 +17,7 @@ import { Garde } from '../../kit/Garde';
 import { Body, H2, H3, Lead, Meta } from '../../kit/text';
 import { colors, rule, space, toucher } from '../../kit/theme';
 import { basculerMetier } from '../../reference/metiers';
-import { affiche, CADENCES, ligneAttente, MONTANTS } from './choix';
+import { affiche, basculerJour, CADENCES, JOURS_RAPPEL, ligneAttente, MONTANTS } from './choix';
 import { Ligne, RangSwitch } from './composants';
 import { seDeconnecter } from './deconnexion';
 import { useReglages, type Indicateur } from './useReglages';
@@ -107,7 +107,7 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
 
       <View style={styles.section}>
         <H3>Mon rayon</H3>
-        <GroupeChoix label="Mon rayon" style={styles.rangee}>
+        <GroupeChoix label="Mon rayon" style={styles.enroule}>
           {RAYONS_KM.map((n) => (
             <ChoixCadre
               forme="radio"
@@ -137,6 +137,28 @@ function Corps({ etat }: { etat: ReturnType<typeof useReglages> }) {
           value={p.alertes_attributions}
           onChange={(v) => changerPreference({ alertes_attributions: v })}
         />
+        <RangSwitch
+          label="Rappels avant la remise des appels suivis"
+          value={p.rappels}
+          onChange={(v) => changerPreference({ rappels: v })}
+        />
+        {p.rappels ? (
+          <>
+            <Body style={styles.sousTitre}>Jours des rappels (à 8 h)</Body>
+            <View accessibilityLabel="Jours des rappels" style={styles.enroule}>
+              {JOURS_RAPPEL.map((j) => (
+                <ChoixCadre
+                  forme="case"
+                  key={j.valeur}
+                  label={j.label}
+                  texte="meta"
+                  actif={p.rappels_jours.includes(j.valeur)}
+                  onPress={() => changerPreference({ rappels_jours: basculerJour(p.rappels_jours, j.valeur) })}
+                />
+              ))}
+            </View>
+          </>
+        ) : null}
         <Body style={styles.sousTitre}>Montant minimum du chantier</Body>
         <GroupeChoix label="Montant minimum du chantier" style={styles.enroule}>
           {MONTANTS.map((m) => (

@@ -1,4 +1,5 @@
 // The settings' choice tables and how the controls read the preferences the server sent.
+import { JOURS_RAPPEL_DEFAUT } from '../../contrat/alerte';
 import type { AlertPreferences } from '../../core/contract';
 
 export const MONTANTS: readonly { label: string; valeur: number | null }[] = [
@@ -14,6 +15,22 @@ export const CADENCES: readonly { label: string; valeur: AlertPreferences['email
   { label: 'Chaque semaine', valeur: 'hebdo' },
 ];
 
+/** The days a deadline's reminders may come, farthest first: « J-7 », and « Le jour J » for its morning. */
+export const JOURS_RAPPEL: readonly { label: string; valeur: number }[] = [
+  { label: 'J-14', valeur: 14 },
+  { label: 'J-7', valeur: 7 },
+  { label: 'J-3', valeur: 3 },
+  { label: 'J-2', valeur: 2 },
+  { label: 'J-1', valeur: 1 },
+  { label: 'Le jour J', valeur: 0 },
+];
+
+/** The chosen days with `jour` ticked or unticked, farthest first. */
+export function basculerJour(jours: readonly number[], jour: number): number[] {
+  const r = jours.includes(jour) ? jours.filter((j) => j !== jour) : [...jours, jour];
+  return [...new Set(r)].sort((a, b) => b - a);
+}
+
 /** What each control shows: the server's value when it has the right type, else the default. */
 export interface Affiche {
   alertes_appels: boolean;
@@ -21,6 +38,8 @@ export interface Affiche {
   alertes_montant_min: number | null;
   email_cadence: string;
   push_actif: boolean;
+  rappels: boolean;
+  rappels_jours: number[];
 }
 
 function booleen(v: unknown, defaut: boolean): boolean {
@@ -36,6 +55,10 @@ export function affiche(p: AlertPreferences | null): Affiche {
     alertes_montant_min: typeof m === 'number' && Number.isFinite(m) ? m : null,
     email_cadence: typeof o.email_cadence === 'string' ? o.email_cadence : 'off',
     push_actif: booleen(o.push_actif, true),
+    rappels: booleen(o.rappels, true),
+    rappels_jours: Array.isArray(o.rappels_jours)
+      ? o.rappels_jours.filter((j): j is number => Number.isInteger(j))
+      : [...JOURS_RAPPEL_DEFAUT],
   };
 }
 

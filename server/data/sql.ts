@@ -19,6 +19,19 @@ export interface Sql {
   transaction<T>(faire: (s: Sql) => Promise<T>): Promise<T>;
 }
 
+/** Writes through every layer on one SQLite handle, for telling whether what was read is still so. */
+const ecritures = new WeakMap<Database.Database, number>();
+const versions = new WeakMap<Sql, () => string | null>();
+
+/**
+ * What the base holds, as a value that changes with every write through this handle and every
+ * commit by another connection; null where that cannot be told (PostgreSQL, or inside a
+ * transaction, whose reads may be rolled back).
+ */
+export function versionDe(s: Sql): string | null {
+  return versions.get(s)?.() ?? null;
+}
+
 /**
  * SQLite. `exclusif` holds the query builder's connection while a transaction of this layer is
  * open (the handle is one connection shared by both); reads of this layer wait for its end, so
@@ -37,12 +50,17 @@ export function sqlSqlite(db: Database.Database, exclusif: <T>(faire: () => Prom
     return st;
   };
   const tous = <T>(texte: string, params: Params = []): T[] => preparer(texte).all(...params) as T[];
+  const compter = () => ecritures.set(db, (ecritures.get(db) ?? 0) + 1);
   const ecrire = (texte: string, params: Params = []): number => {
-    if (params.length === 0 && texte.includes(';')) {
-      db.exec(texte);
-      return 0;
+    try {
+      if (params.length === 0 && texte.includes(';')) {
+        db.exec(texte);
+        return 0;
+      }
+      return preparer(texte).run(...params).changes;
+    } finally {
+      compter();
     }
-    return preparer(texte).run(...params).changes;
   };
   const direct: Sql = {
     moteur: 'sqlite',
@@ -86,6 +104,8 @@ export function sqlSqlite(db: Database.Database, exclusif: <T>(faire: () => Prom
           } catch (e) {
             if (db.inTransaction) db.exec('ROLLBACK');
             throw e;
+          } finally {
+            compter();
           }
         }),
       );
@@ -100,6 +120,8 @@ export function sqlSqlite(db: Database.Database, exclusif: <T>(faire: () => Prom
       return suite;
     },
   };
+  const donnees = db.prepare('PRAGMA data_version').pluck();
+  versions.set(partage, () => (db.inTransaction ? null : `${ecritures.get(db) ?? 0}:${String(donnees.get())}`));
   return partage;
 }
 

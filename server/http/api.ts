@@ -24,6 +24,8 @@ export interface OptionsApi extends ContexteApi {
   flux?: FluxJournal;
   /** When set, POST /api/v1/__test/reset exists and brings back the initial state. */
   reinitialiser: (() => Promise<void>) | null;
+  /** With the reset: POST /api/v1/__test/veiller runs the follows' watch at a moved clock, __test/corrections corrects calls. */
+  essais?: { veiller(maintenant?: number): Promise<number>; corriger(combien?: number): Promise<string[]> } | null;
 }
 
 type Validateurs = Parameters<FastifyInstance['setValidatorCompiler']>[0];
@@ -100,6 +102,15 @@ export async function construireApi(o: OptionsApi): Promise<FastifyInstance> {
           await reinitialiser();
           return { ok: true, etat: 'initial' };
         });
+      }
+      if (o.essais) {
+        const essais = o.essais;
+        v1.post('/__test/veiller', async (req) => {
+          const m = typeof req.query === 'object' ? (req.query as Record<string, unknown>).maintenant : undefined;
+          const t = typeof m === 'string' ? Date.parse(m) : NaN;
+          return { ok: true, levees: await essais.veiller(Number.isNaN(t) ? undefined : t) };
+        });
+        v1.post('/__test/corrections', async () => ({ ok: true, appels: await essais.corriger() }));
       }
       // Every route registered in this scope is signed. The signature comes first (before the
       // schemas look at the query or the body), then the finiteness that the schemas do not check.

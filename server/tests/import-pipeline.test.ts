@@ -206,7 +206,9 @@ describe('a failure mid-file', () => {
     const [tue, propre] = [dossier(), dossier()];
     const fichier = join(tue, 'decp-genere.json');
     const travaux = marches2019().filter((m) => String(m.codeCPV).startsWith('45'));
-    await genererDecp(fichier, travaux, { nombre: 30_000 });
+    // Ten times what is written before the kill, so that it lands mid-file; each run again imports it
+    // whole, twice, beside a full test run: 30 000 records took them past a minute under that load.
+    await genererDecp(fichier, travaux, { nombre: 10_000 });
 
     // In this very process (no launcher in between), so that the kill reaches the importer.
     const enfant = spawn(
@@ -239,7 +241,7 @@ describe('a failure mid-file', () => {
     db.close();
     expect(partiel).toBeGreaterThan(0);
     expect(partiel % 200).toBe(0);
-    expect(partiel).toBeLessThan(30_000);
+    expect(partiel).toBeLessThan(10_000);
 
     await importerDans(tue, 'decp-2019', fichier);
     await importerDans(propre, 'decp-2019', fichier);

@@ -93,6 +93,8 @@ describe('day labels and times, Europe/Paris', () => {
     { name: 'decimal distance as received', a: alerte('x', { distance_km: 7.5 }), ligne: 'APPEL D’OFFRES · À 7.5 KM' },
     { name: 'call without distance', a: alerte('x'), ligne: 'APPEL D’OFFRES' },
     { name: 'any other type is a won contract', a: alerte('x', { type: 'marche' }), ligne: 'CHANTIER GAGNÉ' },
+    { name: 'a deadline reminder', a: alerte('x', { type: 'rappel' }), ligne: 'RAPPEL' },
+    { name: 'a followed call changed', a: alerte('x', { type: 'modifie' }), ligne: 'AVIS MODIFIÉ' },
   ])('first line: $name', ({ a, ligne }) => {
     expect(premiereLigne(a)).toBe(ligne);
   });
@@ -202,6 +204,17 @@ describe('Alertes', () => {
     expect(screen.queryByTestId('point-a1')).toBeNull();
     expect(screen.queryByText(/NON LUE/)).toBeNull();
     await act(async () => marque.resoudre({ body: { ok: true } }));
+  });
+
+  it.each(['rappel', 'modifie'])('a « %s » alert opens the call’s sheet', async (type) => {
+    installerFakeFetch({
+      'GET /alertes': { body: { items: [alerte('r1', { type, ref_id: 'ao-7' })], non_lus: 1 } },
+      'PATCH /alertes/r1': { body: { ok: true } },
+    });
+    const user = setup();
+    await render(<Alertes />);
+    await user.press(await screen.findByText('Titre r1'));
+    expect(push).toHaveBeenLastCalledWith('/appel/ao-7');
   });
 
   it.each([

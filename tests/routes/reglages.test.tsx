@@ -69,6 +69,10 @@ async function ouvrir(routes: Record<string, Repondeur> = {}, profil: Profil | n
 const corps = (net: FakeFetch, cle: string) => net.vers(cle).map((r) => JSON.parse(r.body ?? 'null') as unknown);
 const actifs = (role: 'radio' | 'checkbox') =>
   screen.queryAllByRole(role, { checked: true }).map((c) => c.props.accessibilityLabel as string);
+// The reminder days are tick boxes too, beside the trades.
+const JOUR_RAPPEL = /^(J-\d+|Le jour J)$/;
+const joursCoches = () => actifs('checkbox').filter((l) => JOUR_RAPPEL.test(l));
+const metiersCoches = () => actifs('checkbox').filter((l) => !JOUR_RAPPEL.test(l));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -110,7 +114,7 @@ describe('Reglages: the profile', () => {
   it('a trade unknown to the table is not shown and survives toggles of the others', async () => {
     const net = await ouvrir({}, { ...PROFIL_LILLE, metiers: ['maçonnerie', 'toiture-végétale'] });
     expect(screen.queryByText('TOITURE-VÉGÉTALE')).toBeNull();
-    expect(actifs('checkbox')).toEqual(['maçonnerie']);
+    expect(metiersCoches()).toEqual(['maçonnerie']);
     const user = setup();
     await user.press(screen.getByRole('checkbox', { name: 'étanchéité' }));
     await user.press(screen.getByRole('checkbox', { name: 'maçonnerie' }));
@@ -119,7 +123,7 @@ describe('Reglages: the profile', () => {
       ['maçonnerie', 'toiture-végétale', 'étanchéité'],
       ['toiture-végétale', 'étanchéité'],
     ]);
-    expect(actifs('checkbox')).toEqual(['étanchéité']);
+    expect(metiersCoches()).toEqual(['étanchéité']);
   });
 
   it('a profile change the server does not take says so, and stays on the phone', async () => {
@@ -165,6 +169,35 @@ describe('Reglages: alert preferences', () => {
     await screen.findByText('ENREGISTRÉ');
     expect(corps(net, 'PUT /alertes/reglages')).toEqual([{ alertes_attributions: false }]);
     expect(screen.getByLabelText('Chantiers gagnés près de moi (sous-traitance)').props.value).toBe(false);
+  });
+
+  it.each([
+    { name: 'a day ticked', prefs: {}, jour: 'J-3', envoye: [7, 3, 2, 0], coches: ['J-7', 'J-3', 'J-2', 'Le jour J'] },
+    { name: 'the morning unticked', prefs: {}, jour: 'Le jour J', envoye: [7, 2], coches: ['J-7', 'J-2'] },
+    {
+      name: 'the days the server holds',
+      prefs: { rappels_jours: [1] },
+      jour: 'J-14',
+      envoye: [14, 1],
+      coches: ['J-14', 'J-1'],
+    },
+  ])('reminder days: $name sends the whole list, farthest first', async ({ prefs, jour, envoye, coches }) => {
+    const net = await ouvrir({ 'GET /alertes/reglages': { body: { ...PREFS, ...prefs } } });
+    await screen.findByText('Jours des rappels (à 8 h)');
+    await setup().press(screen.getByRole('checkbox', { name: jour }));
+    await screen.findByText('ENREGISTRÉ');
+    expect(corps(net, 'PUT /alertes/reglages')).toEqual([{ rappels_jours: envoye }]);
+    expect(joursCoches()).toEqual(coches);
+  });
+
+  it('reminders switched off: sent alone, and the days are no longer offered', async () => {
+    const net = await ouvrir();
+    expect(joursCoches()).toEqual(['J-7', 'J-2', 'Le jour J']);
+    const sw = screen.getByLabelText('Rappels avant la remise des appels suivis');
+    await act(async () => fireEvent(sw, 'valueChange', false));
+    await screen.findByText('ENREGISTRÉ');
+    expect(corps(net, 'PUT /alertes/reglages')).toEqual([{ rappels: false }]);
+    expect(screen.queryByText('Jours des rappels (à 8 h)')).toBeNull();
   });
 
   it('after a failed load the defaults show; a change that succeeds brings every control to the server', async () => {

@@ -8,6 +8,7 @@ import type {
   RevueInterne,
 } from '../../modele';
 import type { Sql } from '../sql';
+import { figer, memoire } from './memoire';
 
 interface LigneAppel {
   num: number;
@@ -52,8 +53,36 @@ function grouper<T extends Record<K, string>, K extends string>(lignes: T[], cle
 
 const COLONNES_ACHETEUR = 'siren, genre, nom, ville, dept, lat, lon, phone, email, profil_url';
 
-/** The calls of these ids, in the order given; unknown ids are left out. */
-export async function lireAppels(s: Sql, ids: readonly string[]): Promise<AppelInterne[]> {
+/** Records kept per kind while the base is unchanged: a feed's or a sheet's are read again and again. */
+const GARDES = 4096;
+
+/** The records of these ids in the order given, those kept from an earlier read and the others read now. */
+async function parMemoire<T extends { id: string }>(
+  s: Sql,
+  genre: string,
+  ids: readonly string[],
+  lire: (s: Sql, ids: readonly string[]) => Promise<T[]>,
+): Promise<T[]> {
+  if (ids.length === 0) return [];
+  const m = memoire<T>(s, genre, GARDES);
+  if (!m) return lire(s, ids);
+  const manque = [...new Set(ids.filter((id) => m.get(id) === undefined))];
+  const lus = new Map<string, T>();
+  if (manque.length > 0) {
+    for (const r of await lire(s, manque)) {
+      lus.set(r.id, figer(r));
+      m.set(r.id, r);
+    }
+  }
+  return ids.map((id) => lus.get(id) ?? m.get(id)).filter((r): r is T => r !== undefined);
+}
+
+/** The calls of these ids, in the order given; unknown ids are left out. Shared: not to be changed. */
+export function lireAppels(s: Sql, ids: readonly string[]): Promise<AppelInterne[]> {
+  return parMemoire(s, 'appel', ids, lireAppelsEnBase);
+}
+
+async function lireAppelsEnBase(s: Sql, ids: readonly string[]): Promise<AppelInterne[]> {
   if (ids.length === 0) return [];
   const ph = marques(ids.length);
   const lignes = (await s.tous(`SELECT ${COLONNES_APPEL} FROM appels WHERE id IN (${ph})`, ids)) as LigneAppel[];
@@ -173,7 +202,11 @@ interface LigneAttribution {
   dept: string | null;
 }
 
-export async function lireAttributions(s: Sql, ids: readonly string[]): Promise<AttributionInterne[]> {
+export function lireAttributions(s: Sql, ids: readonly string[]): Promise<AttributionInterne[]> {
+  return parMemoire(s, 'attribution', ids, lireAttributionsEnBase);
+}
+
+async function lireAttributionsEnBase(s: Sql, ids: readonly string[]): Promise<AttributionInterne[]> {
   if (ids.length === 0) return [];
   const ph = marques(ids.length);
   const lignes = (await s.tous(
@@ -266,7 +299,11 @@ interface LigneRevue {
   montant_estime: number | null;
 }
 
-export async function lireRevues(s: Sql, ids: readonly string[]): Promise<RevueInterne[]> {
+export function lireRevues(s: Sql, ids: readonly string[]): Promise<RevueInterne[]> {
+  return parMemoire(s, 'revue', ids, lireRevuesEnBase);
+}
+
+async function lireRevuesEnBase(s: Sql, ids: readonly string[]): Promise<RevueInterne[]> {
   if (ids.length === 0) return [];
   const ph = marques(ids.length);
   const lignes = (await s.tous(`SELECT * FROM revue WHERE id IN (${ph})`, ids)) as LigneRevue[];
