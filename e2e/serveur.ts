@@ -116,3 +116,63 @@ export async function profilSurLeServeur(email: string, motDePasse: string): Pro
   });
   return ((await r.json()) as { profil: unknown }).profil;
 }
+
+// One device and one token per account for the journeys' own reads: enrolments and sign-ins are
+// rate-limited per client address, and a journey may poll.
+let appareilLecteur: { device_id: string; secret: string } | null = null;
+const jetonsLecteur = new Map<string, string>();
+
+/** A signed GET of the API as an account, as the app sends it; the parsed answer. */
+export async function lireSigne(email: string, motDePasse: string, chemin: string, encore = true): Promise<unknown> {
+  const { createHash, createHmac } = await import('node:crypto');
+  const cle = process.env.LUVANE_AUTH_KEY ?? 'luvane-dev-publishable-key';
+  let jeton = jetonsLecteur.get(email);
+  if (!jeton) {
+    const auth = await fetch(`${AUTH}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: cle, authorization: `Bearer ${cle}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: motDePasse }),
+    });
+    jeton = ((await auth.json()) as { access_token: string }).access_token;
+    jetonsLecteur.set(email, jeton);
+  }
+  appareilLecteur ??= (await (await fetch(`${API}/api/v1/devices/enroll`, { method: 'POST' })).json()) as {
+    device_id: string;
+    secret: string;
+  };
+  const ts = String(Date.now());
+  const vide = createHash('sha256').update('').digest('hex');
+  const signature = createHmac('sha256', appareilLecteur.secret)
+    .update(['GET', `/api/v1${chemin}`, ts, vide].join('\n'))
+    .digest('hex');
+  const r = await fetch(`${API}/api/v1${chemin}`, {
+    headers: {
+      authorization: `Bearer ${jeton}`,
+      'x-device-id': appareilLecteur.device_id,
+      'x-timestamp': ts,
+      'x-signature': signature,
+    },
+  });
+  // A reset made the account anew (another token), or forgot the device: once more from scratch.
+  if (r.status === 401 && encore) {
+    jetonsLecteur.delete(email);
+    appareilLecteur = null;
+    return lireSigne(email, motDePasse, chemin, false);
+  }
+  return r.json();
+}
+
+/** Test settings only: one round of the follows' watch, at `maintenant` when given (the server's clock else). */
+export async function veillerSuivis(maintenant?: Date): Promise<number> {
+  const q = maintenant ? `?maintenant=${encodeURIComponent(maintenant.toISOString())}` : '';
+  const r = await fetch(`${API}/api/v1/__test/veiller${q}`, { method: 'POST' });
+  if (!r.ok) throw new Error(`watch failed: ${r.status}`);
+  return ((await r.json()) as { levees: number }).levees;
+}
+
+/** Test settings only: buyers correct some open calls (the followed ones first). */
+export async function corrigerAppels(): Promise<string[]> {
+  const r = await fetch(`${API}/api/v1/__test/corrections`, { method: 'POST' });
+  if (!r.ok) throw new Error(`corrections failed: ${r.status}`);
+  return ((await r.json()) as { appels: string[] }).appels;
+}
