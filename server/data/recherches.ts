@@ -261,8 +261,8 @@ export async function veillerRecherches(
     if (prefs.push_actif) {
       const messages: MessagePush[] = (await jetonsPush(b.k, l.owner)).map((to) => ({
         to,
-        title: `Recherche « ${r.libelle} »`,
-        body: raison,
+        title: 'Nouveau pour votre recherche',
+        body: `${r.libelle} — ${raison}`,
         data: { type: 'recherche', ref_id: l.id },
       }));
       await push.envoyer(messages);
