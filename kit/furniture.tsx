@@ -185,7 +185,17 @@ const styles = StyleSheet.create({
     rowGap: space.xs,
   },
   mastheadTitre: { flexShrink: 1 },
-  grappe: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginLeft: 'auto', flexShrink: 1 },
+  // Its buttons wrap too, at the right: under a large zoom the small line, the star, the bell and
+  // the gear do not fit on one line beside nothing, and none may leave the screen.
+  grappe: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: space.xs,
+    marginLeft: 'auto',
+    flexShrink: 1,
+  },
   mastheadMeta: { flexShrink: 1 },
   // Read by the bell's description, never drawn.
   cache: { display: 'none' },
