@@ -35,9 +35,11 @@ export interface BarreHautFicheProps {
   libelle: string | null;
   /** What stands at the right (a sheet's own control, at least a touch target high); the slot keeps its width when empty. */
   droite?: ReactNode;
+  /** The record shown: a new one lets a broken right slot try again. */
+  cle?: string;
 }
 
-export function BarreHautFiche({ onRetour, libelle, droite }: BarreHautFicheProps) {
+export function BarreHautFiche({ onRetour, libelle, droite, cle }: BarreHautFicheProps) {
   // On a narrow window (a phone at 200 % zoom) the label takes a line of its own under the two
   // controls, rather than the bar wrapping into three lines.
   const etroit = useWindowDimensions().width < LARGEUR_BARRE_UNE_LIGNE;
@@ -49,7 +51,10 @@ export function BarreHautFiche({ onRetour, libelle, droite }: BarreHautFicheProp
         {/* The label is shown whole: on a narrow screen the bar takes a second line instead. */}
         {etroit ? null : <View style={styles.centre}>{centre}</View>}
         {/* Empty, it keeps the label centred without taking a line of its own when the bar wraps. */}
-        <View style={[styles.cote, styles.droite, droite ? styles.cible : null]}>{droite}</View>
+        {/* A broken control there leaves the back link and the sheet in place. */}
+        <View style={[styles.cote, styles.droite, droite ? styles.cible : null]}>
+          <Garde cle={cle}>{droite}</Garde>
+        </View>
       </View>
       {etroit && centre ? <View style={styles.centreSeul}>{centre}</View> : null}
       <Filet kind="thick" />
@@ -178,7 +183,7 @@ export function CadreFiche({
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <BarreHautFiche onRetour={onRetour} libelle={libelle} droite={droite} />
+      <BarreHautFiche onRetour={onRetour} libelle={libelle} droite={droite} cle={cle} />
       {depuis && pret ? <HorsConnexion depuis={depuis} /> : null}
       <Garde portee="page" cle={cle}>
         <View style={styles.corps}>

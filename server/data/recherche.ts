@@ -63,6 +63,8 @@ interface Partie {
   /** The date the part is ordered by, and which way (undated rows last). */
   date: string;
   sens: 'asc' | 'desc';
+  /** Which way its full-text numbers run in that order (awards' hours count backwards). */
+  lecture: 'asc' | 'desc';
   /** The full-text numbers the part's dates can have: [from, to). */
   de?: number;
   a?: number;
@@ -128,7 +130,7 @@ async function lirePartie(s: Sql, p: Partie, mots: string[], k: number): Promise
        FROM ${fts} f JOIN ${p.table} ${p.alias} ON ${p.alias}.num = ${NUM_DE_ROWID}
        WHERE f.${fts} MATCH ? ${bornes.map((b) => `AND ${b}`).join(' ')}
          ${p.ou.map((c) => `AND ${c}`).join(' ')}
-       ORDER BY f.rowid ${p.sens === 'asc' ? 'ASC' : 'DESC'} ${limite ? 'LIMIT ?' : ''}`,
+       ORDER BY f.rowid ${p.lecture === 'asc' ? 'ASC' : 'DESC'} ${limite ? 'LIMIT ?' : ''}`,
       [requeteFts(s, mots), ...valeurs, ...p.params, ...(limite ? [k] : [])],
     );
   const bornes: string[] = [];
@@ -148,9 +150,9 @@ async function lirePartie(s: Sql, p: Partie, mots: string[], k: number): Promise
     const dernier = lignes[lignes.length - 1].cle;
     const debut = debutHeure(Math.floor(dernier / PAR_HEURE));
     lignes.push(
-      ...(p.sens === 'asc'
-        ? await lire([...bornes, 'f.rowid > ?', 'f.rowid < ?'], [...valeurs, dernier, debut + PAR_HEURE], false)
-        : await lire([...bornes, 'f.rowid < ?', 'f.rowid >= ?'], [...valeurs, dernier, debut], false)),
+      ...(p.lecture === 'asc'
+        ? await lire(['f.rowid > ?', 'f.rowid < ?'], [dernier, Math.min(debut + PAR_HEURE, p.a ?? 2 ** 53)], false)
+        : await lire(['f.rowid >= ?', 'f.rowid < ?'], [Math.max(debut, p.de ?? -(2 ** 53)), dernier], false)),
     );
   }
   lignes.sort(comparer(p.sens));
@@ -253,6 +255,7 @@ export async function rechercher(
     ordre: o.ordre,
     date: type === 'appel' ? 'a.date_limite_ms' : 'at.gagne_le_ms',
     sens: o.sens,
+    lecture: type === 'attribution' ? 'asc' : o.sens,
     de: o.de,
     a: o.a,
     lignes: [],
