@@ -185,7 +185,16 @@ const styles = StyleSheet.create({
     rowGap: space.xs,
   },
   mastheadTitre: { flexShrink: 1 },
-  grappe: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginLeft: 'auto', flexShrink: 1 },
+  // Too narrow for the small line and the buttons (200 % zoom), the buttons go under it, at the right.
+  grappe: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: space.xs,
+    marginLeft: 'auto',
+    flexShrink: 1,
+  },
   mastheadMeta: { flexShrink: 1 },
   // Read by the bell's description, never drawn.
   cache: { display: 'none' },
