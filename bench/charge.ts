@@ -42,6 +42,15 @@ export async function chargeFeed(): Promise<void> {
     const c2 = await charger(appareils, MOINS_CHER);
     const feed = meilleur(f1, f2);
     const bas = meilleur(c1, c2);
+    // A position of its own for each request: the feed's order is read from the base every time
+    // (what a first visit costs; the same caller's next visits find it kept).
+    let n = 0;
+    const neuve = await chargerBanc(
+      API,
+      appareils,
+      () => FEED.replace('lat=50.6292', `lat=${(50.6 + (n++ % 5000) * 1e-5).toFixed(5)}`),
+      DUREE_MS,
+    );
     const ligne = (nom: string, r: typeof feed) =>
       console.log(
         `${nom.padEnd(44)} p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms  (${r.n} requests, ${r.erreurs} not 200)`,
@@ -50,6 +59,8 @@ export async function chargeFeed(): Promise<void> {
     ligne('GET /feed/appels (signed, personalised)', feed);
     ligne(`GET ${MOINS_CHER} (cheapest signed)`, bas);
     console.log(`${'feed p99 / cheapest p99'.padEnd(44)} ${(feed.p99 / bas.p99).toFixed(2)}`);
+    ligne('the feed, a new position each request', neuve);
+    console.log(`${'  its p99 / cheapest p99'.padEnd(44)} ${(neuve.p99 / bas.p99).toFixed(2)}`);
   } finally {
     await serveur.arreter();
     rmSync(dossier, { recursive: true, force: true });

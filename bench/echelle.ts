@@ -119,6 +119,11 @@ async function mesurer(taille: number, grappe: Grappe | null) {
     };
     const chemins: [string, () => string][] = [
       ['front-page feed (30 calls, Lille 30 km, 2 trades)', () => `/feed/appels?limit=30&${DEMO}`],
+      // A position of its own for each request: the feed's order read from the base every time.
+      [
+        'front-page feed, a new position each time',
+        () => `/feed/appels?limit=30&lat=${(50.6 + (i++ % 5000) * 1e-5).toFixed(5)}&lon=3.0825&rayon_km=30`,
+      ],
       ['search « école »', () => '/recherche?q=%C3%A9cole'],
       ['call sheet (a different call each time)', appel],
       ['company lookup « lefebvre »', () => '/entreprises?q=lefebvre'],

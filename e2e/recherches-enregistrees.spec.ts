@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, seConnecterDemo, test } from './fixtures';
 import { arreterApi, demarrerApi, reinitialiserDonnees } from './serveur';
+import { actionsInatteignables, textesCoupes } from './zoom';
 
 const racine = resolve(__dirname, '..');
 const donnees = join(racine, 'e2e', 'artifacts', 'data');
@@ -60,7 +61,7 @@ test('the address carries the query: a bookmark opens the same results', async (
 });
 
 test('save a search, find it beside the ready-made ones, open it, and remove it', async ({ page }) => {
-  test.slow();
+  test.setTimeout(240_000);
   await ouvrirRecherche(page);
   await champ(page).pressSequentially('toiture');
   await page.getByRole('button', { name: "Appels d'offres", exact: true }).click();
@@ -79,8 +80,12 @@ test('save a search, find it beside the ready-made ones, open it, and remove it'
   ).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('RECHERCHES TOUTES PRÊTES')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/recherches-liste.png' });
+  // At 200 % zoom every action of the list is reached and no text is cut.
   await page.setViewportSize({ width: 195, height: 422 });
-  await page.screenshot({ path: 'e2e/artifacts/recherches-liste-zoom.png', fullPage: true });
+  await ouvrir.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e/artifacts/recherches-liste-zoom.png' });
+  expect((await textesCoupes(page)).coupes).toEqual([]);
+  expect(await actionsInatteignables(page)).toEqual([]);
   await page.setViewportSize({ width: 390, height: 844 });
 
   // One press opens it.

@@ -185,7 +185,8 @@ const styles = StyleSheet.create({
     rowGap: space.xs,
   },
   mastheadTitre: { flexShrink: 1 },
-  // Too narrow for the small line and the buttons (200 % zoom), the buttons go under it, at the right.
+  // Its buttons wrap too, at the right: under a large zoom the small line, the star, the bell and
+  // the gear do not fit on one line beside nothing, and none may leave the screen.
   grappe: {
     flexDirection: 'row',
     flexWrap: 'wrap',

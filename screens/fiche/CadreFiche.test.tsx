@@ -1,5 +1,6 @@
+import { TEXTE_CARTE_ILLISIBLE } from '../../kit/Garde';
 import { act, render, screen, setup } from '../../tests/utils';
-import { BarreBasFiche } from './CadreFiche';
+import { BarreBasFiche, CadreFiche } from './CadreFiche';
 import { AVIS_COPIE, AVIS_ECHEC, DUREE_AVIS_MS } from './usePartage';
 
 jest.mock('../../core/ouvrir', () => ({
@@ -10,6 +11,7 @@ const { partager } = jest.requireMock('../../core/ouvrir') as { partager: jest.M
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('the sheets’ share line', () => {
@@ -70,5 +72,32 @@ describe('the sheets’ share line', () => {
     expect([lire.mock.calls.length, calendrier.mock.calls.length]).toEqual([1, 1]);
     const noms = screen.getAllByText(/./).map((t) => String(t.props.children));
     expect(noms).toEqual(["Lire l'article", 'Autre action', 'Partager']);
+  });
+});
+
+describe('the sheets’ frame', () => {
+  function Casse(): never {
+    throw new Error('cassé');
+  }
+
+  it('a broken control in the top bar’s slot leaves the back link and the sheet in place', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const retour = jest.fn();
+    await render(
+      <CadreFiche
+        testID="fiche"
+        cle="a"
+        onRetour={retour}
+        libelle="MARCHÉ ATTRIBUÉ"
+        droite={<Casse />}
+        depuis={null}
+        error={null}
+        contenu={null}
+      />,
+    );
+    expect(screen.getByText(TEXTE_CARTE_ILLISIBLE)).toBeTruthy();
+    expect(screen.getByText('CHARGEMENT…')).toBeTruthy();
+    await setup().press(screen.getByText('← Retour'));
+    expect(retour).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,14 @@
 // offline line, the scrolling body with its loading and failure line, the compact header laid
 // over the top once the head has gone by, and the bottom bar of actions with its share line.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Bouton } from '../../kit/controls';
 import { useFenetreBasse } from '../../kit/fenetre';
@@ -19,24 +26,37 @@ export const SEUIL_COMPACT = 210;
 // The side slots are as wide as each other at least, so that the label stays near the centre.
 const COTE_MIN = 60;
 
+/** Below this width the label goes under the back link and the right slot. */
+export const LARGEUR_BARRE_UNE_LIGNE = 300;
+
 export interface BarreHautFicheProps {
   onRetour: () => void;
   /** The centred meta line, or null for none. */
   libelle: string | null;
   /** What stands at the right (a sheet's own control, at least a touch target high); the slot keeps its width when empty. */
   droite?: ReactNode;
+  /** The record shown: a new one lets a broken right slot try again. */
+  cle?: string;
 }
 
-export function BarreHautFiche({ onRetour, libelle, droite }: BarreHautFicheProps) {
+export function BarreHautFiche({ onRetour, libelle, droite, cle }: BarreHautFicheProps) {
+  // On a narrow window (a phone at 200 % zoom) the label takes a line of its own under the two
+  // controls, rather than the bar wrapping into three lines.
+  const etroit = useWindowDimensions().width < LARGEUR_BARRE_UNE_LIGNE;
+  const centre = libelle ? <Meta color={colors.encre3}>{libelle}</Meta> : null;
   return (
     <View>
       <View style={styles.haut}>
         <LienRetour onPress={onRetour} style={[styles.cote, styles.cible]} />
         {/* The label is shown whole: on a narrow screen the bar takes a second line instead. */}
-        <View style={styles.centre}>{libelle ? <Meta color={colors.encre3}>{libelle}</Meta> : null}</View>
+        {etroit ? null : <View style={styles.centre}>{centre}</View>}
         {/* Empty, it keeps the label centred without taking a line of its own when the bar wraps. */}
-        <View style={[styles.cote, styles.droite, droite ? styles.cible : null]}>{droite}</View>
+        {/* A broken control there leaves the back link and the sheet in place. */}
+        <View style={[styles.cote, styles.droite, droite ? styles.cible : null]}>
+          <Garde cle={cle}>{droite}</Garde>
+        </View>
       </View>
+      {etroit && centre ? <View style={styles.centreSeul}>{centre}</View> : null}
       <Filet kind="thick" />
     </View>
   );
@@ -163,7 +183,7 @@ export function CadreFiche({
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <BarreHautFiche onRetour={onRetour} libelle={libelle} droite={droite} />
+      <BarreHautFiche onRetour={onRetour} libelle={libelle} droite={droite} cle={cle} />
       {depuis && pret ? <HorsConnexion depuis={depuis} /> : null}
       <Garde portee="page" cle={cle}>
         <View style={styles.corps}>
@@ -209,6 +229,7 @@ const styles = StyleSheet.create({
   cote: { minWidth: COTE_MIN, justifyContent: 'center' },
   cible: { minHeight: toucher.cible },
   centre: { flexGrow: 1, alignItems: 'center' },
+  centreSeul: { alignItems: 'center', paddingHorizontal: space.m, paddingBottom: space.s },
   droite: { alignItems: 'flex-end', marginLeft: 'auto' },
   corps: { flex: 1 },
   contenu: { paddingHorizontal: space.m, paddingBottom: space.xl },

@@ -338,6 +338,8 @@ export function preparerSqlite(fichier: string | Database.Database): Database.Da
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${ATTENTE_VERROU_MS}`);
+  // 32 MB of pages kept (2 MB by default): the indexes' upper levels of a large base stay in memory.
+  db.pragma('cache_size = -32768');
   // Bases made before these columns: devices enrolled then count as used, so none is removed.
   ajouterColonne(db, 'devices', 'used_at', 'UPDATE devices SET used_at = created_at');
   ajouterColonne(db, 'refresh_tokens', 'rotated_at');

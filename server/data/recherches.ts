@@ -18,6 +18,8 @@ export const INTERVALLE_ALERTE_MS = 24 * 3600_000;
 /** A search is run again by the inbox after this time, by the periodic watch after the next. */
 export const VEILLE_INBOX_MS = 2_000;
 export const VEILLE_PERIODE_MS = 10 * 60_000;
+/** Searches one inbox request runs at most; the periodic watch runs the others. */
+const PAR_BOITE = 5;
 /** What a search remembers having found: its latest answers, more than the search ever gives. */
 const VUS_MAX = 500;
 
@@ -197,7 +199,8 @@ export async function veillerRecherches(
         eb('veille_le', '<=', now - (owner === undefined ? VEILLE_PERIODE_MS : VEILLE_INBOX_MS)),
       ]),
     );
-  if (owner !== undefined) q = q.where('owner', '=', owner);
+  // The inbox waits for these: a few at a time, those run longest ago first.
+  if (owner !== undefined) q = q.where('owner', '=', owner).orderBy('veille_le').limit(PAR_BOITE);
   const lignes = await q.orderBy('owner').orderBy('id').execute();
   let levees = 0;
   for (const l of lignes) {
@@ -261,8 +264,8 @@ export async function veillerRecherches(
     if (prefs.push_actif) {
       const messages: MessagePush[] = (await jetonsPush(b.k, l.owner)).map((to) => ({
         to,
-        title: `Recherche « ${r.libelle} »`,
-        body: raison,
+        title: 'Nouveau pour votre recherche',
+        body: `${r.libelle} — ${raison}`,
         data: { type: 'recherche', ref_id: l.id },
       }));
       await push.envoyer(messages);

@@ -113,5 +113,11 @@ export async function ecrireMonde(
       [jeu.seme_le],
     );
   });
+  // Thousands of transactions leave the full-text indexes in many segments: one each reads faster.
+  if (s.moteur === 'sqlite') {
+    for (const t of ['appels_fts', 'attributions_fts', 'entreprises_fts']) {
+      await s.ecrire(`INSERT INTO ${t} (${t}) VALUES ('optimize')`, []);
+    }
+  }
   await s.ecrire('ANALYZE');
 }

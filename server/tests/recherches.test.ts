@@ -224,8 +224,8 @@ describe('the watch, with the clock moved', () => {
     expect(await poussees()).toEqual([
       {
         token: 'ExponentPushToken[veille]',
-        titre: `Recherche « ${RECHERCHE.libelle} »`,
-        corps: premiere!.raison,
+        titre: 'Nouveau pour votre recherche',
+        corps: `${RECHERCHE.libelle} — ${premiere!.raison}`,
         data: { type: 'recherche', ref_id: 'rs-veille' },
       },
     ]);
