@@ -60,8 +60,8 @@ module.exports = {
             displayName: 'server-pg',
             ...serveur,
             testMatch: ['<rootDir>/server/**/*.test.ts'],
-            // The importers write a SQLite file of their own whatever the servers' engine.
-            testPathIgnorePatterns: ['/node_modules/', '/server/tests/import-'],
+            // These importers' tests read the SQLite file they wrote, or nothing of a base.
+            testPathIgnorePatterns: ['/node_modules/', '/server/tests/import-(pipeline|cpv|correspondances)'],
             setupFiles: ['<rootDir>/server/tests/pg-moteur.ts'],
             globalSetup: '<rootDir>/server/tests/pg-global.ts',
             globalTeardown: '<rootDir>/server/tests/pg-global-fin.ts',

@@ -4,6 +4,7 @@
 // service, or absent, so that screens never take a dead zone for a sign-out.
 import type { GoTrueClient as AuthClient, Session } from '@supabase/auth-js';
 import { AppState } from 'react-native';
+import { apresChargement } from './auRepos';
 import { authJsImmediat, chargerAuthJs } from './authJs';
 import { authKey, authOrigin } from './config';
 import { CLE_SESSION, store } from './store';
@@ -111,6 +112,16 @@ async function sessionStockee(): Promise<Session | null> {
   }
 }
 
+// The client hands a stored session back as it is while its token has more than this to run (its
+// own margin); nearer the end it refreshes it first.
+const MARGE_JETON_MS = 90_000;
+
+function encoreValable(s: Session, now = Date.now()): boolean {
+  return typeof s.expires_at === 'number' && s.expires_at * 1000 - now > MARGE_JETON_MS;
+}
+
+let clientPlanifie = false;
+
 // Past its real end: the client refreshes earlier, but a token not yet ended still works.
 function expiree(s: Session, now = Date.now()): boolean {
   return typeof s.expires_at === 'number' && s.expires_at * 1000 <= now;
@@ -137,6 +148,17 @@ export async function currentSession(): Promise<Session | null> {
   if (stockee === null) {
     if (etat !== 'terminee') poser('absente');
     return null;
+  }
+  // The browser's client library is not loaded yet: a token far from its end is what the client
+  // would answer, so the first page's requests need not wait for it. The client comes once the
+  // page is in, and keeps the session fresh from then on.
+  if (client === null && encoreValable(stockee)) {
+    if (!clientPlanifie) {
+      clientPlanifie = true;
+      apresChargement(() => void clientAuth().catch(() => undefined));
+    }
+    poser('ouverte');
+    return stockee;
   }
   const authClient = await clientAuth();
   // Offline, each read tries the network again: the client would otherwise repeat its last

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { expect, seConnecterDemo, test } from './fixtures';
 import { reinitialiserDonnees } from './serveur';
 
@@ -26,11 +27,20 @@ test.beforeAll(() => {
   importer('boamp', 'boamp_api_v21_records_2026-01-21_hdf.json');
 });
 
-// The other journeys expect the seeded world alone.
+// The other journeys expect the seeded world alone (in PostgreSQL when the servers run on it).
 test.afterAll(async () => {
-  const db = new Database(join(donnees, 'luvane.sqlite'), { timeout: 5000 });
-  db.exec('DELETE FROM import_enregistrements; DELETE FROM import_versions;');
-  db.close();
+  const oubli = 'DELETE FROM import_enregistrements; DELETE FROM import_versions;';
+  const url = process.env.LUVANE_DATABASE_URL;
+  if (url) {
+    const c = new pg.Client(url);
+    await c.connect();
+    await c.query(oubli);
+    await c.end();
+  } else {
+    const db = new Database(join(donnees, 'luvane.sqlite'), { timeout: 5000 });
+    db.exec(oubli);
+    db.close();
+  }
   await reinitialiserDonnees();
 });
 

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { suivreProfil } from '../core/profil';
 import { fraisOuGarde } from '../core/reserve';
+import { enTranches } from './enTranches';
 import { useRetour } from './useRetour';
 
 export interface EtatFeed<T, R extends { items: T[] } = { items: T[] }> {
@@ -75,9 +76,11 @@ export function useFeed<T, R extends { items: T[] }>(
     try {
       const lu = cle ? await fraisOuGarde(cle, chargeur.current) : { valeur: await chargeur.current(), depuis: null };
       if (!monte.current) return;
-      setReponse(lu.valeur);
-      setDepuis(lu.depuis);
-      setError(null);
+      enTranches(() => {
+        setReponse(lu.valeur);
+        setDepuis(lu.depuis);
+        setError(null);
+      });
     } catch (e: unknown) {
       if (!monte.current) return;
       setError(messageDe(e));

@@ -8,6 +8,7 @@
 // change once its chunk is in.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { apresChargement, auRepos } from '../core/auRepos';
 import { Meta } from './text';
 import { colors, space, toucher } from './theme';
 
@@ -121,21 +122,15 @@ export function ecranDiffere<P extends object>(charger: () => Promise<Module<P>>
  */
 export function prechargerEcrans(): () => void {
   let arrete = false;
-  const auRepos: (f: () => void) => void =
-    typeof requestIdleCallback === 'function'
-      ? (f) => requestIdleCallback(f, { timeout: 2000 })
-      : (f) => setTimeout(f, 50);
   let i = 0;
   const suivant = () => {
     if (arrete || i >= ecrans.length) return;
     void ecrans[i++].precharger().then(() => auRepos(suivant));
   };
-  const partir = () => auRepos(suivant);
-  if (typeof document === 'undefined' || document.readyState === 'complete') partir();
-  else addEventListener('load', partir, { once: true });
+  const annuler = apresChargement(suivant);
   return () => {
     arrete = true;
-    if (typeof removeEventListener === 'function') removeEventListener('load', partir);
+    annuler();
   };
 }
 

@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { demarrerEnvois } from '../core/envois';
 import { prechargerUne } from '../core/precharge';
 import { suivreSession } from '../core/session';
@@ -10,6 +11,7 @@ import { useContraste } from '../hooks/useContraste';
 import { usePolices } from '../hooks/usePolices';
 import { useTitrePage } from '../hooks/useTitrePage';
 import { useHorsDuCompte } from '../hooks/useVersOnglets';
+import { prechargerEcrans } from '../kit/ecranDiffere';
 import { CHARGEMENT_POLICES } from '../kit/polices';
 import { RegionPrincipale } from '../kit/regions';
 import { colors } from '../kit/theme';
@@ -34,6 +36,11 @@ export default function RootLayout() {
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  // The browser fetches the other screens' chunks once the first page is in, while idle.
+  useEffect(() => {
+    if (ready && Platform.OS === 'web') return prechargerEcrans();
   }, [ready]);
 
   if (!ready) return null;

@@ -2,8 +2,9 @@
 // bundle, instead of when the bundle has run and mounted the root layout (the first screen waits
 // for them), and opens the connection to the API while the bundle downloads. The welcome page's
 // faces always; the front page's two others only when a session is stored (a signed-out visitor
-// lands on welcome), decided by a line of script before anything else loads; with them, the auth
-// client's own chunk, which a signed-in page needs at once.
+// lands on welcome), decided by a line of script before anything else loads. The auth client's
+// chunk is not among them: the first page's requests use the stored token, and the client comes
+// once the page has loaded.
 // Usage: node scripts/precharger-polices.mjs [dist]
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, sep } from 'node:path';
@@ -51,20 +52,14 @@ export function prechargerPolices(dist = 'dist', env = process.env) {
     (u) => `    <link rel="preload" href="${u}" as="font" type="font/woff2" crossorigin ${MARQUE} />`,
   );
   const siConnecte = de(CONNECTE);
-  // The auth client's chunk (core/bibliothequeAuth.ts): a signed-in page needs it at once.
-  const auth = fichiers(dist, '.js')
-    .filter((f) => /^bibliothequeAuth-[0-9a-f]+\.js$/.test(basename(f)))
-    .map(url);
   const script =
-    siConnecte.length + auth.length
+    siConnecte.length > 0
       ? [
           `    <script ${MARQUE}>`,
           `      try {`,
           `        if (localStorage.getItem(${JSON.stringify(CLE_SESSION)}) !== null) {`,
           `          for (const href of ${JSON.stringify(siConnecte)})`,
           `            document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href }));`,
-          `          for (const href of ${JSON.stringify(auth)})`,
-          `            document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'preload', as: 'script', href }));`,
           `        }`,
           `      } catch {}`,
           `    </script>`,

@@ -42,9 +42,9 @@ describe('the preload step', () => {
 
   it.each([
     {
-      name: 'a stored session: the front page’s other faces and the auth client too',
+      name: 'a stored session: the front page’s other faces, not the auth client (it waits for the load)',
       session: '{}',
-      attendu: ['/assets/fonts/Inter_400Regular.0a1b.woff2', '/_expo/static/js/web/bibliothequeAuth-bb22.js'],
+      attendu: ['/assets/fonts/Inter_400Regular.0a1b.woff2'],
     },
     { name: 'no session: nothing more', session: null, attendu: [] },
   ])('$name', ({ session, attendu }) => {
@@ -56,12 +56,7 @@ describe('the preload step', () => {
       document: { head: { appendChild: (l: Record<string, string>) => ajoutes.push(l) }, createElement: () => ({}) },
     });
     expect(ajoutes.map((l) => l.href)).toEqual(attendu);
-    for (const l of ajoutes)
-      expect(l).toMatchObject(
-        l.as === 'script' ? { rel: 'preload' } : { rel: 'preload', as: 'font', crossOrigin: 'anonymous' },
-      );
-    // Same origin, no crossorigin: the chunk loader's plain script tag takes the preloaded copy.
-    expect(ajoutes.filter((l) => l.as === 'script').every((l) => l.crossOrigin === undefined)).toBe(true);
+    for (const l of ajoutes) expect(l).toMatchObject({ rel: 'preload', as: 'font', crossOrigin: 'anonymous' });
   });
 
   it.each([

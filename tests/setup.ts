@@ -113,3 +113,9 @@ jest.mock('../core/envois', () => {
   (g.__arretsEnvois ??= new Set()).add(actuel.arreterEnvois);
   return actuel;
 });
+
+// Expo makes fetch a lazy global. Jest reads every global as a suite ends (to clear mocks among
+// them), so a suite that never used fetch loads it then, after its console is closed; drawn with
+// react-native-web (kit/kit-web.test.tsx) that load logs a native-module warning, and a log after
+// the end sets Jest's exit code to 1 when the suites run in band (one core, or -i). Loaded here.
+void globalThis.fetch;

@@ -6,6 +6,7 @@ import { getAlertes } from '../../core/content';
 import type { Digest } from '../../core/contract';
 import { digestUne } from '../../core/precharge';
 import { fraisOuGarde } from '../../core/reserve';
+import { enTranches } from '../../hooks/enTranches';
 
 // The page below the masthead waits this long at most for the digest, which sits above the cards:
 // drawn after them, it would push them down.
@@ -53,12 +54,15 @@ export function useEnteteUne(depuis: string | null): EnteteUne {
       .then(
         (d) => {
           if (n !== demandes.current.digest) return;
-          setDigest(d.valeur ?? null);
-          setDigestGarde(d.depuis !== null);
+          enTranches(() => {
+            setDigest(d.valeur ?? null);
+            setDigestGarde(d.depuis !== null);
+          });
         },
         () => undefined,
       )
-      .finally(() => setDigestVu(true));
+      // The page under the masthead comes with it, in the same transition in a browser.
+      .finally(() => enTranches(() => setDigestVu(true)));
   }, []);
 
   useFocusEffect(
@@ -82,7 +86,7 @@ export function useEnteteUne(depuis: string | null): EnteteUne {
   // The calls sit below the digest: drawn before it answers, they would be pushed down. It is
   // waited for a moment at most.
   useEffect(() => {
-    const borne = setTimeout(() => setDigestVu(true), ATTENTE_DIGEST_MS);
+    const borne = setTimeout(() => enTranches(() => setDigestVu(true)), ATTENTE_DIGEST_MS);
     return () => clearTimeout(borne);
   }, []);
 

@@ -35,7 +35,8 @@ export function versionDe(s: Sql): string | null {
 /**
  * SQLite. `exclusif` holds the query builder's connection while a transaction of this layer is
  * open (the handle is one connection shared by both); reads of this layer wait for its end, so
- * that nothing half-written is served.
+ * that nothing half-written is served. Hence: no read of this layer from inside a query builder's
+ * transaction (it could wait for a transaction of this layer that waits for that one).
  */
 export function sqlSqlite(db: Database.Database, exclusif: <T>(faire: () => Promise<T>) => Promise<T>): Sql {
   let enCours: Promise<unknown> | null = null;
@@ -124,15 +125,19 @@ export function sqlSqlite(db: Database.Database, exclusif: <T>(faire: () => Prom
   return partage;
 }
 
-const TEXTES_PG = new Map<string, string>();
+const TEXTES_PG = new Map<string, { text: string; name?: string }>();
 
-/** `?` → `$1`, `$2`…, once per text. */
-function textePg(texte: string): string {
+/**
+ * `?` → `$1`, `$2`…, once per text; the texts seen first are named, so that each connection
+ * parses and plans them once (a feed runs the same few every time).
+ */
+function textePg(texte: string): { text: string; name?: string } {
   let t = TEXTES_PG.get(texte);
   if (t === undefined) {
     let n = 0;
-    t = texte.replace(/\?/g, () => `$${++n}`);
-    if (TEXTES_PG.size < 2000) TEXTES_PG.set(texte, t);
+    const text = texte.replace(/\?/g, () => `$${++n}`);
+    t = TEXTES_PG.size < 2000 ? { text, name: `l${TEXTES_PG.size}` } : { text };
+    if (t.name) TEXTES_PG.set(texte, t);
   }
   return t;
 }
@@ -141,7 +146,7 @@ type Client = Pick<pg.Pool, 'query'>;
 
 function surClient(c: Client, transaction: Sql['transaction']): Sql {
   const executer = async (texte: string, params: Params = []) =>
-    c.query({ text: textePg(texte), values: params as unknown[] });
+    c.query({ ...textePg(texte), values: params as unknown[] });
   return {
     moteur: 'postgres',
     tous: async <T>(texte: string, params?: Params) => (await executer(texte, params)).rows as T[],
@@ -149,7 +154,7 @@ function surClient(c: Client, transaction: Sql['transaction']): Sql {
     ecrire: async (texte: string, params?: Params) => {
       if (!params || params.length === 0) {
         // Several statements: the simple protocol.
-        await c.query(textePg(texte));
+        await c.query(texte);
         return 0;
       }
       return (await executer(texte, params)).rowCount ?? 0;

@@ -5,15 +5,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppelDetail } from '../../contrat/appel';
 import type { AttributionDetail } from '../../contrat/attribution';
+import { ouvrirPostgres } from '../data/base';
 import { lancer } from '../import/main';
 import { BOAMP_API, COMMUNES, DECP_2019, echantillon, POSTES } from './import-outils';
-import { appareil, enroler, serveursDeTest, type ServeursDeTest } from './test-outils';
+import {
+  appareil,
+  baseDeDonneesDeTest,
+  enroler,
+  serveursDeTest,
+  SUR_POSTGRES,
+  type ServeursDeTest,
+} from './test-outils';
 
 const dir = mkdtempSync(join(tmpdir(), 'luvane-import-serveur-'));
 let s: ServeursDeTest;
+// On the PostgreSQL run, the import and the server share a database of their own.
+let pg: Awaited<ReturnType<typeof baseDeDonneesDeTest>> | null = null;
 
 beforeAll(async () => {
-  const env = { NODE_ENV: 'test', LUVANE_DATA_DIR: dir } as const;
+  if (SUR_POSTGRES) pg = await baseDeDonneesDeTest();
+  const env = { NODE_ENV: 'test' as const, LUVANE_DATA_DIR: dir, LUVANE_DATABASE_URL: pg?.url };
   for (const [genre, fichier] of [
     ['communes', COMMUNES],
     ['positions', POSTES],
@@ -21,12 +32,13 @@ beforeAll(async () => {
   ]) {
     await lancer([genre, echantillon(fichier)], env, { ligne: () => undefined });
   }
-  s = await serveursDeTest({ dataDir: dir });
+  s = await serveursDeTest({ dataDir: dir, base: pg ? await ouvrirPostgres(pg.url) : undefined });
   // Imported while the server runs: served without a restart.
   await lancer(['boamp', echantillon(BOAMP_API)], env, { ligne: () => undefined });
 });
 afterAll(async () => {
   await s.close();
+  await pg?.supprimer();
   rmSync(dir, { recursive: true, force: true });
 });
 

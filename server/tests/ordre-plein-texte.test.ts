@@ -88,7 +88,7 @@ describe('a changed date moves the row', () => {
       'modifie',
     );
     expect(lignesFts(db, 'attributions', 'ancienne')).toEqual([
-      cleOrdre(Date.parse('2019-06-01'), num('attributions', at.id)),
+      cleOrdre(Date.parse('2019-06-01'), num('attributions', at.id), true),
     ]);
     expect(lignesDe(db, 'attributions', num('attributions', at.id))).toHaveLength(1);
   });

@@ -2,6 +2,7 @@
 // signed with node:crypto independently of the server's own signature code.
 // (Fastify's inject needs an ES-module-only dependency that the test runner does not load.)
 import { createHash, createHmac } from 'node:crypto';
+import pg from 'pg';
 import type { Reglages } from '../config';
 import { ouvrirPostgres, ouvrirSqlite, type Base } from '../data/base';
 import { ecrireJeu } from '../data/contenu/jeu';
@@ -30,6 +31,31 @@ export async function baseDeTest(): Promise<Base> {
   numero += 1;
   const schema = `t_${process.pid}_${numero}_${Math.random().toString(36).slice(2, 8)}`;
   return ouvrirPostgres(url, { schema, max: 5 });
+}
+
+/**
+ * A database of its own on the test cluster (PostgreSQL run), for what takes a connection string
+ * (another process, the importers' command); `supprimer` drops it.
+ */
+export async function baseDeDonneesDeTest(): Promise<{ url: string; supprimer(): Promise<void> }> {
+  const url = process.env.LUVANE_TEST_PG_URL;
+  if (!url)
+    throw new Error('LUVANE_TEST_PG_URL is not set: the PostgreSQL run starts its cluster in its global set-up');
+  numero += 1;
+  const nom = `b_${process.pid}_${numero}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = new pg.Client(url);
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${nom}`);
+  await admin.end();
+  return {
+    url: url.replace(/\/[^/]*$/, `/${nom}`),
+    async supprimer() {
+      const c = new pg.Client(url);
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${nom} WITH (FORCE)`);
+      await c.end();
+    },
+  };
 }
 
 /** A hand-made world written into the base's content tables (the servers then find it seeded). */

@@ -282,7 +282,7 @@ export async function upsertAttribution(
       await s.ecrire(`DELETE FROM ${t} WHERE attribution_id = ?`, [at.id]);
     }
     if (s.moteur === 'sqlite') {
-      await s.ecrire('DELETE FROM attributions_fts WHERE rowid = ?', [cleOrdre(trouve.gagne_le_ms, trouve.num)]);
+      await s.ecrire('DELETE FROM attributions_fts WHERE rowid = ?', [cleOrdre(trouve.gagne_le_ms, trouve.num, true)]);
     }
   }
   const texte = texteAttribution(at);
@@ -327,7 +327,7 @@ export async function upsertAttribution(
   )) as { num: number };
   if (s.moteur === 'sqlite') {
     await s.ecrire('INSERT INTO attributions_fts (rowid, texte) VALUES (?, ?)', [
-      cleOrdre(ms(at.gagne_le), num),
+      cleOrdre(ms(at.gagne_le), num, true),
       texte,
     ]);
   }

@@ -1,7 +1,9 @@
 // The full-text rows of calls and awards are numbered in their date's order, so that a search reads
 // the rows a word finds already in the order it answers in and stops after the few it needs.
 // A row's number packs the hour of its date (undated rows below every dated one) with the row's own
-// `num`: rows of one hour sit together, and the search sorts each hour's rows exactly.
+// `num`: rows of one hour sit together, and the search sorts each hour's rows exactly. Awards are
+// shown newest first: their hours count backwards (undated last), so that they too are read from
+// the index's start, which it does without reading the rest.
 import type { Sql } from '../sql';
 
 /** Room for `num` under each hour: 2^33 rows per table. */
@@ -19,11 +21,14 @@ export function heureDe(ms: number | null): number {
   return Math.min(HEURE_MAX, Math.max(HEURE_MIN, Math.floor(ms / HEURE_MS)));
 }
 
-/** The full-text row number of a call or an award of this date. */
-export function cleOrdre(ms: number | null, num: number): number {
+/** The full-text row number of a row of this date: hours forwards, or backwards (`arebours`). */
+export function cleOrdre(ms: number | null, num: number, arebours = false): number {
   if (!Number.isSafeInteger(num) || num < 0 || num >= PAR_HEURE) throw new RangeError(`num hors bornes : ${num}`);
-  return heureDe(ms) * PAR_HEURE + num;
+  return (arebours ? -heureDe(ms) : heureDe(ms)) * PAR_HEURE + num;
 }
+
+/** The numbering's version: a base numbered by an earlier one is numbered again at opening. */
+const VERSION = '2';
 
 /** The first full-text number of an hour; the hour's rows are below the next hour's first. */
 export const debutHeure = (heure: number) => heure * PAR_HEURE;
@@ -32,16 +37,17 @@ export const debutHeure = (heure: number) => heure * PAR_HEURE;
 export const NUM_DE_ROWID = `(f.rowid & ${PAR_HEURE - 1})`;
 
 const TABLES = [
-  { table: 'appels', date: 'date_limite_ms' },
-  { table: 'attributions', date: 'gagne_le_ms' },
+  { table: 'appels', date: 'date_limite_ms', arebours: false },
+  { table: 'attributions', date: 'gagne_le_ms', arebours: true },
 ] as const;
 
 /** Numbers the full-text rows of a SQLite base written before they followed the dates, once. */
 export async function renumeroterPleinTexte(base: Sql): Promise<void> {
   if (base.moteur !== 'sqlite') return;
-  if (await base.un("SELECT 1 AS x FROM meta WHERE cle = 'plein_texte_ordre'")) return;
+  const fait = await base.un<{ valeur: string }>("SELECT valeur FROM meta WHERE cle = 'plein_texte_ordre'");
+  if (fait?.valeur === VERSION) return;
   await base.transaction(async (s) => {
-    for (const { table, date } of TABLES) {
+    for (const { table, date, arebours } of TABLES) {
       const { n } = (await s.un<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number };
       if (n === 0) continue;
       await s.ecrire(`INSERT INTO ${table}_fts (${table}_fts) VALUES ('delete-all')`, []);
@@ -53,11 +59,19 @@ export async function renumeroterPleinTexte(base: Sql): Promise<void> {
         );
         if (lignes.length === 0) break;
         for (const l of lignes) {
-          await s.ecrire(`INSERT INTO ${table}_fts (rowid, texte) VALUES (?, ?)`, [cleOrdre(l.ms, l.num), l.texte]);
+          await s.ecrire(`INSERT INTO ${table}_fts (rowid, texte) VALUES (?, ?)`, [
+            cleOrdre(l.ms, l.num, arebours),
+            l.texte,
+          ]);
         }
         dernier = lignes[lignes.length - 1].num;
       }
+      // Written in one go, the index is in many segments: merged into one, it reads faster.
+      await s.ecrire(`INSERT INTO ${table}_fts (${table}_fts) VALUES ('optimize')`, []);
     }
-    await s.ecrire("INSERT INTO meta (cle, valeur) VALUES ('plein_texte_ordre', '1')", []);
+    await s.ecrire(
+      "INSERT INTO meta (cle, valeur) VALUES ('plein_texte_ordre', ?) ON CONFLICT (cle) DO UPDATE SET valeur = excluded.valeur",
+      [VERSION],
+    );
   });
 }
