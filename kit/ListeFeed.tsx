@@ -46,8 +46,6 @@ export function ListeFeed<T extends { id: string }>({
     );
   return (
     <FlatList
-      // A browser draws what its first screen shows first; the rest follows in the list's own batches.
-      initialNumToRender={web ? PREMIERS_WEB : undefined}
       {...liste}
       ref={ref}
       ListHeaderComponent={entete}
@@ -58,9 +56,6 @@ export function ListeFeed<T extends { id: string }>({
     />
   );
 }
-
-// The masthead, the filters and the lead card fill a phone's first screen; a few more for a tall one.
-const PREMIERS_WEB = 4;
 
 function cle(item: { id: string }): string {
   return item.id;
