@@ -59,6 +59,8 @@ export interface AppelInterne extends FaitsAppel {
   documents: DocumentAppel[];
   /** Facts of the buyer that this notice leaves out, though the buyer has them. */
   non_publie?: ('siren' | 'ville' | 'phone' | 'email')[];
+  /** Set on a version read after its buyer cancelled the call (kept apart, in `annulations`). */
+  annule?: boolean;
 }
 
 /** An award as stored: the contract of its detail, plus its buyer, holders and declarations. */
