@@ -94,6 +94,8 @@ async function mesurer(taille: number, grappe: Grappe | null) {
       }
     });
   }
+  // A kept world's limiters still count the enrolments of its last run.
+  if (garde) await base.sql.ecrire('DELETE FROM compteurs', []);
   const n = async (t: string) =>
     ((await base.sql.un<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`)) as { n: number }).n;
   const compte = {

@@ -117,6 +117,9 @@ async function parcourirFiches(page: Page, chaque: (ecran: string) => Promise<vo
   await page.goto('/appel/ao-0001');
   await expect(page.getByRole('button', { name: 'Partager' })).toBeVisible();
   await chaque('call sheet');
+  // Followed, so that the followed list below has a row.
+  await page.getByRole('button', { name: 'SUIVRE ★' }).click();
+  await expect(page.getByRole('button', { name: 'SUIVI ★' })).toBeVisible();
   await page.goto('/revue');
   await expect(page.getByText(/^\d+ projets repérés · \d+ sur vos métiers$/)).toBeVisible();
   await chaque('press tab');
@@ -126,6 +129,9 @@ async function parcourirFiches(page: Page, chaque: (ecran: string) => Promise<vo
   await page.goto('/alertes');
   await expect(page.getByText(/^(AUJOURD’HUI|HIER|LE \d{1,2} \S+)$/).first()).toBeVisible();
   await chaque('alerts');
+  await page.goto('/suivis');
+  await expect(page.getByTestId('suivis').getByTestId('lien-carte').first()).toBeVisible();
+  await chaque('followed list');
   await page.goto('/reglages');
   await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
   await chaque('settings');
@@ -344,7 +350,7 @@ for (const { nom, viewport } of [
         await page.screenshot({ path: `e2e/artifacts/${prefixe}-${ecran.replace(/\W+/g, '-')}.png` });
         await tenir(page, ecran, trouve);
       });
-      for (const n of ['Mes alertes', 'Réglages']) {
+      for (const n of ['Mes suivis', 'Mes alertes', 'Réglages']) {
         await expect(page.getByRole('button', { name: n })).toBeInViewport({ ratio: 1 });
       }
       for (const onglet of ['À LA UNE', 'QUI A GAGNÉ', 'LA REVUE', 'RECHERCHE']) {

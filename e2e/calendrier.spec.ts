@@ -74,6 +74,11 @@ test('the deadline as an .ics event in Paris time, with the server up and stoppe
   await page.reload();
   await expect(page.getByRole('heading', { name: a.titre })).toBeVisible();
   await page.setViewportSize({ width: 195, height: 422 });
-  await page.getByRole('button', { name: 'Ajouter au calendrier' }).scrollIntoViewIfNeeded();
+  // On so short a window the bottom bar moves into the sheet's scroll: its button is drawn anew, and
+  // one found just before that is gone by the time it is scrolled to.
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Ajouter au calendrier' }).scrollIntoViewIfNeeded({ timeout: 2000 });
+  }).toPass();
+  await expect(page.getByRole('button', { name: 'Ajouter au calendrier' })).toBeInViewport();
   await page.screenshot({ path: 'e2e/artifacts/calendrier-fiche-zoom.png' });
 });

@@ -2,15 +2,9 @@
 // or after a short bound when one is given; the other faces are asked for afterwards.
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
+import type { ChargementPolices } from '../kit/chargementPolices';
 
-export interface ChargementPolices {
-  /** The faces the first screens draw with: the layout waits for them. */
-  premieres: Record<string, Font.FontSource>;
-  /** Asked for once the first ones have arrived (or failed): nothing waits for them. */
-  suite: Record<string, Font.FontSource>;
-  /** How long to wait at most for the first faces; null waits until they are in. */
-  borneMs: number | null;
-}
+export type { ChargementPolices };
 
 /**
  * True once the first screen can be drawn. A face that fails to load, or comes after the bound,

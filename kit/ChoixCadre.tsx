@@ -15,7 +15,7 @@ import { Data, Meta } from './text';
 import { colors, rule, space, toucher } from './theme';
 
 /**
- * 'radio': one of a group (put it in a `GroupeChoix`); 'case': a tick box, one of several;
+ * 'radio': one of a group (inside a `GroupeChoix` or the filter bar); 'case': a tick box, one of several;
  * 'bascule': a button that stays pressed (a toggle).
  */
 export type FormeChoix = 'radio' | 'case' | 'bascule';

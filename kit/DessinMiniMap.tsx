@@ -2,7 +2,7 @@
 // screens draw none, and the library is a good part of what they would load otherwise.
 import Svg, { Circle, G, Polygon, Text as SvgText } from 'react-native-svg';
 import { POINTS_CONTOUR, VIEW_BOX } from './contourHdf';
-import type { Placement } from './MiniMapHdf';
+import type { Placement } from './placementCarte';
 import { colors, fonts } from './theme';
 
 export default function DessinMiniMap({ principal, reperes: places }: Placement) {

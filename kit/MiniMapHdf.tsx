@@ -4,9 +4,11 @@ import { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Repere } from '../core/contract';
 import { DessinMiniMapDiffere } from './DessinDiffere';
+import type { CoteEtiquette, Placement, PointPrincipal, ReperePlace } from './placementCarte';
 import { colors, rule } from './theme';
 
 export { CONTOUR_HDF, VIEW_BOX } from './contourHdf';
+export type { Ancrage, Cote, CoteEtiquette, Placement, PointPrincipal, ReperePlace } from './placementCarte';
 
 // Landmarks this close to the main point would sit under it.
 const DISTANCE_MASQUEE = 0.05;
@@ -15,34 +17,8 @@ const DISTANCE_ETIQUETTE = 0.24;
 // East of this longitude a label drawn eastwards would leave the window.
 const LON_ETIQUETTE_OUEST = 3.389;
 
-export type Cote = 'ouest' | 'est';
-export type Ancrage = 'start' | 'end';
-
-export interface CoteEtiquette {
-  cote: Cote;
-  ancrage: Ancrage;
-}
-
 export function coteEtiquette(lon: number): CoteEtiquette {
   return lon > LON_ETIQUETTE_OUEST ? { cote: 'ouest', ancrage: 'end' } : { cote: 'est', ancrage: 'start' };
-}
-
-export interface ReperePlace extends CoteEtiquette {
-  repere: Repere;
-  labelled: boolean;
-}
-
-export interface PointPrincipal extends CoteEtiquette {
-  lon: number;
-  lat: number;
-  /** The name to draw, or null when the point has none. */
-  nom: string | null;
-}
-
-export interface Placement {
-  principal: PointPrincipal | null;
-  /** Landmarks to draw, principal towns first, in the given order within each group. */
-  reperes: ReperePlace[];
 }
 
 export interface EntreePlacement {

@@ -8,7 +8,7 @@ import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400R
 import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
 import { PlayfairDisplay_500Medium } from '@expo-google-fonts/playfair-display/500Medium';
 import { PlayfairDisplay_500Medium_Italic } from '@expo-google-fonts/playfair-display/500Medium_Italic';
-import type { ChargementPolices } from '../hooks/usePolices';
+import type { ChargementPolices } from './chargementPolices';
 
 export const POLICES = {
   PlayfairDisplay_500Medium,

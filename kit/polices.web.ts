@@ -13,7 +13,7 @@ import JetBrainsMono_400Regular from '../assets/fonts/web/JetBrainsMono_400Regul
 import JetBrainsMono_500Medium from '../assets/fonts/web/JetBrainsMono_500Medium.woff2';
 import PlayfairDisplay_500Medium_Italic from '../assets/fonts/web/PlayfairDisplay_500Medium_Italic.woff2';
 import PlayfairDisplay_500Medium from '../assets/fonts/web/PlayfairDisplay_500Medium.woff2';
-import type { ChargementPolices } from '../hooks/usePolices';
+import type { ChargementPolices } from './chargementPolices';
 // Also read by scripts/precharger-polices.mjs: index.html preloads these faces only.
 import PRECHARGEES from './polices-premieres.json';
 

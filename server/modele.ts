@@ -1,5 +1,5 @@
 // The records of the server's world, as the data layer stores them and the generator makes them.
-import type { Critere, DocumentAppel } from '../contrat/appel';
+import type { Critere, DocumentAppel, LotDetail, Tender } from '../contrat/appel';
 import type { ActeSousTraitance, Marche, Titulaire } from '../contrat/attribution';
 import type { Entreprise } from '../contrat/entreprise';
 import type { ProjetRevue } from '../contrat/revue';
@@ -22,42 +22,45 @@ export interface Acheteur {
   profil_url: string | null;
 }
 
-export interface LotInterne {
-  lot_key: string;
-  n: number | string | null;
-  titre: string | null;
-  description: string | null;
-  montant_estime: number | null;
+/** A lot as stored: the sheet's lot without the user's mark, plus the trades it needs. */
+export interface LotInterne extends Omit<LotDetail, 'mine'> {
   metiers: string[];
 }
 
-export interface AppelInterne {
+/** The call's own facts, as the sheet's tender shows them. */
+type FaitsAppel = Pick<
+  Tender,
+  | 'titre'
+  | 'objet'
+  | 'commune_chantier'
+  | 'lat'
+  | 'lon'
+  | 'montant_estime'
+  | 'date_limite'
+  | 'rse'
+  | 'cpv_main'
+  | 'procedure_label'
+  | 'duree_mois'
+  | 'garantie_exigee'
+>;
+
+export interface AppelInterne extends FaitsAppel {
   id: string;
   idweb: string;
-  titre: string | null;
-  objet: string | null;
   acheteur: Acheteur;
-  commune_chantier: string | null;
   dept: string;
-  lat: number | null;
-  lon: number | null;
   lots: LotInterne[];
   /** Trades of a contract that is not divided into lots. */
   metiers: string[];
   /** A global works contract: the trades it will need are only probable. */
   global: boolean;
-  montant_estime: number | null;
-  date_limite: string | null;
   publie_le: string | null;
-  rse: boolean;
-  cpv_main: string | null;
-  procedure_label: string | null;
-  duree_mois: number | null;
-  garantie_exigee: boolean | null;
   criteres: Critere[];
   documents: DocumentAppel[];
   /** Facts of the buyer that this notice leaves out, though the buyer has them. */
   non_publie?: ('siren' | 'ville' | 'phone' | 'email')[];
+  /** Set on a version read after its buyer cancelled the call (kept apart, in `annulations`). */
+  annule?: boolean;
 }
 
 /** An award as stored: the contract of its detail, plus its buyer, holders and declarations. */

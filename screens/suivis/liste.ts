@@ -76,7 +76,11 @@ export function ligneRemise(l: LigneSuivi): string {
   if (!s.trouve) return 'PLUS EN LIGNE';
   if (s.annule) return 'AVIS ANNULÉ';
   const date = dateFr(s.date_limite)?.toUpperCase() ?? null;
-  if (l.jours !== null) return date ? `REMISE ${decompte(l.jours)} · ${date}` : `REMISE ${decompte(l.jours)}`;
+  if (l.jours !== null) {
+    // Small print in capitals: « REMISE AUJOURD'HUI ».
+    const j = decompte(l.jours).toUpperCase();
+    return date ? `REMISE ${j} · ${date}` : `REMISE ${j}`;
+  }
   if (date) return `CLÔTURÉ LE ${date}`;
   return 'REMISE NON COMMUNIQUÉE';
 }

@@ -213,6 +213,8 @@ export interface Tables {
   };
   /** Deadline reminders sent: one per account, call, deadline and day before it. */
   rappels_envoyes: { owner: string; appel_id: string; echeance: string; jours: number; envoye_le: string };
+  /** Calls their buyer cancelled (simulated in development), from when. */
+  annulations: { appel_id: string; annule_le: string };
   /** Searches kept by their owner; `requete` is the query as the search takes it, `extras` JSON. */
   recherches: {
     owner: string;

@@ -44,9 +44,8 @@ export function nomDocument(d: DocumentAppel): string {
   return d.uri;
 }
 
-/** The record's cancellation, when the notice carries one. */
 function annule(a: AppelInterne): boolean {
-  return (a as { annule?: unknown }).annule === true;
+  return a.annule === true;
 }
 
 /** What changed from `avant` to `apres`, in reading order; empty when nothing a reader sees did. */

@@ -47,6 +47,7 @@ export async function viderDonnees(k: Requetes): Promise<void> {
     'push_messages',
     'suivis',
     'rappels_envoyes',
+    'annulations',
     'recherches',
     'recherche_vus',
   ] as const) {

@@ -134,6 +134,12 @@ CREATE TABLE IF NOT EXISTS recherche_vus (
 );
 `,
   },
+  {
+    nom: '006-annulations',
+    sql: `
+CREATE TABLE IF NOT EXISTS annulations (appel_id TEXT PRIMARY KEY, annule_le TEXT NOT NULL);
+`,
+  },
 ];
 
 export const MIGRATIONS_POSTGRES: readonly Migration[] = [
@@ -260,6 +266,12 @@ CREATE TABLE IF NOT EXISTS recherche_vus (
   owner TEXT NOT NULL, recherche_id TEXT NOT NULL, type TEXT NOT NULL, ref_id TEXT NOT NULL,
   PRIMARY KEY (owner, recherche_id, type, ref_id)
 );
+`,
+  },
+  {
+    nom: '006-annulations',
+    sql: `
+CREATE TABLE IF NOT EXISTS annulations (appel_id TEXT PRIMARY KEY, annule_le TEXT NOT NULL);
 `,
   },
 ];

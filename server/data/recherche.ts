@@ -123,16 +123,6 @@ async function lirePartie(s: Sql, p: Partie, mots: string[], k: number): Promise
     return;
   }
   const fts = `${p.table}_fts`;
-  const lire = (bornes: string[], valeurs: number[], limite: boolean) =>
-    s.tous<Ligne>(
-      `SELECT ${p.alias}.num AS num, ${p.alias}.id AS id, ${p.date} AS t, f.rowid AS cle,
-         ${variables ? `${p.alias}.texte` : "''"} AS texte, 0 AS r
-       FROM ${fts} f JOIN ${p.table} ${p.alias} ON ${p.alias}.num = ${NUM_DE_ROWID}
-       WHERE f.${fts} MATCH ? ${bornes.map((b) => `AND ${b}`).join(' ')}
-         ${p.ou.map((c) => `AND ${c}`).join(' ')}
-       ORDER BY f.rowid ${p.lecture === 'asc' ? 'ASC' : 'DESC'} ${limite ? 'LIMIT ?' : ''}`,
-      [requeteFts(s, mots), ...valeurs, ...p.params, ...(limite ? [k] : [])],
-    );
   const bornes: string[] = [];
   const valeurs: number[] = [];
   if (p.de !== undefined) {
@@ -143,20 +133,24 @@ async function lirePartie(s: Sql, p: Partie, mots: string[], k: number): Promise
     bornes.push('f.rowid < ?');
     valeurs.push(p.a);
   }
-  const lignes = await lire(bornes, valeurs, true);
-  p.fini = lignes.length < k;
-  if (!p.fini) {
-    // The rest of the last row's hour: its rows may come before the last one read in the exact order.
-    const dernier = lignes[lignes.length - 1].cle;
-    const debut = debutHeure(Math.floor(dernier / PAR_HEURE));
-    lignes.push(
-      ...(p.lecture === 'asc'
-        ? await lire(['f.rowid > ?', 'f.rowid < ?'], [dernier, Math.min(debut + PAR_HEURE, p.a ?? 2 ** 53)], false)
-        : await lire(['f.rowid >= ?', 'f.rowid < ?'], [Math.max(debut, p.de ?? -(2 ** 53)), dernier], false)),
-    );
+  const texte = `SELECT ${p.alias}.num AS num, ${p.alias}.id AS id, ${p.date} AS t, f.rowid AS cle,
+       ${variables ? `${p.alias}.texte` : "''"} AS texte, 0 AS r
+     FROM ${fts} f JOIN ${p.table} ${p.alias} ON ${p.alias}.num = ${NUM_DE_ROWID}
+     WHERE f.${fts} MATCH ? ${bornes.map((x) => `AND ${x}`).join(' ')}
+       ${p.ou.map((c) => `AND ${c}`).join(' ')}
+     ORDER BY f.rowid ${p.lecture === 'asc' ? 'ASC' : 'DESC'} LIMIT ?`;
+  const heure = (l: Ligne) => Math.floor(l.cle / PAR_HEURE);
+  // A few rows past the k-th are read with it: once one of them is of a later hour, every row of
+  // the k-th's hour is in (the index reads onwards from where it starts, never from the middle).
+  let lignes: Ligne[];
+  for (let n = 2 * k + 32; ; n *= 2) {
+    lignes = await s.tous<Ligne>(texte, [requeteFts(s, mots), ...valeurs, ...p.params, n]);
+    // Fewer than asked: the part is read to its end.
+    p.fini = lignes.length < n;
+    if (p.fini || heure(lignes[k - 1]) !== heure(lignes[n - 1])) break;
   }
   lignes.sort(comparer(p.sens));
-  if (lignes.length > k) lignes.length = k;
+  if (!p.fini) lignes.length = k;
   rangs(lignes);
 }
 

@@ -128,16 +128,23 @@ export function sqlSqlite(db: Database.Database, exclusif: <T>(faire: () => Prom
 const TEXTES_PG = new Map<string, { text: string; name?: string }>();
 
 /**
- * `?` → `$1`, `$2`…, once per text; the texts seen first are named, so that each connection
- * parses and plans them once (a feed runs the same few every time).
+ * Queries whose best plan depends on their values: a position's box (the deadline's index stops
+ * after 30 rows where the box holds few open calls; a plan made for any box reads it whole) and
+ * full-text words. They are planned for each call's values.
+ */
+const SELON_LES_VALEURS = /distance_km\(|to_tsquery\(|BETWEEN/;
+
+/**
+ * `?` → `$1`, `$2`…, once per text; the other texts seen first are named, so that each
+ * connection parses and plans them once (a sheet runs the same few every time).
  */
 function textePg(texte: string): { text: string; name?: string } {
   let t = TEXTES_PG.get(texte);
   if (t === undefined) {
     let n = 0;
     const text = texte.replace(/\?/g, () => `$${++n}`);
-    t = TEXTES_PG.size < 2000 ? { text, name: `l${TEXTES_PG.size}` } : { text };
-    if (t.name) TEXTES_PG.set(texte, t);
+    t = TEXTES_PG.size < 2000 && !SELON_LES_VALEURS.test(texte) ? { text, name: `l${TEXTES_PG.size}` } : { text };
+    if (TEXTES_PG.size < 2000) TEXTES_PG.set(texte, t);
   }
   return t;
 }

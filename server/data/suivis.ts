@@ -16,6 +16,11 @@ export async function versionAppel(cat: Catalogue, id: string): Promise<number |
   return r ? r.version : null;
 }
 
+/** Whether the buyer cancelled the call (the notice itself stays as it was). */
+export async function estAnnule(cat: Catalogue, id: string): Promise<boolean> {
+  return (await cat.s.un('SELECT 1 AS n FROM annulations WHERE appel_id = ?', [id])) !== undefined;
+}
+
 /** The call as it stood at each version from `depuis` to now, oldest first (missing ones skipped). */
 export async function versionsAppel(cat: Catalogue, id: string, depuis: number): Promise<AppelInterne[]> {
   const actuel = await cat.appel(id);
@@ -32,7 +37,8 @@ export async function versionsAppel(cat: Catalogue, id: string, depuis: number):
       // A version that does not read is left out of the comparison, not the answer.
     }
   }
-  out.push(actuel);
+  // The cancellation is the current version's: the earlier ones were kept before it.
+  out.push((await estAnnule(cat, id)) ? { ...actuel, annule: true } : actuel);
   return out;
 }
 
@@ -84,7 +90,7 @@ export async function suiviPour(
       date_limite: a.date_limite,
       acheteur: a.acheteur.nom,
       commune: a.commune_chantier,
-      annule: (a as { annule?: unknown }).annule === true,
+      annule: await estAnnule(cat, a.id),
       version: (await versionAppel(cat, a.id)) ?? 1,
       changements: await changementsSuivi(cat, a.id, l.version_vue),
     };

@@ -77,6 +77,7 @@ async function rappels(b: Base, prefsDe: (o: string) => Promise<AlertPreferences
     `SELECT s.owner, s.ref_id, s.suivi_le, a.titre, a.objet, a.date_limite, a.date_limite_ms
        FROM suivis s JOIN appels a ON a.id = s.ref_id
       WHERE s.type = 'appel' AND a.date_limite_ms > ? AND a.date_limite_ms <= ?
+        AND NOT EXISTS (SELECT 1 FROM annulations n WHERE n.appel_id = a.id)
       ORDER BY s.owner, s.ref_id`,
     [now, now + (JOUR_RAPPEL_MAX + 1) * JOUR_MS],
   );

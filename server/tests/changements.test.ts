@@ -85,7 +85,7 @@ describe('changes between two versions', () => {
       }),
       textes: ['Lot 1 : 120 000 € → 135 000 €', 'Nouveau lot : Lot 4 — Désamiantage'],
     },
-    { name: 'the notice cancelled', apres: avec({ annule: true } as Partial<AppelInterne>), textes: ['Avis annulé'] },
+    { name: 'the notice cancelled', apres: avec({ annule: true }), textes: ['Avis annulé'] },
     { name: 'a longer contract', apres: avec({ duree_mois: 9 }), textes: ['Durée : 6 mois → 9 mois'] },
   ])('$name', ({ apres, textes }) => {
     // The amounts' spaces are the French narrow ones: compared as plain spaces.

@@ -3,7 +3,7 @@
 // inbox and the push queue; the preferences that turn them off or choose the days; and the alert
 // raised when a followed call changes.
 import { upsertAppel } from '../data/contenu/ecrire';
-import { simulerCorrections } from '../data/corrections';
+import { annulerAppel, simulerCorrections } from '../data/corrections';
 import { messagesEnregistres } from '../data/push';
 import { momentRappel, rappelDu, texteRappel } from '../data/rappels';
 import type { AppelInterne } from '../modele';
@@ -238,6 +238,36 @@ describe('a followed call that changes', () => {
       const apres = await s.veiller(MAINTENANT + 180_000);
       expect(apres.map((l) => l.type)).toEqual(['modifie']);
       expect(apres[0].raison).toMatch(/^Remise des offres : \d+ \S+ → \d+ \S+$|^Nouveau document|retiré$/);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('a followed call its buyer cancels', () => {
+  it('raises « Avis annulé », lists the call as cancelled, and no reminder comes any more', async () => {
+    const s = await serveursDeTest();
+    try {
+      const demo = appareil(s.urlApi, await enroler(s.urlApi), await connecter(s.urlAuth, DEMO.email, DEMO.password));
+      const { id } = (await s.base.sql.un<{ id: string }>(
+        "SELECT id FROM appels WHERE date_limite_ms > ? AND id LIKE 'ao-%' ORDER BY id",
+        [MAINTENANT],
+      ))!;
+      const a = (await s.etat.catalogue().appel(id))!;
+      await upsertAppel(s.base.sql, { ...a, date_limite: ECHEANCE });
+      await demo.envoyer('PUT', `/suivis/appel/${id}`, {});
+      expect(await annulerAppel(s.base, id, MAINTENANT)).toBe(true);
+      expect(await annulerAppel(s.base, id, MAINTENANT)).toBe(false);
+
+      const levees = await s.veiller(MAINTENANT + 60_000);
+      expect(levees.map((l) => [l.type, l.raison, l.push.title])).toEqual([['modifie', 'Avis annulé', 'Avis annulé']]);
+      const [suivi] = ((await demo.get('/suivis')).corps as { items: { annule: boolean; changements: unknown[] }[] })
+        .items;
+      expect(suivi).toMatchObject({ annule: true, changements: [{ champ: 'annulation', texte: 'Avis annulé' }] });
+      // The week before its deadline, nothing: it will not take place.
+      expect(await s.veiller(Date.parse('2026-03-24T07:00:00.000Z'))).toEqual([]);
+      // The simulated corrections leave it alone.
+      expect(await simulerCorrections(s.base, MAINTENANT, 50)).not.toContain(id);
     } finally {
       await s.close();
     }

@@ -3,9 +3,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Alerte } from '../../contrat/alerte';
+import { RechercheEnregistree } from '../../contrat/recherche';
 import { upsertAppel } from '../data/contenu/ecrire';
 import { messagesEnregistres } from '../data/push';
 import { RECHERCHES_MAX } from '../data/recherches';
+import { ecarts } from './contrat';
 import {
   appareil,
   connecter,
@@ -30,16 +33,6 @@ const RECHERCHE = {
   alerte: true,
 };
 
-type Alerte = {
-  id: string;
-  type: string;
-  ref_id: string;
-  titre: string;
-  raison: string;
-  created_at: string;
-  lu_at: string | null;
-};
-
 describe('saved searches over the API', () => {
   let s: ServeursDeTest;
   beforeAll(async () => {
@@ -54,6 +47,7 @@ describe('saved searches over the API', () => {
     expect(a.status).toBe(200);
     expect(a.corps).toMatchObject({ id: 'rs-a', q: 'zinguerie', dept: '59', alerte: true });
     expect(a.corps).not.toHaveProperty('owner');
+    expect(ecarts(a.corps, RechercheEnregistree)).toEqual([]);
     const b = { ...RECHERCHE, q: 'toiture', libelle: '« toiture »', extras: [{ nom: 'jours_max', valeur: '10' }] };
     expect((await lui.envoyer('PUT', '/recherches/rs-b', b)).status).toBe(200);
     // The alert turned off: the same id again.
@@ -66,6 +60,7 @@ describe('saved searches over the API', () => {
       ]),
     );
     expect(liste.items).toHaveLength(2);
+    for (const r of liste.items) expect(ecarts(r, RechercheEnregistree)).toEqual([]);
     expect((await lui.envoyer('DELETE', '/recherches/rs-a')).status).toBe(200);
     expect((await lui.envoyer('DELETE', '/recherches/rs-a')).status).toBe(404);
     expect(((await lui.get('/recherches')).corps as { items: { id: string }[] }).items.map((r) => r.id)).toEqual([

@@ -1,20 +1,10 @@
 // Follows: kept per account, listed with what the list draws, refused when they name nothing, and a
 // followed call's changes since its sheet last showed it, until they are marked seen.
+import { Suivi } from '../../contrat/suivi';
 import { upsertAppel } from '../data/contenu/ecrire';
 import type { AppelInterne } from '../modele';
+import { ecarts } from './contrat';
 import { appareil, connecter, enroler, MAINTENANT, serveursDeTest, type ServeursDeTest } from './test-outils';
-
-type Suivi = {
-  type: string;
-  id: string;
-  trouve: boolean;
-  titre: string | null;
-  version?: number;
-  date_limite?: string | null;
-  changements?: { champ: string; texte: string }[];
-  maturite?: string | null;
-  appel?: { id: string } | null;
-};
 
 const DEMO = { email: 'demo@luvane.fr', password: 'chantier59' };
 
@@ -56,10 +46,12 @@ describe('following', () => {
     const r = await demo.envoyer('PUT', `/suivis/projet/${projetId}`, {});
     expect(r.status).toBe(200);
     expect(r.corps).toMatchObject({ type: 'projet', id: projetId, trouve: true, appel: { id: expect.any(String) } });
+    expect(ecarts(r.corps, Suivi)).toEqual([]);
 
     const ailleurs = appareil(s.urlApi, await enroler(s.urlApi), await connecter(s.urlAuth, DEMO.email, DEMO.password));
     const items = await liste(ailleurs);
     expect(items.map((i) => `${i.type}/${i.id}`)).toEqual([`appel/${appel.id}`, `projet/${projetId}`]);
+    for (const i of items) expect(ecarts(i, Suivi)).toEqual([]);
     expect(items[0]).toMatchObject({
       trouve: true,
       titre: appel.titre ?? appel.objet,

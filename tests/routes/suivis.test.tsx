@@ -6,7 +6,7 @@ import { envois } from '../../core/envois';
 import { basculerSuivi, oublierSuivis } from '../../core/suivis';
 import FicheAppel from '../../routes/appel/[id]';
 import Suivis from '../../routes/suivis';
-import { sectionsSuivis } from '../../screens/suivis/liste';
+import { ligneRemise, sectionsSuivis } from '../../screens/suivis/liste';
 import { PROFIL_LILLE } from '../fixtures';
 import {
   act,
@@ -108,6 +108,16 @@ describe('sections of the followed list', () => {
     },
   ])('$name', ({ items, attendu }) => {
     expect(titres(items)).toEqual(attendu);
+  });
+
+  it.each([
+    { name: 'today', s: appel('a', { date_limite: dans(0) }), ligne: /^REMISE AUJOURD'HUI · \d+ \S+ \d{4}$/ },
+    { name: 'in two days', s: appel('a', { date_limite: dans(2) }), ligne: /^REMISE J-2 · / },
+    { name: 'closed', s: appel('a', { date_limite: dans(-2) }), ligne: /^CLÔTURÉ LE / },
+    { name: 'cancelled', s: appel('a', { annule: true }), ligne: /^AVIS ANNULÉ$/ },
+    { name: 'no longer served', s: appel('a', { trouve: false }), ligne: /^PLUS EN LIGNE$/ },
+  ])('the deadline line: $name', ({ s, ligne }) => {
+    expect(ligneRemise(sectionsSuivis([s])[0].data[0])).toMatch(ligne);
   });
 });
 
