@@ -170,6 +170,68 @@ describe('automatic token refresh', () => {
   });
 });
 
+describe('while the browser’s auth library is still loading', () => {
+  /** A run of the browser's kind: no library in the bundle, its chunk answered by hand. */
+  async function executionNavigateur() {
+    let livrer!: () => void;
+    const arrivee = new Promise<void>((ok) => (livrer = ok));
+    const chargerAuthJs = jest.fn(async () => {
+      await arrivee;
+      return jest.requireActual<typeof import('@supabase/auth-js')>('@supabase/auth-js');
+    });
+    jest.resetModules();
+    jest.doMock('./authJs', () => ({ authJsImmediat: null, chargerAuthJs }));
+    const run = await nouvelleExecution();
+    jest.dontMock('./authJs');
+    const { store } = jest.requireActual<typeof import('./store')>('./store');
+    /** A session stored by an earlier run, its token ending in `resteS` seconds (null: no end time). */
+    const stocker = (resteS: number | null) => {
+      const { expires_in: _, ...session } = SESSION_OUVERTE;
+      const fin = resteS === null ? {} : { expires_at: Math.floor(Date.now() / 1000) + resteS };
+      return store.setItem(CLE_SESSION, JSON.stringify({ ...session, ...fin }));
+    };
+    return { ...run, chargerAuthJs, livrer, stocker };
+  }
+
+  it('a token with an hour to run signs the first request at once; the client is still made', async () => {
+    const { session, api, chargerAuthJs, livrer, stocker } = await executionNavigateur();
+    await stocker(3600);
+    await api.apiFetch('/feed/appels');
+    expect(net.vers('GET /feed/appels')[0].headers.authorization).toBe('Bearer jeton-1');
+    expect(session.etatSession()).toBe('ouverte');
+    expect(session.clientAuthCree()).toBeNull();
+    livrer();
+    await (await session.clientAuth()).getSession();
+    expect(chargerAuthJs).toHaveBeenCalledTimes(1);
+    expect(net.vers('POST /auth/v1/token')).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'a token within a minute of its end: refreshed', reste: 60, attendu: 'jeton-2' },
+    { name: 'a token already ended: refreshed', reste: -10, attendu: 'jeton-2' },
+    { name: 'a session without an end time: dropped, as the client does', reste: null, attendu: null },
+  ])('the first request waits for the client: $name', async ({ reste, attendu }) => {
+    net.repondre('POST /auth/v1/token', { body: { ...SESSION_OUVERTE, access_token: 'jeton-2' } });
+    const { session, livrer, stocker } = await executionNavigateur();
+    await stocker(reste);
+    let lu: string | null | undefined;
+    const attente = session.getAccessToken().then((t) => (lu = t));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(lu).toBeUndefined();
+    livrer();
+    await attente;
+    expect(lu).toBe(attendu);
+    // The client's own start (a dropped session's clean-up) ends before the test does.
+    await (await session.clientAuth()).getSession();
+  });
+
+  it('without a stored session, nothing of the library is asked for', async () => {
+    const { session, chargerAuthJs } = await executionNavigateur();
+    expect(await session.currentSession()).toBeNull();
+    expect(chargerAuthJs).not.toHaveBeenCalled();
+  });
+});
+
 describe('a session is ended only when the service says so', () => {
   const refuse = {
     status: 400,
@@ -232,65 +294,5 @@ describe('a session is ended only when the service says so', () => {
     await session.signOutSb();
     expect(net.vers('POST /auth/v1/logout')[0].query).toBe('scope=local');
     expect(session.etatSession()).toBe('absente');
-  });
-});
-
-describe('while the browser’s auth library is still loading', () => {
-  /** A run of the browser's kind: no library in the bundle, its chunk answered by hand. */
-  async function executionNavigateur() {
-    let livrer!: () => void;
-    const arrivee = new Promise<void>((ok) => (livrer = ok));
-    const chargerAuthJs = jest.fn(async () => {
-      await arrivee;
-      return jest.requireActual<typeof import('@supabase/auth-js')>('@supabase/auth-js');
-    });
-    jest.resetModules();
-    jest.doMock('./authJs', () => ({ authJsImmediat: null, chargerAuthJs }));
-    const run = await nouvelleExecution();
-    jest.dontMock('./authJs');
-    const { store } = jest.requireActual<typeof import('./store')>('./store');
-    /** A session stored by an earlier run, its token ending in `resteS` seconds (null: no end time). */
-    const stocker = (resteS: number | null) => {
-      const { expires_in: _, ...session } = SESSION_OUVERTE;
-      const fin = resteS === null ? {} : { expires_at: Math.floor(Date.now() / 1000) + resteS };
-      return store.setItem(CLE_SESSION, JSON.stringify({ ...session, ...fin }));
-    };
-    return { ...run, chargerAuthJs, livrer, stocker };
-  }
-
-  it('a token with an hour to run signs the first request at once; the client is still made', async () => {
-    const { session, api, chargerAuthJs, livrer, stocker } = await executionNavigateur();
-    await stocker(3600);
-    await api.apiFetch('/feed/appels');
-    expect(net.vers('GET /feed/appels')[0].headers.authorization).toBe('Bearer jeton-1');
-    expect(session.etatSession()).toBe('ouverte');
-    expect(session.clientAuthCree()).toBeNull();
-    livrer();
-    await session.clientAuth();
-    expect(chargerAuthJs).toHaveBeenCalledTimes(1);
-    expect(net.vers('POST /auth/v1/token')).toHaveLength(0);
-  });
-
-  it.each([
-    { name: 'a token within a minute of its end: refreshed', reste: 60, attendu: 'jeton-2' },
-    { name: 'a token already ended: refreshed', reste: -10, attendu: 'jeton-2' },
-    { name: 'a session without an end time: dropped, as the client does', reste: null, attendu: null },
-  ])('the first request waits for the client: $name', async ({ reste, attendu }) => {
-    net.repondre('POST /auth/v1/token', { body: { ...SESSION_OUVERTE, access_token: 'jeton-2' } });
-    const { session, livrer, stocker } = await executionNavigateur();
-    await stocker(reste);
-    let lu: string | null | undefined;
-    const attente = session.getAccessToken().then((t) => (lu = t));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(lu).toBeUndefined();
-    livrer();
-    await attente;
-    expect(lu).toBe(attendu);
-  });
-
-  it('without a stored session, nothing of the library is asked for', async () => {
-    const { session, chargerAuthJs } = await executionNavigateur();
-    expect(await session.currentSession()).toBeNull();
-    expect(chargerAuthJs).not.toHaveBeenCalled();
   });
 });

@@ -17,8 +17,10 @@ test('search: whole words, nothing asked without a letter, ✕ clears, Enter run
   await page.getByRole('tab', { name: /RECHERCHE/ }).click();
   const champ = page.getByLabel('Rechercher');
   const requetes: string[] = [];
+  // The search itself, not the saved searches' list (/recherches) the tab may ask for as it comes.
   page.on('request', (r) => {
-    if (r.url().startsWith(`${API}/api/v1/recherche`)) requetes.push(new URL(r.url()).search);
+    const u = new URL(r.url());
+    if (`${u.origin}${u.pathname}` === `${API}/api/v1/recherche`) requetes.push(u.search);
   });
   await champ.fill('+');
   await page.waitForTimeout(800);

@@ -114,8 +114,22 @@ jest.mock('../core/envois', () => {
   return actuel;
 });
 
-// Expo makes fetch a lazy global. Jest reads every global as a suite ends (to clear mocks among
-// them), so a suite that never used fetch loads it then, after its console is closed; drawn with
-// react-native-web (kit/kit-web.test.tsx) that load logs a native-module warning, and a log after
-// the end sets Jest's exit code to 1 when the suites run in band (one core, or -i). Loaded here.
-void globalThis.fetch;
+// Expo makes fetch, URL and a few other globals lazy: each is loaded the first time it is read.
+// Jest reads every global as a suite ends (to clear mocks among them), and a request still in
+// flight then (an auth client's) reads URL; loaded after the suite, such a global requires a
+// module from a torn-down environment, and drawn with react-native-web (kit/kit-web.test.tsx) the
+// load logs a native-module warning. A log after the end sets Jest's exit code to 1 when the suites
+// run in band (one core, or -i). All loaded here, as the suite starts.
+for (const nom of [
+  'fetch',
+  'URL',
+  'URLSearchParams',
+  'TextDecoder',
+  'TextDecoderStream',
+  'TextEncoderStream',
+  'DOMException',
+  'structuredClone',
+  '__ExpoImportMetaRegistry',
+]) {
+  void (globalThis as Record<string, unknown>)[nom];
+}

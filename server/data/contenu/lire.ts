@@ -7,31 +7,33 @@ import type {
   LotInterne,
   RevueInterne,
 } from '../../modele';
+import type { Tables } from '../base';
 import type { Sql } from '../sql';
 import { figer, memoire } from './memoire';
 
-interface LigneAppel {
-  num: number;
-  id: string;
-  idweb: string;
-  titre: string | null;
-  objet: string | null;
-  acheteur_siren: string;
-  commune_chantier: string | null;
-  dept: string;
-  lat: number | null;
-  lon: number | null;
-  global: number;
-  montant_estime: number | null;
-  date_limite: string | null;
-  publie_le: string | null;
-  rse: number;
-  cpv_main: string | null;
-  procedure_label: string | null;
-  duree_mois: number | null;
-  garantie_exigee: number | null;
-  non_publie: string | null;
-}
+// The rows as read take their column types from the tables' one description.
+type LigneAppel = Pick<
+  Tables['appels'],
+  | 'id'
+  | 'idweb'
+  | 'titre'
+  | 'objet'
+  | 'acheteur_siren'
+  | 'commune_chantier'
+  | 'dept'
+  | 'lat'
+  | 'lon'
+  | 'global'
+  | 'montant_estime'
+  | 'date_limite'
+  | 'publie_le'
+  | 'rse'
+  | 'cpv_main'
+  | 'procedure_label'
+  | 'duree_mois'
+  | 'garantie_exigee'
+  | 'non_publie'
+> & { num: number };
 
 const COLONNES_APPEL = `num, id, idweb, titre, objet, acheteur_siren, commune_chantier, dept, lat, lon, global,
   montant_estime, date_limite, publie_le, rse, cpv_main, procedure_label, duree_mois, garantie_exigee, non_publie`;
@@ -181,26 +183,27 @@ export async function lireAppel(s: Sql, id: string): Promise<AppelInterne | null
   return (await lireAppels(s, [id]))[0] ?? null;
 }
 
-interface LigneAttribution {
-  id: string;
-  titre: string | null;
-  ouvrage_nom: string | null;
-  objet: string | null;
-  acheteur: string;
-  acheteur_siren: string;
-  gagne_le: string | null;
-  montant: number | null;
-  montant_initial: number | null;
-  nb_avenants: number;
-  procedure: string | null;
-  duree_mois: number | null;
-  offres_recues: number | null;
-  lat: number | null;
-  lon: number | null;
-  commune: string | null;
-  lieu: string | null;
-  dept: string | null;
-}
+type LigneAttribution = Pick<
+  Tables['attributions'],
+  | 'id'
+  | 'titre'
+  | 'ouvrage_nom'
+  | 'objet'
+  | 'acheteur'
+  | 'acheteur_siren'
+  | 'gagne_le'
+  | 'montant'
+  | 'montant_initial'
+  | 'nb_avenants'
+  | 'procedure'
+  | 'duree_mois'
+  | 'offres_recues'
+  | 'lat'
+  | 'lon'
+  | 'commune'
+  | 'lieu'
+  | 'dept'
+>;
 
 export function lireAttributions(s: Sql, ids: readonly string[]): Promise<AttributionInterne[]> {
   return parMemoire(s, 'attribution', ids, lireAttributionsEnBase);
@@ -280,24 +283,25 @@ export async function lireAttribution(s: Sql, id: string): Promise<AttributionIn
   return (await lireAttributions(s, [id]))[0] ?? null;
 }
 
-interface LigneRevue {
-  id: string;
-  titre: string | null;
-  resume: string | null;
-  source: string;
-  published_at: string | null;
-  paywall: number;
-  maturite: string | null;
-  type_operation: string | null;
-  acteur: string | null;
-  acheteur_siren: string | null;
-  commune: string | null;
-  dept: string | null;
-  lat: number | null;
-  lon: number | null;
-  url: string;
-  montant_estime: number | null;
-}
+type LigneRevue = Pick<
+  Tables['revue'],
+  | 'id'
+  | 'titre'
+  | 'resume'
+  | 'source'
+  | 'published_at'
+  | 'paywall'
+  | 'maturite'
+  | 'type_operation'
+  | 'acteur'
+  | 'acheteur_siren'
+  | 'commune'
+  | 'dept'
+  | 'lat'
+  | 'lon'
+  | 'url'
+  | 'montant_estime'
+>;
 
 export function lireRevues(s: Sql, ids: readonly string[]): Promise<RevueInterne[]> {
   return parMemoire(s, 'revue', ids, lireRevuesEnBase);
