@@ -110,11 +110,18 @@ async function ouvrirDossier(dossier: string): Promise<Base> {
 async function seul<T>(base: Base, faire: () => Promise<T>): Promise<T> {
   if (base.moteur !== 'postgres') return faire();
   return base.k.connection().execute(async (c) => {
-    await sql`SELECT pg_advisory_lock(7312002)`.execute(c);
+    // Keyed by schema (tests share one database); waiting for another process's seeding is not a
+    // request, so the statement timeout does not apply to the wait.
+    await sql.raw('SET statement_timeout = 0').execute(c);
+    try {
+      await sql`SELECT pg_advisory_lock(7312002, hashtext(current_schema()))`.execute(c);
+    } finally {
+      await sql.raw('RESET statement_timeout').execute(c);
+    }
     try {
       return await faire();
     } finally {
-      await sql`SELECT pg_advisory_unlock(7312002)`.execute(c);
+      await sql`SELECT pg_advisory_unlock(7312002, hashtext(current_schema()))`.execute(c);
     }
   });
 }
