@@ -402,10 +402,11 @@ export async function ouvrirPostgres(url: string, o: OptionsPostgres = {}): Prom
   try {
     if (schema) await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${schema}`).execute(k);
     await k.connection().execute(async (c) => {
-      // Keyed by schema: bases sharing one database (tests) do not wait on each other's migrations.
-      // Neither the wait nor an index built on a large table is a request: no statement timeout here.
+      // One lock for the whole database, whatever the schema: a migration may create a database-wide
+      // object (an extension). Neither the wait nor an index built on a large table is a request: no
+      // statement timeout here.
       await sql.raw('SET statement_timeout = 0').execute(c);
-      await sql`SELECT pg_advisory_lock(7312001, hashtext(current_schema()))`.execute(c);
+      await sql`SELECT pg_advisory_lock(7312001)`.execute(c);
       try {
         await sql
           .raw('CREATE TABLE IF NOT EXISTS migrations (nom TEXT PRIMARY KEY, appliquee_le TEXT NOT NULL)')
@@ -414,7 +415,7 @@ export async function ouvrirPostgres(url: string, o: OptionsPostgres = {}): Prom
           await sql.raw(s).execute(c);
         });
       } finally {
-        await sql`SELECT pg_advisory_unlock(7312001, hashtext(current_schema()))`.execute(c);
+        await sql`SELECT pg_advisory_unlock(7312001)`.execute(c);
         await sql.raw('RESET statement_timeout').execute(c);
       }
     });
