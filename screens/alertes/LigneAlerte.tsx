@@ -5,7 +5,8 @@ import { decimalCourt } from '../../contrat/decimal';
 import type { Alerte } from '../../core/contract';
 import { LienCarte } from '../../kit/LienCarte';
 import { Lead, Meta } from '../../kit/text';
-import { colors, rule, space } from '../../kit/theme';
+import { colors, space } from '../../kit/theme';
+import { ligneSection } from '../flux/CadreSections';
 import { heure } from './jours';
 
 /** The alerts about a call (a new one, a deadline reminder, a change of a followed one) open its sheet. */
@@ -39,9 +40,13 @@ export const LigneAlerte = memo(function LigneAlerte({ a, onPress }: LigneAlerte
   const appel = surUnAppel(a);
   const nonLue = a.lu_at === null;
   return (
-    <LienCarte libelle={etiquette(a)} onPress={() => onPress(a)} style={[styles.ligne, nonLue ? styles.nonLue : null]}>
-      <View style={[styles.barre, { backgroundColor: appel ? colors.rouge : colors.or }]} />
-      <View style={styles.corps}>
+    <LienCarte
+      libelle={etiquette(a)}
+      onPress={() => onPress(a)}
+      style={[ligneSection.ligne, nonLue ? styles.nonLue : null]}
+    >
+      <View style={[ligneSection.barre, { backgroundColor: appel ? colors.rouge : colors.or }]} />
+      <View style={ligneSection.corps}>
         <View style={styles.tete}>
           <Meta color={appel ? colors.rouge : colors.encre3} style={styles.genre}>
             {premiereLigne(a)}
@@ -59,17 +64,7 @@ export const LigneAlerte = memo(function LigneAlerte({ a, onPress }: LigneAlerte
 });
 
 const styles = StyleSheet.create({
-  ligne: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: space.sm,
-    paddingVertical: space.sm,
-    borderTopWidth: rule.thin,
-    borderTopColor: colors.papier3,
-  },
   nonLue: { backgroundColor: colors.carte, paddingHorizontal: space.s },
-  barre: { width: 4, minHeight: 42, alignSelf: 'stretch' },
-  corps: { flex: 1, gap: 3 },
   tete: { flexDirection: 'row', justifyContent: 'space-between', gap: space.s },
   genre: { flexShrink: 1 },
   titre: { fontSize: 15, lineHeight: 19 },

@@ -12,7 +12,7 @@ import { Garde } from '../../kit/Garde';
 import { HorsConnexion } from '../../kit/HorsConnexion';
 import { tirerPourRafraichir } from '../../kit/ListeFeed';
 import { H2, Meta } from '../../kit/text';
-import { colors, space } from '../../kit/theme';
+import { colors, rule, space } from '../../kit/theme';
 
 /** The back link over the list, which waits for the portal like any page. */
 export function PageSections({ children }: { children: ReactNode }) {
@@ -98,4 +98,18 @@ const styles = StyleSheet.create({
   liste: { flex: 1 },
   contenu: { paddingBottom: space.xl },
   entete: { flexDirection: 'row', justifyContent: 'space-between', paddingTop: space.l, paddingBottom: space.s },
+});
+
+/** A row of a sectioned list (an alert, a followed call): its colour bar on the left, its text beside. */
+export const ligneSection = StyleSheet.create({
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.sm,
+    paddingVertical: space.sm,
+    borderTopWidth: rule.thin,
+    borderTopColor: colors.papier3,
+  },
+  barre: { width: 4, minHeight: 42, alignSelf: 'stretch' },
+  corps: { flex: 1, gap: 3 },
 });

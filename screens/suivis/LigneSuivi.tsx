@@ -4,9 +4,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { LienCarte } from '../../kit/LienCarte';
 import { Body, Lead, Meta } from '../../kit/text';
-import { colors, rule, space, toucher } from '../../kit/theme';
+import { colors, toucher } from '../../kit/theme';
 import { decompte, joursRestants } from '../../reference/format';
 import { matLabel } from '../../reference/projets';
+import { ligneSection } from '../flux/CadreSections';
 import { ligneChangements, ligneRemise, type LigneSuivi as Ligne } from './liste';
 
 export interface LigneSuiviProps {
@@ -32,14 +33,14 @@ function LigneAppel({ l, derniereChance, onAppel }: Omit<LigneSuiviProps, 'onPro
   const rouge = derniereChance || s.annule === true;
   const qui = [s.acheteur, s.commune].filter((x): x is string => !!x).join(' · ');
   return (
-    <LienCarte libelle={`${titre}, ${remise.toLowerCase()}`} onPress={() => onAppel(s.id)} style={styles.ligne}>
+    <LienCarte libelle={`${titre}, ${remise.toLowerCase()}`} onPress={() => onAppel(s.id)} style={ligneSection.ligne}>
       <View
         style={[
-          styles.barre,
+          ligneSection.barre,
           { backgroundColor: rouge ? colors.rouge : l.jours !== null ? colors.encre : colors.papier3 },
         ]}
       />
-      <View style={styles.corps}>
+      <View style={ligneSection.corps}>
         <Meta color={rouge ? colors.rouge : l.jours !== null ? colors.encre2 : colors.encre3}>{remise}</Meta>
         <Lead color={l.jours !== null ? colors.encre : colors.encre2} style={styles.titre}>
           {titre}
@@ -58,9 +59,9 @@ function LigneProjet({ l, onAppel, onProjet }: Omit<LigneSuiviProps, 'derniereCh
   const ao = s.appel ?? null;
   const jours = ao ? joursRestants(ao.date_limite) : null;
   return (
-    <View style={styles.ligne}>
-      <View style={[styles.barre, { backgroundColor: colors.or }]} />
-      <View style={styles.corps}>
+    <View style={ligneSection.ligne}>
+      <View style={[ligneSection.barre, { backgroundColor: colors.or }]} />
+      <View style={ligneSection.corps}>
         <LienCarte libelle={`${titre}, ${etape.toLowerCase()}`} onPress={() => onProjet(s.id)} style={styles.projet}>
           <Meta color={colors.encre2}>{etape}</Meta>
           <Lead color={colors.encre} style={styles.titre}>
@@ -82,16 +83,6 @@ function LigneProjet({ l, onAppel, onProjet }: Omit<LigneSuiviProps, 'derniereCh
 }
 
 const styles = StyleSheet.create({
-  ligne: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: space.sm,
-    paddingVertical: space.sm,
-    borderTopWidth: rule.thin,
-    borderTopColor: colors.papier3,
-  },
-  barre: { width: 4, minHeight: 42, alignSelf: 'stretch' },
-  corps: { flex: 1, gap: 3 },
   projet: { gap: 3 },
   titre: { fontSize: 15, lineHeight: 19 },
   appel: { minHeight: toucher.cible, justifyContent: 'center' },

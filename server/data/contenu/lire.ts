@@ -99,15 +99,10 @@ async function lireAppelsEnBase(s: Sql, ids: readonly string[]): Promise<AppelIn
     ).map((a) => [a.siren, a]),
   );
   const lots = grouper(
-    (await s.tous(`SELECT * FROM appel_lots WHERE appel_id IN (${ph}) ORDER BY appel_id, rang`, ids)) as {
-      appel_id: string;
-      rang: number;
-      lot_key: string;
-      n: string | null;
-      titre: string | null;
-      description: string | null;
-      montant_estime: number | null;
-    }[],
+    (await s.tous(
+      `SELECT * FROM appel_lots WHERE appel_id IN (${ph}) ORDER BY appel_id, rang`,
+      ids,
+    )) as Tables['appel_lots'][],
     'appel_id',
   );
   const metiers = grouper(
