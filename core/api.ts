@@ -5,8 +5,9 @@ import type { DeviceKeys } from './contract';
 import { hmacSha256Hex, sha256Hex } from './crypto';
 import { getAccessToken, sessionRefusee } from './session';
 import { CLE_DEVICE, CLE_DEVICE_AUTH, store } from './store';
+import UNE from './une-en-avance.json';
 
-const PREFIXE = '/api/v1';
+const PREFIXE = UNE.prefixe;
 
 // Filled once per run, never cleared.
 let cache: DeviceKeys | null = null;
@@ -124,6 +125,16 @@ function horodatage(): number {
   return dernierHorodatage;
 }
 
+/** Requests signed elsewhere for this device (index.html's) used timestamps up to `ms`: later ones go after. */
+export function horodatagesApres(ms: number): void {
+  if (Number.isFinite(ms)) dernierHorodatage = Math.max(dernierHorodatage, ms);
+}
+
+/** The address a path is sent to, as `apiFetch` sends it. */
+export function urlApi(chemin: string): string {
+  return `${apiOrigin()}${PREFIXE}${cheminSur(chemin)}`;
+}
+
 async function envoyer(path: string, init: RequestInit): Promise<{ reponse: Response; jeton: boolean }> {
   const method = (init.method ?? 'GET').toUpperCase();
   const corps = typeof init.body === 'string' ? init.body : '';
@@ -139,7 +150,7 @@ async function envoyer(path: string, init: RequestInit): Promise<{ reponse: Resp
     headers.set('x-timestamp', timestamp);
     headers.set('x-signature', hmacSha256Hex(keys.secret, canonique));
   }
-  const reponse = await fetch(`${apiOrigin()}${PREFIXE}${path}`, { ...init, method, headers });
+  const reponse = await fetch(urlApi(path), { ...init, method, headers });
   return { reponse, jeton: token !== null };
 }
 

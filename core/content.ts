@@ -7,13 +7,13 @@ import { Attribution } from '../contrat/attribution';
 import { decimalCourt } from '../contrat/decimal';
 import { estObjet, lireEntier, lireSelon } from '../contrat/lire';
 import { ResultatRecherche } from '../contrat/recherche';
-import { LIMITE_UNE } from '../contrat/regles';
 import { Repere } from '../contrat/repere';
 import { ArticleRevue, ProjetRevue, RevueDetailEnvelope } from '../contrat/revue';
 import { Items, type FeedEnvelope, type Schema, type Static } from '../contrat/schema';
 import { apiFetch, composant } from './api';
 import { envois, type Envoi, type Etat as EtatEnvoi, type Issue } from './envois';
 import { loadProfil } from './profil';
+import UNE from './une-en-avance.json';
 
 /**
  * The server answers 414 for a path segment over 100 characters, before its CORS headers, so a
@@ -95,8 +95,22 @@ async function feed<S extends Schema>(item: S, chemin: string): Promise<FeedEnve
   return { items: items(item, reponse) };
 }
 
-export function getAppels(): Promise<FeedEnvelope<Appel>> {
-  return feed(Appel, `/feed/appels?limit=${LIMITE_UNE}`);
+// index.html's early request sends the same path (scripts/une-en-avance.mjs); its limit is
+// LIMITE_UNE, the server's digest's.
+export const CHEMIN_APPELS = UNE.appels;
+
+/** The front page's feed path with the stored profile's query, as getAppels sends it. */
+export async function cheminAppels(): Promise<string> {
+  return CHEMIN_APPELS + (await profilQuery());
+}
+
+/** The front page's feed from an answer; "Réponse inattendue" raised when it has not the shape. */
+export function lireAppels(reponse: unknown): FeedEnvelope<Appel> {
+  return { items: items(Appel, reponse) };
+}
+
+export async function getAppels(): Promise<FeedEnvelope<Appel>> {
+  return lireAppels(await getJson(await cheminAppels()));
 }
 
 export function getAttributions(): Promise<FeedEnvelope<Attribution>> {
@@ -199,9 +213,15 @@ export function changerPreferences(champs: Partial<AlertPreferences>): Promise<E
   return envois.soumettre(GENRE_PREFERENCES, GENRE_PREFERENCES, champs);
 }
 
+export const CHEMIN_DIGEST = UNE.digest;
+
 /** The digest of the day, or null when the server has none. */
 export async function getDigest(): Promise<Digest | null> {
-  const reponse = await getJson('/alertes/digest');
+  return lireDigest(await getJson(CHEMIN_DIGEST));
+}
+
+/** The digest from an answer, or null when the server has none; "Réponse inattendue" raised otherwise. */
+export function lireDigest(reponse: unknown): Digest | null {
   if (!estObjet(reponse)) throw inattendue();
   if (reponse.digest === null || reponse.digest === undefined) return null;
   const d = lireSelon(Digest, reponse.digest);

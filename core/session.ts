@@ -8,6 +8,7 @@ import { apresChargement } from './auRepos';
 import { authJsImmediat, chargerAuthJs } from './authJs';
 import { authKey, authOrigin } from './config';
 import { CLE_SESSION, store } from './store';
+import UNE from './une-en-avance.json';
 
 export interface ResultatConnexion {
   ok: boolean;
@@ -113,8 +114,8 @@ async function sessionStockee(): Promise<Session | null> {
 }
 
 // The client hands a stored session back as it is while its token has more than this to run (its
-// own margin); nearer the end it refreshes it first.
-const MARGE_JETON_MS = 90_000;
+// own margin); nearer the end it refreshes it first. index.html's early requests keep the same one.
+const MARGE_JETON_MS = UNE.margeJetonMs;
 
 function encoreValable(s: Session, now = Date.now()): boolean {
   return typeof s.expires_at === 'number' && s.expires_at * 1000 - now > MARGE_JETON_MS;

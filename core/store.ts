@@ -4,9 +4,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
+// Also read by index.html's early requests (scripts/une-en-avance.mjs).
+import UNE from './une-en-avance.json';
 
-export const CLE_PROFIL = 'btp.profil.v1';
-export const CLE_DEVICE_AUTH = 'btp.deviceauth.v1';
+export const CLE_PROFIL = UNE.cles.profil;
+export const CLE_DEVICE_AUTH = UNE.cles.appareil;
 export const CLE_DEVICE = 'btp.device.v1';
 export const CLE_PUSH = 'btp.pushtoken.v1';
 /** Changes made on the phone that the server has not taken yet. */
@@ -14,7 +16,7 @@ export const CLE_ENVOIS = 'btp.envois.v1';
 /** Onboarding's profile of an account that has still to confirm its e-mail. */
 export const CLE_PROFIL_EN_ATTENTE = 'btp.profil-attente.v1';
 /** Storage key of the auth client; it derives "-user" and "-code-verifier" entries from it. */
-export const CLE_SESSION = 'btp.session.v1';
+export const CLE_SESSION = UNE.cles.session;
 
 /** Bytes per secure-store entry; the platform may refuse values above about 2048. */
 export const TAILLE_ENTREE = 2000;

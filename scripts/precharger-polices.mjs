@@ -9,6 +9,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { uneEnAvanceDans } from './une-en-avance.mjs';
 
 const MARQUE = 'data-luvane-police';
 
@@ -74,4 +75,5 @@ export function prechargerPolices(dist = 'dist', env = process.env) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const n = prechargerPolices(process.argv[2] ?? 'dist');
   console.log(`index.html preloads ${n} typefaces`);
+  uneEnAvanceDans(process.argv[2] ?? 'dist');
 }
