@@ -57,3 +57,38 @@ test('the signed-in front page: its calls do not move once drawn, and each scree
   await page.getByRole('tab', { name: /QUI A GAGNÉ/ }).click();
   await expect(page).toHaveTitle('Qui a gagné · Luvane');
 });
+
+test('the signed-in front page’s feed and digest leave from the page’s start, once each', async ({ page }) => {
+  await seConnecterDemo(page);
+  await expect(page.getByText('Voir l’appel ›').first()).toBeVisible();
+  // What the page's own script left for the app, seen as it is set.
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    let valeur: unknown;
+    Object.defineProperty(w, '__luvaneUne', {
+      configurable: true,
+      get: () => valeur,
+      set: (v) => {
+        valeur = v;
+        w.__luvaneUneVu = Object.keys(v as object).sort();
+      },
+    });
+  });
+  const vus: string[] = [];
+  page.on('request', (r) => {
+    if (Number(new URL(r.url()).port) === API_PORT && r.method() === 'GET') vus.push(new URL(r.url()).pathname);
+  });
+  await page.reload();
+  await expect(page.getByText('Voir l’appel ›').first()).toBeVisible();
+  await expect(page.getByText('✦ VOTRE ÉDITION DU JOUR')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__luvaneUneVu)).toEqual([
+    'appels',
+    'digest',
+    'horodatage',
+  ]);
+  // Taken by the app: nothing left behind, and neither asked again.
+  expect(await page.evaluate(() => '__luvaneUne' in window)).toBe(false);
+  expect(vus.filter((p) => p === '/api/v1/feed/appels')).toHaveLength(1);
+  expect(vus.filter((p) => p === '/api/v1/alertes/digest')).toHaveLength(1);
+});

@@ -56,7 +56,8 @@ if (process.env.LUVANE_E2E_SKIP_EXPORT !== '1') {
     }
   }
   rmSync(dossierAutre, { recursive: true, force: true });
-  lancer('node', ['scripts/precharger-polices.mjs', 'dist']);
+  // With the build's API origin, as npm run export:web runs it: the early connection and requests.
+  lancer('node', ['scripts/precharger-polices.mjs', 'dist'], { EXPO_PUBLIC_API_ORIGIN: origine });
   // Last: the service worker lists the files as they are now.
   lancer('node', ['scripts/app-web.mjs', 'dist']);
 }
