@@ -9,6 +9,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { prechargerEcrans } from './precharger-ecrans.mjs';
 
 const MARQUE = 'data-luvane-police';
 
@@ -67,7 +68,7 @@ export function prechargerPolices(dist = 'dist', env = process.env) {
       : [];
   const tout = [...connexion, ...liens, ...script];
   if (tout.length === 0) return 0;
-  writeFileSync(index, html.replace('</head>', `${tout.join('\n')}\n  </head>`));
+  writeFileSync(index, prechargerEcrans(html.replace('</head>', `${tout.join('\n')}\n  </head>`), dist));
   return liens.length + siConnecte.length;
 }
 
