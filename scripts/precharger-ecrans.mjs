@@ -16,7 +16,7 @@ const MARQUE = 'data-luvane-ecrans';
 const CLE_SESSION = 'btp.session.v1';
 
 /** The chunks' module names: the export names each chunk after its module's file. */
-export const MODULES_CONNECTE = ['EcranUne', 'demarrage'];
+export const MODULES_CONNECTE = ['Onglets', 'EcranUne', 'demarrage'];
 
 const COMMUN = '__common';
 const DOSSIER_JS = ['_expo', 'static', 'js', 'web'];
