@@ -1,5 +1,6 @@
-// Cold loads in headless Chromium, side by side with a bare Expo Router app (one text screen,
-// the same export and static server): on a phone's mobile network (150 ms round trip,
+// Cold loads in headless Chromium, side by side with a bare Expo Router app (one tab layout and
+// one text screen, the same export and static server; the ratios are to it) and, for reference,
+// the same app without its tab layout: on a phone's mobile network (150 ms round trip,
 // 1.6 Mbit/s down, CPU slowed 4 times) and on a fast link. Luvane's figures are the time to the
 // welcome page's buttons (signed out) and to the signed-in front page's first call card; the bare
 // app's, the time to its text. Then Lighthouse's mobile audit of the same three pages.
@@ -12,12 +13,14 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 
 const racine = join(__dirname, '..');
-// Four ports from LUVANE_BENCH_PORTS on: API, auth, Luvane's pages, the bare app's.
+// Five ports from LUVANE_BENCH_PORTS on: API, auth, Luvane's pages, the bare app's, the bare app
+// without tabs'.
 const PORTS = Number(process.env.LUVANE_BENCH_PORTS ?? 3196);
 const PORT_API = PORTS;
 const PORT_AUTH = PORTS + 1;
 const PORT_LUVANE = PORTS + 2;
 const PORT_NU = PORTS + 3;
+const PORT_NU_SEUL = PORTS + 4;
 const FOIS = Number(process.env.LUVANE_BENCH_FOIS ?? 3);
 
 function exporter(cwd: string, sortie: string, env: Record<string, string> = {}) {
@@ -39,9 +42,13 @@ function exporter(cwd: string, sortie: string, env: Record<string, string> = {})
       });
 }
 
-/** A bare Expo Router app beside the project, on the project's own packages. */
-function appNue(dossier: string) {
-  mkdirSync(join(dossier, 'app'), { recursive: true });
+/**
+ * A bare Expo Router app beside the project, on the project's own packages: one text screen in a
+ * tab layout, or the text screen alone.
+ */
+function appNue(dossier: string, onglets: boolean) {
+  const ecrans = onglets ? join(dossier, 'app', '(tabs)') : join(dossier, 'app');
+  mkdirSync(ecrans, { recursive: true });
   symlinkSync(join(racine, 'node_modules'), join(dossier, 'node_modules'));
   writeFileSync(
     join(dossier, 'package.json'),
@@ -60,9 +67,14 @@ function appNue(dossier: string) {
     }),
   );
   writeFileSync(
-    join(dossier, 'app', 'index.tsx'),
+    join(ecrans, 'index.tsx'),
     "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Bonjour le chantier</Text>;\n}\n",
   );
+  if (onglets)
+    writeFileSync(
+      join(ecrans, '_layout.tsx'),
+      "import { Tabs } from 'expo-router';\nexport default function Onglets() {\n  return <Tabs />;\n}\n",
+    );
 }
 
 async function attendreApi(): Promise<void> {
@@ -162,6 +174,7 @@ async function audits(session: Awaited<ReturnType<BrowserContext['storageState']
     { nom: 'welcome (signed out)', url: `http://127.0.0.1:${PORT_LUVANE}/`, connecte: false },
     { nom: 'front page (signed in)', url: `http://127.0.0.1:${PORT_LUVANE}/`, connecte: true },
     { nom: 'bare app', url: `http://127.0.0.1:${PORT_NU}/`, connecte: false },
+    { nom: 'bare app without tabs', url: `http://127.0.0.1:${PORT_NU_SEUL}/`, connecte: false },
   ];
   const chromes: LaunchedChrome[] = [];
   try {
@@ -245,13 +258,17 @@ export async function chargements(): Promise<void> {
       EXPO_PUBLIC_AUTH_ORIGIN: `http://127.0.0.1:${PORT_AUTH}`,
     });
     const nu = join(travail, 'nue');
-    appNue(nu);
+    appNue(nu, true);
     exporter(nu, join(nu, 'dist'));
+    const nuSeul = join(travail, 'nue-seule');
+    appNue(nuSeul, false);
+    exporter(nuSeul, join(nuSeul, 'dist'));
     const { serveWeb } = (await import('../scripts/serve-web.mjs')) as {
       serveWeb: (o: { dir: string; port: number }) => Promise<Server>;
     };
     serveurs.push(await serveWeb({ dir: join(travail, 'luvane'), port: PORT_LUVANE }));
     serveurs.push(await serveWeb({ dir: join(nu, 'dist'), port: PORT_NU }));
+    serveurs.push(await serveWeb({ dir: join(nuSeul, 'dist'), port: PORT_NU_SEUL }));
     await attendreApi();
 
     // Sign the demo account in once, fast, and keep its stored session for the cold loads.
@@ -267,12 +284,13 @@ export async function chargements(): Promise<void> {
     await base.close();
 
     console.log(
-      `\nCold loads, median of ${FOIS} (Luvane: welcome's buttons signed out, first call card signed in; bare app: its text)`,
+      `\nCold loads, median of ${FOIS} (Luvane: welcome's buttons signed out, first call card signed in; bare apps: their text; ratios to the bare app with tabs)`,
     );
     for (const reseau of ['telephone', 'rapide'] as const) {
       const w: Mesure[] = [];
       const l: Mesure[] = [];
       const n: Mesure[] = [];
+      const s: Mesure[] = [];
       for (let i = 0; i < FOIS; i++) {
         const cw = await navigateur.newContext({ viewport: { width: 390, height: 844 } });
         w.push(await mesurer(cw, `http://127.0.0.1:${PORT_LUVANE}/`, 'Découvrir mes opportunités', reseau));
@@ -283,13 +301,20 @@ export async function chargements(): Promise<void> {
         const cn = await navigateur.newContext({ viewport: { width: 390, height: 844 } });
         n.push(await mesurer(cn, `http://127.0.0.1:${PORT_NU}/`, 'Bonjour le chantier', reseau));
         await cn.close();
+        const cs = await navigateur.newContext({ viewport: { width: 390, height: 844 } });
+        s.push(await mesurer(cs, `http://127.0.0.1:${PORT_NU_SEUL}/`, 'Bonjour le chantier', reseau));
+        await cs.close();
       }
       const nom = reseau === 'telephone' ? 'phone network' : 'fast link';
       const mw = mediane(w.map((m) => m.ms));
       const ml = mediane(l.map((m) => m.ms));
       const mn = mediane(n.map((m) => m.ms));
+      const ms = mediane(s.map((m) => m.ms));
       console.log(
         `${nom.padEnd(16)} welcome ${String(mw).padStart(6)} ms (${(mw / mn).toFixed(2)}×)   front page ${String(ml).padStart(6)} ms (${(ml / mn).toFixed(2)}×)   bare app ${String(mn).padStart(6)} ms`,
+      );
+      console.log(
+        `${''.padEnd(16)} bare app without tabs ${String(ms).padStart(6)} ms (welcome ${(mw / ms).toFixed(2)}×, front page ${(ml / ms).toFixed(2)}×)`,
       );
       console.log(
         `${''.padEnd(16)} API and auth requests before the welcome page showed: ${w.map((m) => m.appels).join(', ')}`,

@@ -1,5 +1,6 @@
 // What the first load asks for and shows: nothing of the API for a signed-out visitor, a French
 // page with a title per screen, the host's small files, and a front page that does not move.
+import PREMIERES from '../kit/polices-premieres.json';
 import { expect, seConnecterDemo, test } from './fixtures';
 import { API_PORT, AUTH_PORT } from './serveur';
 
@@ -27,6 +28,27 @@ test('a signed-out visitor of the welcome page sends no request to the API or th
   expect(await page.content()).toContain('Luvane a besoin de JavaScript pour s’afficher');
   await page.getByRole('button', { name: "J'ai déjà un compte" }).click();
   await expect(page).toHaveTitle('Se connecter · Luvane');
+});
+
+test('the welcome page draws in the faces index.html declares, with no font loader of its own', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Découvrir mes opportunités' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // expo-font's chunk is for a page that declares no face (the development server).
+  expect(scripts.filter((u) => u.includes('policesDeRepli'))).toEqual([]);
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const out: string[] = [];
+    document.fonts.forEach((f) => out.push(`${f.family.replace(/"/g, '')} ${f.status}`));
+    return { out, feuilleExpo: document.getElementById('expo-generated-fonts') !== null };
+  });
+  expect(faces.feuilleExpo).toBe(false);
+  for (const nom of PREMIERES.partout) expect(faces.out).toContain(`${nom} loaded`);
+  expect(new Set(faces.out.map((f) => f.split(' ')[0])).size).toBe(faces.out.length);
 });
 
 for (const { chemin, type, contient } of [

@@ -1,28 +1,25 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Font from 'expo-font';
+import { CHARGEMENT_POLICES } from '../kit/polices';
+import { fonts } from '../kit/theme';
 import { differe } from '../tests/utils';
 import { usePolices, type ChargementPolices } from './usePolices';
 
-jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: jest.fn(() => false) }));
-const loadAsync = Font.loadAsync as jest.Mock;
+jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()), isLoaded: jest.fn(() => false) }));
 
-const PREMIERES = { Inter_400Regular: 1, JetBrainsMono_400Regular: 2 };
-const SUITE = { Caveat_500Medium: 3 };
+const PREMIERES = ['Inter_400Regular', 'JetBrainsMono_400Regular'];
+const SUITE = ['Caveat_500Medium'];
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  loadAsync.mockReset();
-});
-
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 async function monter(borneMs: number | null) {
   const premieres = differe<void>();
   const suite = differe<void>();
-  loadAsync.mockImplementation((faces: object) => (faces === PREMIERES ? premieres.promesse : suite.promesse));
-  const chargement: ChargementPolices = { premieres: PREMIERES, suite: SUITE, borneMs };
+  const charger = jest.fn((noms: readonly string[]) => (noms === PREMIERES ? premieres.promesse : suite.promesse));
+  const chargement: ChargementPolices = { premieres: PREMIERES, suite: SUITE, borneMs, charger, chargees: () => false };
   const vue = await renderHook(() => usePolices(chargement));
-  return { vue, premieres };
+  return { vue, premieres, charger };
 }
 
 describe('usePolices', () => {
@@ -53,10 +50,32 @@ describe('usePolices', () => {
   });
 
   it('asks for the other faces only once the first ones have arrived', async () => {
-    const { premieres } = await monter(400);
+    const { premieres, charger } = await monter(400);
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(loadAsync.mock.calls.map(([f]) => f)).toEqual([PREMIERES]);
+    expect(charger.mock.calls.map(([f]) => f)).toEqual([PREMIERES]);
     await act(async () => premieres.resoudre());
-    expect(loadAsync.mock.calls.map(([f]) => f)).toEqual([PREMIERES, SUITE]);
+    expect(charger.mock.calls.map(([f]) => f)).toEqual([PREMIERES, SUITE]);
+  });
+
+  it('a loader that throws at once: drawn all the same', async () => {
+    const charger = jest.fn(() => {
+      throw new Error('pas de document');
+    });
+    const vue = await renderHook(() =>
+      usePolices({ premieres: PREMIERES, suite: [], borneMs: null, charger, chargees: () => false }),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(vue.result.current).toBe(true);
+  });
+});
+
+describe('the phones’ faces', () => {
+  it('are all eight TTF files under the splash screen, with no bound', async () => {
+    expect(CHARGEMENT_POLICES.borneMs).toBeNull();
+    expect(CHARGEMENT_POLICES.suite).toEqual([]);
+    await CHARGEMENT_POLICES.charger(CHARGEMENT_POLICES.premieres);
+    const faces = (Font.loadAsync as jest.Mock).mock.calls[0][0];
+    expect(Object.keys(faces).sort()).toEqual(Object.values(fonts).sort());
+    for (const source of Object.values(faces)) expect(source).toBeTruthy();
   });
 });

@@ -1,6 +1,5 @@
 // The typefaces' gate of the root layout: the first screen is drawn once its own faces are in,
 // or after a short bound when one is given; the other faces are asked for afterwards.
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import type { ChargementPolices } from '../kit/chargementPolices';
 
@@ -10,8 +9,8 @@ export type { ChargementPolices };
  * True once the first screen can be drawn. A face that fails to load, or comes after the bound,
  * falls back to the system's face until it arrives.
  */
-export function usePolices({ premieres, suite, borneMs }: ChargementPolices): boolean {
-  const [pret, setPret] = useState(() => Object.keys(premieres).every((nom) => Font.isLoaded(nom)));
+export function usePolices({ premieres, suite, borneMs, charger, chargees }: ChargementPolices): boolean {
+  const [pret, setPret] = useState(() => chargees(premieres));
 
   useEffect(() => {
     let vivant = true;
@@ -19,11 +18,13 @@ export function usePolices({ premieres, suite, borneMs }: ChargementPolices): bo
       if (vivant) setPret(true);
     };
     const minuteur = borneMs === null ? undefined : setTimeout(ouvrir, borneMs);
-    Font.loadAsync(premieres)
+    // A loader that throws at once counts as one that failed.
+    Promise.resolve()
+      .then(() => charger(premieres))
       .catch(() => undefined)
       .then(() => {
         ouvrir();
-        if (Object.keys(suite).length > 0) return Font.loadAsync(suite);
+        if (suite.length > 0) return charger(suite);
       })
       .catch(() => undefined);
     return () => {
@@ -31,7 +32,7 @@ export function usePolices({ premieres, suite, borneMs }: ChargementPolices): bo
       clearTimeout(minuteur);
     };
     // The faces are module constants: this runs once.
-  }, [premieres, suite, borneMs]);
+  }, [premieres, suite, borneMs, charger]);
 
   return pret;
 }

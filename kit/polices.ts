@@ -8,6 +8,7 @@ import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400R
 import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
 import { PlayfairDisplay_500Medium } from '@expo-google-fonts/playfair-display/500Medium';
 import { PlayfairDisplay_500Medium_Italic } from '@expo-google-fonts/playfair-display/500Medium_Italic';
+import * as Font from 'expo-font';
 import type { ChargementPolices } from './chargementPolices';
 
 export const POLICES = {
@@ -21,4 +22,10 @@ export const POLICES = {
   Caveat_500Medium,
 };
 
-export const CHARGEMENT_POLICES: ChargementPolices = { premieres: POLICES, suite: {}, borneMs: null };
+export const CHARGEMENT_POLICES: ChargementPolices = {
+  premieres: Object.keys(POLICES),
+  suite: [],
+  borneMs: null,
+  charger: (noms) => Font.loadAsync(Object.fromEntries(noms.map((nom) => [nom, POLICES[nom as keyof typeof POLICES]]))),
+  chargees: (noms) => noms.every((nom) => Font.isLoaded(nom)),
+};

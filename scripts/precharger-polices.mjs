@@ -9,6 +9,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { declarerPolices } from './declarer-polices.mjs';
 import { prechargerEcrans } from './precharger-ecrans.mjs';
 
 const MARQUE = 'data-luvane-police';
@@ -39,9 +40,11 @@ function origineApi(env) {
 
 export function prechargerPolices(dist = 'dist', env = process.env) {
   const index = join(dist, 'index.html');
-  const html = readFileSync(index, 'utf8')
+  let html = readFileSync(index, 'utf8')
     .replace(new RegExp(`\\s*<link [^>]*${MARQUE}[^>]*>`, 'g'), '')
     .replace(new RegExp(`\\s*<script ${MARQUE}>[\\s\\S]*?</script>`, 'g'), '');
+  html = declarerPolices(html, dist);
+  html = prechargerEcrans(html, dist);
   const api = origineApi(env);
   // The API is asked with custom headers, in CORS mode: the early connection must be one too.
   const connexion = api ? [`    <link rel="preconnect" href="${api}" crossorigin ${MARQUE} />`] : [];
@@ -67,8 +70,7 @@ export function prechargerPolices(dist = 'dist', env = process.env) {
         ]
       : [];
   const tout = [...connexion, ...liens, ...script];
-  if (tout.length === 0) return 0;
-  writeFileSync(index, prechargerEcrans(html.replace('</head>', `${tout.join('\n')}\n  </head>`), dist));
+  writeFileSync(index, tout.length === 0 ? html : html.replace('</head>', `${tout.join('\n')}\n  </head>`));
   return liens.length + siConnecte.length;
 }
 
