@@ -1,7 +1,5 @@
 // The start-up gate's decision: where a user belongs when the tab group is shown.
-import { demarrerEnvois } from './envois';
-import { fetchAndCacheProfil, loadProfil } from './profil';
-import { registerForPush } from './push';
+import { chargerDemarrage } from './lancement';
 import { currentSession, etatSession } from './session';
 import { CLE_SESSION, store } from './store';
 
@@ -15,14 +13,16 @@ export async function portailDemarrage({ push = true } = {}): Promise<Destinatio
   const session = await currentSession();
   // A session the service refused goes to the login page, which says it has ended.
   if (!session) return etatSession() === 'terminee' ? '/login' : '/welcome';
-  let profil = await loadProfil();
+  // The profile's readers come with the signed-in start (a chunk on the web, asked for at start).
+  const demarrage = await chargerDemarrage();
+  let profil = await demarrage.loadProfil();
   // Another phone may have changed the profile: the server's newer one is taken, in the
   // background when the phone has one to show now.
-  if (profil) void fetchAndCacheProfil();
-  else profil = await fetchAndCacheProfil();
+  if (profil) void demarrage.fetchAndCacheProfil();
+  else profil = await demarrage.fetchAndCacheProfil();
   if (!profil) return '/onboarding';
-  demarrerEnvois();
-  if (push) void registerForPush();
+  demarrage.demarrerEnvois();
+  if (push) void demarrage.registerForPush();
   return null;
 }
 

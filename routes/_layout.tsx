@@ -4,8 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
-import { demarrerEnvois } from '../core/envois';
-import { prechargerUne } from '../core/precharge';
+import { lancerDemarrage } from '../core/lancement';
 import { suivreSession } from '../core/session';
 import { useContraste } from '../hooks/useContraste';
 import { usePolices } from '../hooks/usePolices';
@@ -15,16 +14,10 @@ import { prechargerEcrans } from '../kit/ecranDiffere';
 import { CHARGEMENT_POLICES } from '../kit/polices';
 import { RegionPrincipale } from '../kit/regions';
 import { colors } from '../kit/theme';
-// Loaded for its side effect, the push handler (the session's listener comes with suivreSession).
-import '../core/push';
-// Loaded for its side effect too: the outbox's sender of saved searches, before the first send.
-import '../core/recherches';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-// The front page's feed leaves now, while the faces load, for a signed-in user.
-prechargerUne();
-// Changes left unsent by an earlier run go as soon as the server answers.
-demarrerEnvois();
+// The signed-in start: the front page's feed, the outbox, the push handler (core/lancement.ts).
+lancerDemarrage();
 
 export const unstable_settings = { initialRouteName: '(tabs)' };
 

@@ -10,6 +10,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { declarerPolices } from './declarer-polices.mjs';
+import { prechargerEcrans } from './precharger-ecrans.mjs';
 import { uneEnAvanceDans } from './une-en-avance.mjs';
 
 const MARQUE = 'data-luvane-police';
@@ -44,6 +45,7 @@ export function prechargerPolices(dist = 'dist', env = process.env) {
     .replace(new RegExp(`\\s*<link [^>]*${MARQUE}[^>]*>`, 'g'), '')
     .replace(new RegExp(`\\s*<script ${MARQUE}>[\\s\\S]*?</script>`, 'g'), '');
   html = declarerPolices(html, dist);
+  html = prechargerEcrans(html, dist);
   const api = origineApi(env);
   // The API is asked with custom headers, in CORS mode: the early connection must be one too.
   const connexion = api ? [`    <link rel="preconnect" href="${api}" crossorigin ${MARQUE} />`] : [];

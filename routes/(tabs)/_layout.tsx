@@ -1,33 +1,23 @@
 // The four tabs, and the start-up gate that sends a user to welcome or onboarding when needed.
-import { Tabs, useIsFocused, useNavigation, useRouter } from 'expo-router';
-// The library's own bar, wrapped in a navigation landmark; expo-router has no public path to it.
-import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
+// The navigator and its bar come from screens/onglets/Onglets.tsx, on the web a chunk asked for at
+// start when a session is stored: expo-router evaluates every layout at start, the welcome page's
+// too, and a signed-out visitor never draws the tabs.
+import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform } from 'react-native';
 import { portailDemarrage, sessionStockeePresente } from '../../core/portail';
 import { etatSession } from '../../core/session';
-import { useEtatSession } from '../../hooks/useSession';
-import { EtiquetteOnglet, Glyphe } from '../../kit/Glyphe';
-import { RegionNavigation, RegionPrincipale } from '../../kit/regions';
-import { ongletPresseDeNouveau } from '../../kit/remonter';
-import { Meta } from '../../kit/text';
-import { colors, rule, space } from '../../kit/theme';
+import { ecranDiffere } from '../../kit/ecranDiffere';
 
-const ONGLETS = [
-  { name: 'index', label: 'À LA UNE', glyphe: '◉' },
-  { name: 'attributions', label: 'QUI A GAGNÉ', glyphe: '▦' },
-  { name: 'revue', label: 'LA REVUE', glyphe: '❝' },
-  { name: 'recherche', label: 'RECHERCHE', glyphe: '○' },
-] as const;
+const Onglets = ecranDiffere(() => import('../../screens/onglets/Onglets'));
 
-/** Said while the access token cannot be renewed for the network: the session is kept. */
-function BandeauHorsLigne() {
-  const etat = useEtatSession();
-  if (etat !== 'hors-ligne') return null;
-  return (
-    <View style={styles.horsLigne} aria-live="polite">
-      <Meta color={colors.encre}>HORS CONNEXION — VOTRE SESSION EST GARDÉE</Meta>
-    </View>
+// Phones have it in their bundle; a browser with a stored session asks for it now.
+if (Platform.OS === 'web') {
+  sessionStockeePresente().then(
+    (oui) => {
+      if (oui) void Onglets.precharger();
+    },
+    () => undefined,
   );
 }
 
@@ -70,55 +60,6 @@ export default function TabsLayout() {
   }, [montre, navigation, router]);
 
   if (retenu || !stockee) return null;
-  return (
-    <Tabs
-      tabBar={(props) => (
-        <RegionNavigation>
-          <BandeauHorsLigne />
-          <BottomTabBar {...props} />
-        </RegionNavigation>
-      )}
-      screenLayout={({ children }) => <RegionPrincipale>{children}</RegionPrincipale>}
-      screenListeners={({ navigation: onglet, route }) => ({
-        // Read before the press changes anything: the tab pressed is the one shown.
-        tabPress: () => {
-          if (onglet.isFocused()) ongletPresseDeNouveau(route.name);
-        },
-      })}
-      screenOptions={{
-        headerShown: false,
-        sceneStyle: { backgroundColor: colors.papier },
-        tabBarActiveTintColor: colors.encre,
-        tabBarInactiveTintColor: colors.encre3,
-        tabBarStyle: {
-          backgroundColor: colors.papier,
-          borderTopWidth: rule.thin,
-          borderTopColor: colors.encre,
-          height: 64,
-        },
-      }}
-    >
-      {ONGLETS.map((o) => (
-        <Tabs.Screen
-          key={o.name}
-          name={o.name}
-          options={{
-            title: o.label,
-            tabBarLabel: ({ color }) => <EtiquetteOnglet color={color}>{o.label}</EtiquetteOnglet>,
-            tabBarIcon: ({ color }) => <Glyphe char={o.glyphe} color={color} />,
-          }}
-        />
-      ))}
-    </Tabs>
-  );
+  // The gate has decided; the navigator draws as soon as its chunk is in (the paper until then).
+  return <Onglets />;
 }
-
-const styles = StyleSheet.create({
-  horsLigne: {
-    paddingHorizontal: space.m,
-    paddingVertical: space.xs,
-    backgroundColor: colors.papier2,
-    borderTopWidth: rule.thin,
-    borderTopColor: colors.encre,
-  },
-});
