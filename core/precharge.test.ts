@@ -8,7 +8,7 @@ import { LIMITE_UNE } from '../contrat/regles';
 import { installerFakeFetch, type FakeFetch } from '../tests/utils';
 import { apiOrigin } from './config';
 import { CHEMIN_APPELS } from './content';
-import { appelsUne, digestUne, prechargerUne } from './precharge';
+import { appelsArrives, appelsUne, digestArrive, digestUne, prechargerUne } from './precharge';
 import { currentSession } from './session';
 import { CLE_PROFIL } from './store';
 import UNE from './une-en-avance.json';
@@ -117,6 +117,74 @@ async function pageEnvoie(profil: object, envoyer: typeof fetch = (...a) => fetc
 const precharge = { appelsUne, digestUne, prechargerUne };
 
 // The page's requests carry its token; the app's, with the session mocked away here, none.
+/** What `f` gives once it gives something, within a few turns of the event loop. */
+async function bientot<T>(f: () => T | null): Promise<T | null> {
+  for (let i = 0; i < 50; i++) {
+    const v = f();
+    if (v !== null) return v;
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  return null;
+}
+
+describe('the early answers once they are in', () => {
+  afterEach(async () => {
+    await Promise.allSettled([appelsUne(), digestUne()]);
+  });
+
+  const prises: {
+    nom: string;
+    arrivee: () => unknown;
+    prendre: () => Promise<unknown>;
+    chemin: string;
+    vu: unknown;
+  }[] = [
+    {
+      nom: 'feed',
+      arrivee: appelsArrives,
+      prendre: appelsUne,
+      chemin: 'GET /feed/appels',
+      vu: { items: [{ id: 'a1' }] },
+    },
+    { nom: 'digest', arrivee: digestArrive, prendre: digestUne, chemin: 'GET /alertes/digest', vu: { digest: null } },
+  ];
+
+  it.each(prises)(
+    'the $nom: nothing while it is on its way, then taken once, and asked anew after',
+    async ({ arrivee, prendre, chemin, vu }) => {
+      await AsyncStorage.setItem(CLE_PROFIL, JSON.stringify(PROFIL_COMPLET));
+      session({ access_token: 't' });
+      prechargerUne();
+      // Not in yet: left where it is, for the screen's own load to wait for.
+      expect(arrivee()).toBeNull();
+      await expect(bientot(arrivee)).resolves.toEqual(vu);
+      expect(arrivee()).toBeNull();
+      await prendre();
+      expect(net.vers(chemin)).toHaveLength(2);
+    },
+  );
+
+  it.each(prises)('the $nom failed early: nothing to draw, the failure is the screen’s load’s', async (p) => {
+    await AsyncStorage.setItem(CLE_PROFIL, JSON.stringify(PROFIL_COMPLET));
+    session({ access_token: 't' });
+    net.repondre(p.chemin, { status: 503, body: { error: 'indisponible' } });
+    prechargerUne();
+    await expect(bientot(() => (net.vers(p.chemin).length > 0 ? true : null))).resolves.toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.arrivee()).toBeNull();
+    await expect(p.prendre()).rejects.toThrow('API 503');
+    expect(net.vers(p.chemin)).toHaveLength(1);
+  });
+
+  it('sends nothing when nobody is signed in, and has nothing to draw', async () => {
+    session(null);
+    prechargerUne();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([appelsArrives(), digestArrive()]).toEqual([null, null]);
+    expect(net.requetes).toEqual([]);
+  });
+});
+
 const selon =
   (page: { status?: number; body?: unknown }, app: { status?: number; body?: unknown }) =>
   (req: { headers: Record<string, string> }) => (req.headers.authorization ? page : app);

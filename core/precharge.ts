@@ -9,9 +9,27 @@ import { loadProfil } from './profil';
 import { currentSession } from './session';
 import UNE from './une-en-avance.json';
 
-let enAvance: Promise<FeedEnvelope<Appel> | null> | null = null;
+/** An early request's pending answer, and the answer itself once it is in. */
+interface EnAvance<T> {
+  promesse: Promise<T | null>;
+  arrivee: T | null;
+}
+
+function enAvanceDe<T>(promesse: Promise<T | null>): EnAvance<T> {
+  const e: EnAvance<T> = { promesse, arrivee: null };
+  // The front page reports a failure; an answer nobody takes must not be an unhandled one.
+  promesse.then(
+    (v) => {
+      e.arrivee = v;
+    },
+    () => undefined,
+  );
+  return e;
+}
+
+let enAvance: EnAvance<FeedEnvelope<Appel>> | null = null;
 // Wrapped, so that "not sent" (null) differs from a digest that is null.
-let digestEnAvance: Promise<{ digest: Digest | null } | null> | null = null;
+let digestEnAvance: EnAvance<{ digest: Digest | null }> | null = null;
 
 /** One request index.html's script sent: the address it went to and its pending answer. */
 interface EnvoiPage {
@@ -62,18 +80,20 @@ function depuisPage(): void {
   const appels = envoiPage(o.appels);
   const digest = envoiPage(o.digest);
   if (appels) {
-    enAvance = (async () => {
-      const r = await reponsePage(appels, await cheminAppels(), lireAppels);
-      return r === 'repli' ? getAppels() : r;
-    })();
-    enAvance.catch(() => undefined);
+    enAvance = enAvanceDe(
+      (async () => {
+        const r = await reponsePage(appels, await cheminAppels(), lireAppels);
+        return r === 'repli' ? getAppels() : r;
+      })(),
+    );
   }
   if (digest) {
-    digestEnAvance = (async () => {
-      const r = await reponsePage(digest, CHEMIN_DIGEST, lireDigest);
-      return { digest: r === 'repli' ? await getDigest() : r };
-    })();
-    digestEnAvance.catch(() => undefined);
+    digestEnAvance = enAvanceDe(
+      (async () => {
+        const r = await reponsePage(digest, CHEMIN_DIGEST, lireDigest);
+        return { digest: r === 'repli' ? await getDigest() : r };
+      })(),
+    );
   }
 }
 
@@ -89,11 +109,8 @@ export function prechargerUne(): void {
     const [session, profil] = await Promise.all([currentSession().catch(() => null), loadProfil().catch(() => null)]);
     return session !== null && profil !== null;
   })();
-  enAvance = connecte.then((oui) => (oui ? getAppels() : null));
-  digestEnAvance = connecte.then(async (oui) => (oui ? { digest: await getDigest() } : null));
-  // The front page reports a failure; an answer nobody takes must not be an unhandled one.
-  enAvance.catch(() => undefined);
-  digestEnAvance.catch(() => undefined);
+  enAvance = enAvanceDe(connecte.then((oui) => (oui ? getAppels() : null)));
+  digestEnAvance = enAvanceDe(connecte.then(async (oui) => (oui ? { digest: await getDigest() } : null)));
 }
 
 /** The feed started early, the first time it is asked for; a new request otherwise. */
@@ -101,8 +118,21 @@ export async function appelsUne(): Promise<FeedEnvelope<Appel>> {
   depuisPage();
   const p = enAvance;
   enAvance = null;
-  const r = p ? await p : null;
+  const r = p ? await p.promesse : null;
   return r ?? getAppels();
+}
+
+/**
+ * The early feed's answer when it is in already, taken as `appelsUne` would take it; else null
+ * (not sent, not in yet, failed), and `appelsUne` then waits or asks as before. A front page that
+ * mounts after the answer draws it in its first pass instead of one pass later.
+ */
+export function appelsArrives(): FeedEnvelope<Appel> | null {
+  depuisPage();
+  const e = enAvance;
+  if (e === null || e.arrivee === null) return null;
+  enAvance = null;
+  return e.arrivee;
 }
 
 /** The digest started early, the first time it is asked for; a new request otherwise. */
@@ -110,6 +140,15 @@ export async function digestUne(): Promise<Digest | null> {
   depuisPage();
   const p = digestEnAvance;
   digestEnAvance = null;
-  const r = p ? await p : null;
+  const r = p ? await p.promesse : null;
   return r ? r.digest : getDigest();
+}
+
+/** The early digest when its answer is in already, taken as `digestUne` would take it; else null. */
+export function digestArrive(): { digest: Digest | null } | null {
+  depuisPage();
+  const e = digestEnAvance;
+  if (e === null || e.arrivee === null) return null;
+  digestEnAvance = null;
+  return e.arrivee;
 }

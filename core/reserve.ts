@@ -282,6 +282,11 @@ export async function fraisOuGarde<T>(
     if (garde === null || (options.convient && !options.convient(garde.valeur))) throw e;
     return { valeur: garde.valeur, depuis: garde.le };
   }
+  return frais(cle, valeur);
+}
+
+/** A fresh answer got without `fraisOuGarde` (sent early): kept, and told as its loads are. */
+export function frais<T>(cle: string, valeur: T): Lu<T> {
   // Keeping is not waited for: the screen draws the answer meanwhile.
   garder(cle, valeur).catch(() => undefined);
   if (enPanne) {

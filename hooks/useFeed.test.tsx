@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { DELAI_ESSAI_MS } from '../core/reserve';
+import { DELAI_ESSAI_MS, relire } from '../core/reserve';
 import { useBusy } from './useBusy';
 import { useFeed } from './useFeed';
 
@@ -56,6 +56,30 @@ describe('useFeed', () => {
     const { result } = await renderHook(() => useFeed<number>(() => Promise.reject(new Error(''))));
     await waitFor(() => expect(result.current.error).toBe('erreur'));
     expect(result.current.items).toBeNull();
+  });
+});
+
+describe('useFeed with an answer already in as it mounts', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it.each([
+    { name: 'in: drawn in the first pass, kept, and not asked again', arrivee: { items: ['tot'] }, charges: 0 },
+    { name: 'not in: the first load goes as before', arrivee: null, charges: 1 },
+  ])('$name', async ({ arrivee, charges }) => {
+    const charger = jest.fn(async () => ({ items: ['charge'] }));
+    const lue = jest.fn(() => arrivee);
+    const { result } = await renderHook(() => useFeed<string, { items: string[] }>(charger, 'une', { arrivee: lue }));
+    if (arrivee) expect(result.current.items).toEqual(['tot']);
+    await waitFor(() => expect(result.current.items).toEqual(arrivee ? ['tot'] : ['charge']));
+    await waitFor(async () => expect((await relire('une'))?.valeur).toEqual(arrivee ?? { items: ['charge'] }));
+    expect(result.current).toMatchObject({ error: null, depuis: null });
+    expect(charger).toHaveBeenCalledTimes(charges);
+    // Read at the first render only: taken once.
+    expect(lue).toHaveBeenCalledTimes(1);
+    // A refresh is a load of its own.
+    await act(() => result.current.rafraichir());
+    expect(result.current.items).toEqual(['charge']);
+    expect(charger).toHaveBeenCalledTimes(charges + 1);
   });
 });
 

@@ -1,7 +1,7 @@
 // The state of a feed screen: its items, its failure, its refresh, shared by every feed.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { suivreProfil } from '../core/profil';
-import { fraisOuGarde } from '../core/reserve';
+import { frais, fraisOuGarde } from '../core/reserve';
 import { enTranches } from './enTranches';
 import { useRetour } from './useRetour';
 
@@ -29,6 +29,11 @@ export interface OptionsFeed<R> {
    * again, such an answer would read as "nothing there" while the retry runs.
    */
   premierEchec?: () => R;
+  /**
+   * An answer that is in already as the screen mounts (sent early at start), or null: drawn in
+   * the first pass and taken for the first load, which is then not sent.
+   */
+  arrivee?: () => R | null;
 }
 
 export function messageDe(e: unknown): string {
@@ -54,7 +59,9 @@ export function useFeed<T, R extends { items: T[] }>(
   cle?: string,
   options: OptionsFeed<R> = {},
 ): EtatFeed<T, R> {
-  const [reponse, setReponse] = useState<R | null>(null);
+  // Read once, at the first render: it is taken from where it waited.
+  const [premiere] = useState(() => options.arrivee?.() ?? null);
+  const [reponse, setReponse] = useState<R | null>(premiere);
   const [depuis, setDepuis] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -91,13 +98,18 @@ export function useFeed<T, R extends { items: T[] }>(
     }
   }, [cle]);
 
+  const premierePrise = useRef(premiere !== null);
   useEffect(() => {
     monte.current = true;
-    void demander();
+    if (premierePrise.current && premiere !== null) {
+      premierePrise.current = false;
+      // Kept as a load's fresh answer would be.
+      if (cle) frais(cle, premiere);
+    } else void demander();
     return () => {
       monte.current = false;
     };
-  }, [demander]);
+  }, [demander, premiere, cle]);
 
   // The items carry marks of the profile (trades, distances): a new profile reads them again.
   useEffect(() => suivreProfil(() => void demander()), [demander]);

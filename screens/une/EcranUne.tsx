@@ -4,7 +4,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CarteAppel, libelleAppel, LigneAppel } from '../../cards/appel';
 import { cheminFiche } from '../../core/chemins';
-import { appelsUne } from '../../core/precharge';
+import type { Appel, FeedEnvelope } from '../../core/contract';
+import { appelsArrives, appelsUne } from '../../core/precharge';
 import { useFeed } from '../../hooks/useFeed';
 import { useHorloge } from '../../hooks/useHorloge';
 import { Garde } from '../../kit/Garde';
@@ -24,7 +25,9 @@ export default function ALaUne() {
 
 function Une() {
   const router = useRouter();
-  const { items, depuis, error, refreshing, rafraichir } = useFeed(appelsUne, 'une');
+  const { items, depuis, error, refreshing, rafraichir } = useFeed<Appel, FeedEnvelope<Appel>>(appelsUne, 'une', {
+    arrivee: appelsArrives,
+  });
   const [actif, setActif] = useState('tous');
   const { badge, digest, digestVu, recharger } = useEnteteUne(depuis);
 

@@ -4,8 +4,8 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getAlertes } from '../../core/content';
 import type { Digest } from '../../core/contract';
-import { digestUne } from '../../core/precharge';
-import { fraisOuGarde } from '../../core/reserve';
+import { digestArrive, digestUne } from '../../core/precharge';
+import { frais, fraisOuGarde } from '../../core/reserve';
 import { enTranches } from '../../hooks/enTranches';
 
 // The page below the masthead waits this long at most for the digest, which sits above the cards:
@@ -29,10 +29,14 @@ export interface EnteteUne {
  */
 export function useEnteteUne(depuis: string | null): EnteteUne {
   const [badge, setBadge] = useState(0);
-  const [digest, setDigest] = useState<Digest | null>(null);
+  // The early digest, when its answer is in as the page mounts: drawn in the first pass, with the
+  // page under it, and taken for the first load.
+  const [premier] = useState(digestArrive);
+  const [digest, setDigest] = useState<Digest | null>(premier?.digest ?? null);
   // The digest came from the phone's kept answers, not from the server now.
   const [digestGarde, setDigestGarde] = useState(false);
-  const [digestVu, setDigestVu] = useState(false);
+  const [digestVu, setDigestVu] = useState(premier !== null);
+  const premierPris = useRef(premier !== null);
 
   // The bell's count and the digest: asked again each time the page comes back into view (reads
   // made in the inbox show), with each load of the feed (a digest kept offline gives way to
@@ -77,11 +81,14 @@ export function useEnteteUne(depuis: string | null): EnteteUne {
 
   useEffect(() => {
     const d = demandes.current;
-    chargerDigest();
+    if (premierPris.current && premier !== null) {
+      premierPris.current = false;
+      frais('digest', premier.digest);
+    } else chargerDigest();
     return () => {
       d.digest += 1;
     };
-  }, [chargerDigest, depuis]);
+  }, [chargerDigest, depuis, premier]);
 
   // The calls sit below the digest: drawn before it answers, they would be pushed down. It is
   // waited for a moment at most.
