@@ -14,4 +14,9 @@ const reglages = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(reglages).digest('hex').slice(0, 16)}`;
 
+// index.html holds its preloads back until the bundle runs: core/avance.ts, the first module run,
+// lets them go.
+const avant = config.serializer.getModulesRunBeforeMainModule;
+config.serializer.getModulesRunBeforeMainModule = (entree) => [require.resolve('./core/avance.ts'), ...avant(entree)];
+
 module.exports = config;

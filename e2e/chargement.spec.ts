@@ -114,3 +114,27 @@ test('the signed-in front page’s feed and digest leave from the page’s start
   expect(vus.filter((p) => p === '/api/v1/feed/appels')).toHaveLength(1);
   expect(vus.filter((p) => p === '/api/v1/alertes/digest')).toHaveLength(1);
 });
+
+test('what index.html preloads waits for the entry, and each file comes once', async ({ page }) => {
+  await seConnecterDemo(page);
+  await expect(page.getByText('Voir l’appel ›').first()).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Voir l’appel ›').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const fichiers = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .map((e) => ({ nom: new URL(e.name).pathname, debut: e.startTime, fin: e.responseEnd })),
+  );
+  const entree = fichiers.filter((f) => /\/entry-[0-9a-f]+\.js$/.test(f.nom));
+  expect(entree).toHaveLength(1);
+  const prechargees = fichiers.filter(
+    (f) =>
+      /\/(Onglets|EcranUne|demarrage|__common)-[0-9a-f]+\.js$/.test(f.nom) ||
+      [...PREMIERES.partout, ...PREMIERES.connecte].some((n) => f.nom.includes(`/${n}.`)),
+  );
+  expect(prechargees.length).toBe(4 + PREMIERES.partout.length + PREMIERES.connecte.length);
+  for (const f of prechargees) expect(f.debut).toBeGreaterThanOrEqual(entree[0].fin);
+  expect(new Set(fichiers.map((f) => f.nom)).size).toBe(fichiers.length);
+});

@@ -1,4 +1,6 @@
 // Root of the navigation stack: holds the splash screen until the first screen's typefaces are in.
+// Also run before everything else by the bundler (metro.config.js), which wants it in the graph.
+import '../core/avance';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';

@@ -83,7 +83,8 @@ describe('the faces’ declarations', () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
     expect(regles(html).map(([nom]) => nom)).toEqual(NOMS);
     expect(html.match(/<style/g)).toHaveLength(1);
-    const prechargees = [...html.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]);
+    const faces = /<script data-luvane-police>[\s\S]*?var faces = (\[[^\]]*\]);/.exec(html)?.[1];
+    const prechargees = JSON.parse(faces ?? '[]') as string[];
     expect(prechargees.length).toBeGreaterThan(0);
     // A preload serves the rule only when both name the same address.
     for (const href of prechargees) expect(regles(html).map(([, src]) => src)).toContain(href);

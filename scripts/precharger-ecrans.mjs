@@ -5,10 +5,11 @@
 //   script wraps Metro's chunk loader, which fetches the shared file beside the chunk and runs the
 //   chunk's modules once both are in), preloaded when a session is stored;
 // - with a stored session, the chunks the signed-in front page draws with (its screen, the tab
-//   bar, the signed-in start) are asked for at once, beside the entry, instead of when the entry
-//   has run and asked for them.
+//   bar, the signed-in start) are asked for as soon as the entry has come (scripts/file-avance.mjs),
+//   while it runs, instead of when it has run and asked for them.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { ajoutLien } from './file-avance.mjs';
 
 const MARQUE = 'data-luvane-ecrans';
 
@@ -90,7 +91,7 @@ export function prechargerEcrans(html, dist) {
     `          return;`,
     `        }`,
     `        for (var href of ${JSON.stringify([...(commun === null ? [] : [commun]), ...liste])})`,
-    `          document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'preload', as: 'script', href: href }));`,
+    `          ${ajoutLien(`{ rel: 'preload', as: 'script', href: href }`)};`,
     `      })();`,
     `    </script>`,
   ];

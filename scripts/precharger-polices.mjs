@@ -1,8 +1,8 @@
-// After a web export: index.html asks for the first screen's typefaces at once, beside the
-// bundle, instead of when the bundle has run and mounted the root layout (the first screen waits
-// for them), and opens the connection to the API while the bundle downloads. The welcome page's
-// faces always; the front page's two others only when a session is stored (a signed-out visitor
-// lands on welcome), decided by a line of script before anything else loads. The auth client's
+// After a web export: index.html asks for the first screen's typefaces as soon as the bundle has
+// come (scripts/file-avance.mjs), instead of when it has run and mounted the root layout (the
+// first screen waits for them), and opens the connection to the API while the bundle downloads.
+// The welcome page's faces always; the front page's two others only when a session is stored (a
+// signed-out visitor lands on welcome), decided by a line of script before anything else loads. The auth client's
 // chunk is not among them: the first page's requests use the stored token, and the client comes
 // once the page has loaded.
 // Usage: node scripts/precharger-polices.mjs [dist]
@@ -10,6 +10,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { declarerPolices } from './declarer-polices.mjs';
+import { ajoutLien, fileAvance } from './file-avance.mjs';
 import { prechargerEcrans } from './precharger-ecrans.mjs';
 import { uneEnAvanceDans } from './une-en-avance.mjs';
 
@@ -44,6 +45,7 @@ export function prechargerPolices(dist = 'dist', env = process.env) {
   let html = readFileSync(index, 'utf8')
     .replace(new RegExp(`\\s*<link [^>]*${MARQUE}[^>]*>`, 'g'), '')
     .replace(new RegExp(`\\s*<script ${MARQUE}>[\\s\\S]*?</script>`, 'g'), '');
+  html = fileAvance(html);
   html = declarerPolices(html, dist);
   html = prechargerEcrans(html, dist);
   const api = origineApi(env);
@@ -52,27 +54,27 @@ export function prechargerPolices(dist = 'dist', env = process.env) {
   const url = (f) => `/${relative(dist, f).split(sep).join('/')}`;
   const polices = fichiers(dist, '.woff2').sort();
   const de = (noms) => polices.filter((f) => noms.some((nom) => basename(f).startsWith(`${nom}.`))).map(url);
-  // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches twice.
-  const liens = de(PARTOUT).map(
-    (u) => `    <link rel="preload" href="${u}" as="font" type="font/woff2" crossorigin ${MARQUE} />`,
-  );
+  const partout = de(PARTOUT);
   const siConnecte = de(CONNECTE);
+  // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches twice.
+  const lien = `{ rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href: href }`;
   const script =
-    siConnecte.length > 0
+    partout.length + siConnecte.length > 0
       ? [
           `    <script ${MARQUE}>`,
-          `      try {`,
-          `        if (localStorage.getItem(${JSON.stringify(CLE_SESSION)}) !== null) {`,
-          `          for (const href of ${JSON.stringify(siConnecte)})`,
-          `            document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href }));`,
-          `        }`,
-          `      } catch {}`,
+          `      (function () {`,
+          `        var faces = ${JSON.stringify(partout)};`,
+          `        try {`,
+          `          if (localStorage.getItem(${JSON.stringify(CLE_SESSION)}) !== null) faces = faces.concat(${JSON.stringify(siConnecte)});`,
+          `        } catch (e) {}`,
+          `        for (var href of faces) ${ajoutLien(lien)};`,
+          `      })();`,
           `    </script>`,
         ]
       : [];
-  const tout = [...connexion, ...liens, ...script];
+  const tout = [...connexion, ...script];
   writeFileSync(index, tout.length === 0 ? html : html.replace('</head>', `${tout.join('\n')}\n  </head>`));
-  return liens.length + siConnecte.length;
+  return partout.length + siConnecte.length;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

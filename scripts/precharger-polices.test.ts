@@ -31,32 +31,69 @@ function exporter(env: Record<string, string>, fois = 1) {
 
 const liens = (html: string) => [...html.matchAll(/<link [^>]*>/g)].map((m) => m[0]);
 
+/**
+ * The page's queue and faces scripts run as a browser would run them, in order: the links they
+ * asked for, and the queue's two ways out (the bundle's first statement, the parse's end).
+ */
+function page(html: string, session: string | null) {
+  const ajoutes: Record<string, string>[] = [];
+  const ecouteurs: Record<string, () => void> = {};
+  const fenetre: Record<string, unknown> = {
+    localStorage: { getItem: (k: string) => (k === 'btp.session.v1' ? session : null) },
+    document: { head: { appendChild: (l: Record<string, string>) => ajoutes.push(l) }, createElement: () => ({}) },
+    addEventListener: (nom: string, f: () => void) => (ecouteurs[nom] = f),
+  };
+  fenetre.globalThis = fenetre;
+  for (const [, code] of html.matchAll(/<script data-luvane-(?:avance|police)>([\s\S]*?)<\/script>/g))
+    runInNewContext(code, fenetre);
+  const file = fenetre.__luvaneAvance as { partir: () => void; ajouter: (l: object) => void };
+  return { ajoutes, file, finDuParse: () => ecouteurs.DOMContentLoaded?.() };
+}
+
 describe('the preload step', () => {
-  it('asks early for the welcome page’s faces only, once even when run twice', () => {
+  it('writes its tags once even when run twice: no face asked for by a tag of its own', () => {
     const html = exporter({}, 2);
-    expect(liens(html)).toEqual([
-      '<link rel="preload" href="/assets/fonts/PlayfairDisplay_500Medium.4e5f.woff2" as="font" type="font/woff2" crossorigin data-luvane-police />',
-    ]);
-    expect(html.match(/<script/g)).toHaveLength(1);
+    expect(liens(html).filter((l) => l.includes('preload'))).toEqual([]);
+    expect(html.match(/<script data-luvane-avance>/g)).toHaveLength(1);
+    expect(html.match(/<script data-luvane-police>/g)).toHaveLength(1);
+    // The queue comes first: the scripts after it put their links on it.
+    expect(html.indexOf('data-luvane-avance')).toBeLessThan(html.indexOf('<script data-luvane-police>'));
   });
 
   it.each([
     {
-      name: 'a stored session: the front page’s other faces, not the auth client (it waits for the load)',
-      session: '{}',
-      attendu: ['/assets/fonts/Inter_400Regular.0a1b.woff2'],
+      name: 'no session: the welcome page’s faces only',
+      session: null,
+      attendu: ['/assets/fonts/PlayfairDisplay_500Medium.4e5f.woff2'],
     },
-    { name: 'no session: nothing more', session: null, attendu: [] },
-  ])('$name', ({ session, attendu }) => {
-    const html = exporter({});
-    const code = /<script data-luvane-police>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
-    const ajoutes: Record<string, string>[] = [];
-    runInNewContext(code, {
-      localStorage: { getItem: (k: string) => (k === 'btp.session.v1' ? session : null) },
-      document: { head: { appendChild: (l: Record<string, string>) => ajoutes.push(l) }, createElement: () => ({}) },
-    });
+    {
+      name: 'a stored session: the front page’s other faces too, not the auth client (it waits for the load)',
+      session: '{}',
+      attendu: ['/assets/fonts/PlayfairDisplay_500Medium.4e5f.woff2', '/assets/fonts/Inter_400Regular.0a1b.woff2'],
+    },
+  ])('$name, held back until the bundle runs', ({ session, attendu }) => {
+    const { ajoutes, file, finDuParse } = page(exporter({}), session);
+    expect(ajoutes).toEqual([]);
+    file.partir();
     expect(ajoutes.map((l) => l.href)).toEqual(attendu);
     for (const l of ajoutes) expect(l).toMatchObject({ rel: 'preload', as: 'font', crossOrigin: 'anonymous' });
+    // Let go once only: the parse's end asks for nothing again.
+    finDuParse();
+    file.partir();
+    expect(ajoutes).toHaveLength(attendu.length);
+  });
+
+  it('a bundle that never lets them go: they go when the page is parsed', () => {
+    const { ajoutes, finDuParse } = page(exporter({}), null);
+    finDuParse();
+    expect(ajoutes.map((l) => l.href)).toEqual(['/assets/fonts/PlayfairDisplay_500Medium.4e5f.woff2']);
+  });
+
+  it('a link queued once the queue has gone is asked for at once', () => {
+    const { ajoutes, file } = page(exporter({}), null);
+    file.partir();
+    file.ajouter({ rel: 'preload', href: '/tard.js' });
+    expect(ajoutes.map((l) => l.href)).toEqual(['/assets/fonts/PlayfairDisplay_500Medium.4e5f.woff2', '/tard.js']);
   });
 
   it.each([
