@@ -138,3 +138,67 @@ test('what index.html preloads waits for the entry, and each file comes once', a
   for (const f of prechargees) expect(f.debut).toBeGreaterThanOrEqual(entree[0].fin);
   expect(new Set(fichiers.map((f) => f.nom)).size).toBe(fichiers.length);
 });
+
+for (const viewport of [
+  { width: 195, height: 422 },
+  { width: 390, height: 844 },
+]) {
+  test(`the signed-in front page hardly moves on a cold load at ${viewport.width}×${viewport.height}`, async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    await seConnecterDemo(page);
+    await expect(page.getByText('Voir l’appel ›').first()).toBeVisible();
+    // A context of its own: nothing cached, no worker, only the stored session.
+    const froid = await browser.newContext({
+      baseURL,
+      viewport,
+      locale: 'fr-FR',
+      timezoneId: 'Europe/Paris',
+      storageState: await page.context().storageState(),
+    });
+    const erreurs: string[] = [];
+    try {
+      const p = await froid.newPage();
+      p.on('pageerror', (e) => erreurs.push(e.message));
+      // Every shift from the page's first frame on, with what moved, for a failure to name it.
+      await p.addInitScript(() => {
+        const w = window as unknown as { __luvaneDecalages: { valeur: number; quoi: string[] }[] };
+        w.__luvaneDecalages = [];
+        new PerformanceObserver((liste) => {
+          for (const e of liste.getEntries() as unknown as {
+            value: number;
+            hadRecentInput: boolean;
+            sources: { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+          }[]) {
+            if (e.hadRecentInput) continue;
+            w.__luvaneDecalages.push({
+              valeur: e.value,
+              quoi: e.sources.map(
+                (s) =>
+                  `${s.node?.nodeName ?? '?'} «${(s.node?.textContent ?? '').trim().slice(0, 30)}» y ${s.previousRect.y} → ${s.currentRect.y}, h ${s.previousRect.height} → ${s.currentRect.height}`,
+              ),
+            });
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await p.goto('/');
+      await expect(p.getByText('Voir l’appel ›').first()).toBeAttached();
+      await expect(p.getByText('✦ VOTRE ÉDITION DU JOUR')).toBeVisible();
+      await expect(p.getByRole('button', { name: '↻ ACTUALISER' })).toBeVisible();
+      await p.waitForLoadState('networkidle');
+      // The faces are in and the frames after them drawn: nothing left to move the page.
+      const decalages = await p.evaluate(async () => {
+        await document.fonts.ready;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return (window as unknown as { __luvaneDecalages: { valeur: number; quoi: string[] }[] }).__luvaneDecalages;
+      });
+      const total = decalages.reduce((s, d) => s + d.valeur, 0);
+      expect(total, JSON.stringify(decalages, null, 1)).toBeLessThanOrEqual(0.02);
+    } finally {
+      await froid.close();
+    }
+    expect(erreurs).toEqual([]);
+  });
+}

@@ -20,6 +20,11 @@ export type ListeFeedProps<T extends { id: string }> = Omit<
   depuis?: string | null;
   /** The tab the list is on: pressed again, it brings the list back to the top. */
   onglet: string;
+  /**
+   * false: no refresh button yet. A page that draws its top in two steps (the front page waits
+   * for its digest) would otherwise push the button down once the rest comes.
+   */
+  actualiser?: boolean;
 };
 
 export function ListeFeed<T extends { id: string }>({
@@ -27,6 +32,7 @@ export function ListeFeed<T extends { id: string }>({
   onRefresh,
   depuis,
   onglet,
+  actualiser = true,
   ...liste
 }: ListeFeedProps<T>) {
   const insets = useSafeAreaInsets();
@@ -39,7 +45,7 @@ export function ListeFeed<T extends { id: string }>({
       <View>
         {depuis ? <HorsConnexion depuis={depuis} /> : null}
         {isValidElement(tete) ? tete : tete ? createElement(tete) : null}
-        {web ? <Actualiser refreshing={refreshing} onRefresh={onRefresh} /> : null}
+        {web && actualiser ? <Actualiser refreshing={refreshing} onRefresh={onRefresh} /> : null}
       </View>
     ) : (
       tete

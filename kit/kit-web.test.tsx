@@ -9,11 +9,15 @@ import { Formulaire } from './Formulaire';
 import { Masthead } from './furniture';
 import { Glyphe } from './Glyphe';
 import { LienCarte } from './LienCarte';
+import { ListeFeed } from './ListeFeed';
 import { RegionNavigation, RegionPrincipale } from './regions';
 import { H1, H2, H3, Kicker } from './text';
 
 // Hoisted above the imports: the kit is drawn by react-native-web here.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('react-native-safe-area-context', () => ({
+  useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
+}));
 
 // The browser build of react-dom/server pulls in MessageChannel, which Jest's Node lacks.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -144,6 +148,27 @@ describe('on the web', () => {
     expect(renderToStaticMarkup(<Actualiser refreshing onRefresh={() => {}} />)).toMatch(
       /aria-busy="true".*ACTUALISATION…/,
     );
+  });
+
+  it.each([
+    { name: 'by default', actualiser: undefined, bouton: true },
+    { name: 'once the page’s top is complete', actualiser: true, bouton: true },
+    // Drawn before the rest of the top, it would be pushed down when that comes.
+    { name: 'not while the page’s top waits', actualiser: false, bouton: false },
+  ])('a feed list has its refresh button $name', ({ actualiser, bouton }) => {
+    const html = renderToStaticMarkup(
+      <ListeFeed
+        onglet="index"
+        data={[{ id: 'a' }]}
+        renderItem={() => null}
+        ListHeaderComponent={<H1>Titre</H1>}
+        refreshing={false}
+        onRefresh={() => {}}
+        actualiser={actualiser}
+      />,
+    );
+    expect(html).toContain('>Titre<');
+    expect(html.includes('↻ ACTUALISER')).toBe(bouton);
   });
 
   it('sign-in fields sit in a form with their autocomplete hints and a button that shows the password', () => {

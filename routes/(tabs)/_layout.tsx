@@ -8,14 +8,16 @@ import { Platform } from 'react-native';
 import { portailDemarrage, sessionStockeePresente } from '../../core/portail';
 import { etatSession } from '../../core/session';
 import { ecranDiffere } from '../../kit/ecranDiffere';
+import ALaUne from './index';
 
 const Onglets = ecranDiffere(() => import('../../screens/onglets/Onglets'));
 
-// Phones have it in their bundle; a browser with a stored session asks for it now.
+// Phones have them in their bundle; a browser with a stored session asks now for the navigator
+// and the front page, so that both draw together once the gate has decided.
 if (Platform.OS === 'web') {
   sessionStockeePresente().then(
     (oui) => {
-      if (oui) void Onglets.precharger();
+      if (oui) for (const ecran of [Onglets, ALaUne]) void ecran.precharger();
     },
     () => undefined,
   );

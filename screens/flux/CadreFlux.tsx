@@ -30,7 +30,7 @@ export interface CadreFluxProps<T extends { id: string }> {
   /** The star beside the bell, to the followed list, where the feed has one. */
   onSuivis?: () => void;
   onReglages: () => void;
-  /** false: nothing yet under the masthead (the front page waits a moment for its digest). */
+  /** false: nothing yet under the masthead, the refresh button neither (the front page waits a moment for its digest). */
   pret?: boolean;
   /** Between the masthead and the count line (the front page's digest). */
   haut?: ReactNode;
@@ -105,6 +105,7 @@ export function CadreFlux<T extends { id: string }>(p: CadreFluxProps<T>) {
       ListEmptyComponent={etat}
       refreshing={p.refreshing}
       onRefresh={p.onRafraichir}
+      actualiser={pret}
       depuis={p.depuis}
       renderItem={({ item, index }) => {
         const une = index === 0 && avecUne;
