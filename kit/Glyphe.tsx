@@ -39,6 +39,8 @@ export function EtiquetteOnglet({ color, children }: { color: ColorValue; childr
         style={[
           styles.etiquette,
           { color, fontSize: taille, letterSpacing: (ESPACEMENT * taille) / TAILLE, lineHeight: taille + 4 },
+          // Until the tab's width is known its size is a guess: drawn, it broke a word for a frame.
+          largeur === null && styles.enAttente,
         ]}
       >
         {children}
@@ -52,4 +54,5 @@ const styles = StyleSheet.create({
   // 14, as the meta style: at 12 the line clamp cut the accent of a capital ("GAGNÉ").
   cadre: { alignSelf: 'stretch' },
   etiquette: { fontFamily: fonts.mono, textAlign: 'center' },
+  enAttente: { opacity: 0 },
 });
