@@ -116,7 +116,6 @@ async function pageEnvoie(profil: object, envoyer: typeof fetch = (...a) => fetc
 
 const precharge = { appelsUne, digestUne, prechargerUne };
 
-// The page's requests carry its token; the app's, with the session mocked away here, none.
 /** What `f` gives once it gives something, within a few turns of the event loop. */
 async function bientot<T>(f: () => T | null): Promise<T | null> {
   for (let i = 0; i < 50; i++) {
@@ -185,6 +184,7 @@ describe('the early answers once they are in', () => {
   });
 });
 
+// The page's requests carry its token; the app's, with the session mocked away here, none.
 const selon =
   (page: { status?: number; body?: unknown }, app: { status?: number; body?: unknown }) =>
   (req: { headers: Record<string, string> }) => (req.headers.authorization ? page : app);
