@@ -10,11 +10,12 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ajoutLien } from './file-avance.mjs';
+import { UNE } from './une-en-avance.mjs';
 
 const MARQUE = 'data-luvane-ecrans';
 
-// The session's key in the app's store (core/store.ts).
-const CLE_SESSION = 'btp.session.v1';
+// The session's key in the app's store, as the app reads it (core/une-en-avance.json).
+const CLE_SESSION = UNE.cles.session;
 
 /** The chunks' module names: the export names each chunk after its module's file. */
 export const MODULES_CONNECTE = ['Onglets', 'EcranUne', 'demarrage'];

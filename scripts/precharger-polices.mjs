@@ -12,12 +12,12 @@ import { fileURLToPath } from 'node:url';
 import { declarerPolices } from './declarer-polices.mjs';
 import { ajoutLien, fileAvance } from './file-avance.mjs';
 import { prechargerEcrans } from './precharger-ecrans.mjs';
-import { uneEnAvanceDans } from './une-en-avance.mjs';
+import { UNE, uneEnAvance } from './une-en-avance.mjs';
 
 const MARQUE = 'data-luvane-police';
 
-// The session's key in the app's store (core/store.ts).
-const CLE_SESSION = 'btp.session.v1';
+// The session's key in the app's store, as the app reads it (core/une-en-avance.json).
+const CLE_SESSION = UNE.cles.session;
 
 function fichiers(dossier, ext) {
   return readdirSync(dossier).flatMap((f) => {
@@ -73,12 +73,12 @@ export function prechargerPolices(dist = 'dist', env = process.env) {
         ]
       : [];
   const tout = [...connexion, ...script];
-  writeFileSync(index, tout.length === 0 ? html : html.replace('</head>', `${tout.join('\n')}\n  </head>`));
+  const page = tout.length === 0 ? html : html.replace('</head>', `${tout.join('\n')}\n  </head>`);
+  writeFileSync(index, uneEnAvance(page, env));
   return partout.length + siConnecte.length;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const n = prechargerPolices(process.argv[2] ?? 'dist');
   console.log(`index.html preloads ${n} typefaces`);
-  uneEnAvanceDans(process.argv[2] ?? 'dist');
 }

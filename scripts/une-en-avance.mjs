@@ -3,7 +3,7 @@
 // the stored session, device keys and profile as the app stores them on the web, signs as the app
 // signs (WebCrypto), and leaves the pending answers on `window` for the app to take
 // (core/precharge.ts). Anything missing or odd and it sends nothing: the app then asks itself.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -113,10 +113,4 @@ export function uneEnAvance(html, env = process.env) {
   const base = baseApi(env);
   if (base === null) return sans;
   return sans.replace('</head>', `    <script ${MARQUE}>\n${sourceUne(base)}\n    </script>\n  </head>`);
-}
-
-/** The step on an export's folder. */
-export function uneEnAvanceDans(dist = 'dist', env = process.env) {
-  const index = join(dist, 'index.html');
-  writeFileSync(index, uneEnAvance(readFileSync(index, 'utf8'), env));
 }
